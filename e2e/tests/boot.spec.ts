@@ -1,0 +1,67 @@
+import { expect, test } from '../support/fixtures';
+
+test.describe('start of the client', () => {
+  test('shows the home route in the primary colour with a clean console', async ({
+    page,
+    consoleErrors,
+  }) => {
+    await page.goto('/');
+    const title = page.locator('page-home ion-title');
+    await expect(title).toHaveText('Quevira');
+    await expect(page).toHaveURL(/#\/home$/);
+    await expect(page.locator('page-home ion-toolbar')).toHaveClass(/ion-color-primary/);
+    const primary = await page.evaluate(() =>
+      getComputedStyle(document.documentElement).getPropertyValue('--ion-color-primary').trim(),
+    );
+    expect(primary).toBe('#2ec9fd');
+    await expect(page.locator('qv-loader svg')).toHaveCount(0);
+    expect(consoleErrors).toEqual([]);
+  });
+
+  test('shows the loader while the start is pending', async ({ page, consoleErrors }) => {
+    let release: () => void = () => undefined;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    await page.route('**/config.json', async (route) => {
+      await held;
+      await route.continue();
+    });
+    await page.goto('/');
+    const loader = page.getByRole('progressbar', { name: 'Loading' });
+    await expect(loader).toBeVisible();
+    await expect(loader.locator('animateMotion')).toHaveAttribute(
+      'path',
+      'M50,0 Q100,25 100,75 L100,200',
+    );
+    release();
+    await expect(page.locator('page-home ion-title')).toHaveText('Quevira');
+    await expect(loader).toHaveCount(0);
+    expect(consoleErrors).toEqual([]);
+  });
+
+  test('says why it cannot start when config.json is broken', async ({ page, consoleErrors }) => {
+    await page.route('**/config.json', (route) =>
+      route.fulfill({ contentType: 'application/json', body: '{"DEMO": true}' }),
+    );
+    await page.goto('/');
+    const alert = page.getByRole('alert');
+    await expect(alert.getByRole('heading')).toHaveText('Quevira cannot start');
+    await expect(alert).toContainText('BASE_URL is missing');
+    expect(consoleErrors).toEqual([expect.stringContaining('BASE_URL is missing')]);
+  });
+
+  test('offers an installable manifest', async ({ request }) => {
+    const manifest = await (await request.get('/manifest.webmanifest')).json();
+    expect(manifest).toMatchObject({
+      name: 'Quevira',
+      short_name: 'Quevira',
+      start_url: 'index.html',
+      display: 'standalone',
+      background_color: '#2ec9fd',
+      theme_color: '#ffffff',
+      icons: [{ sizes: '512x512', type: 'image/png' }],
+      related_applications: [{ platform: 'itunes' }],
+    });
+    const icon = await request.get(manifest.icons[0].src);
+    expect(icon.headers()['content-type']).toBe('image/png');
+  });
+});
