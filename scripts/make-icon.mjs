@@ -16,7 +16,8 @@ for (let y = 0; y < SIZE; y++) {
   const row = Buffer.alloc(1 + SIZE * 3); // filter byte 0, then RGB
   for (let x = 0; x < SIZE; x++) {
     const shape = shapes.find(
-      (s) => x >= s.x * scale && x < (s.x + s.w) * scale && y >= s.y * scale && y < (s.y + s.h) * scale,
+      (s) =>
+        x >= s.x * scale && x < (s.x + s.w) * scale && y >= s.y * scale && y < (s.y + s.h) * scale,
     );
     row.set(shape ? shape.rgb : background, 1 + x * 3);
   }

@@ -15,7 +15,9 @@ export function chromiumPath(): string {
       // not on PATH under this name
     }
   }
-  throw new Error('Chromium was not found: install it (apt-get install chromium) or set CHROME_PATH');
+  throw new Error(
+    'Chromium was not found: install it (apt-get install chromium) or set CHROME_PATH',
+  );
 }
 
 /** Keeps Chromium off the network: this machine's closed network refuses its background calls. */

@@ -16,6 +16,8 @@ try {
   // One plain line that scripts and people read: where to open the client.
   console.log(`Quevira gateway listening on ${address}`);
 } catch (error) {
-  console.error(`The gateway could not start: ${error instanceof Error ? error.message : String(error)}`);
+  console.error(
+    `The gateway could not start: ${error instanceof Error ? error.message : String(error)}`,
+  );
   process.exit(1);
 }

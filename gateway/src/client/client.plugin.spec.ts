@@ -17,7 +17,10 @@ async function start(overrides: Partial<GatewayOptions> = {}, withClient = true)
   const clientDir = join(folder, 'client');
   mkdirSync(clientDir);
   if (withClient) {
-    writeFileSync(join(clientDir, 'index.html'), `<!doctype html><title>Quevira</title>${' '.repeat(2000)}`);
+    writeFileSync(
+      join(clientDir, 'index.html'),
+      `<!doctype html><title>Quevira</title>${' '.repeat(2000)}`,
+    );
     writeFileSync(join(clientDir, 'main-ABCD1234.js'), 'console.log(1)');
   }
   app = await buildGateway({

@@ -89,11 +89,17 @@ describe('loadEnvironment', () => {
     const fetchFn = fakeFetch({ body: JSON.stringify({ BASE_URL: BASE }) });
     const env = await loadEnvironment(fetchFn, false);
     expect(env.APP_BOOKING_URL).toBe(`${BASE}/appbooking`);
-    expect(fetchFn).toHaveBeenCalledWith('config.json', expect.objectContaining({ cache: 'no-cache' }));
+    expect(fetchFn).toHaveBeenCalledWith(
+      'config.json',
+      expect.objectContaining({ cache: 'no-cache' }),
+    );
   });
 
   it.each([
-    { reply: new TypeError('Failed to fetch'), says: 'config.json could not be read (Failed to fetch)' },
+    {
+      reply: new TypeError('Failed to fetch'),
+      says: 'config.json could not be read (Failed to fetch)',
+    },
     { reply: { status: 404 }, says: 'config.json could not be read (HTTP 404)' },
     { reply: { body: '{"BASE_URL": ' }, says: 'config.json is not valid JSON' },
     { reply: { body: '' }, says: 'config.json is not valid JSON' },

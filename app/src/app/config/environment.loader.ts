@@ -75,7 +75,10 @@ const CHECKS: Partial<Record<EnvironmentKey, Check>> = {
   YOUTUBE: optional(webAddress),
   STORE_IOS_ID: optional(pattern(/^\d+$/, 'decimal digits')),
   STORE_ANDROID_URL: optional(
-    pattern(/^market:\/\/details\?id=[A-Za-z][\w]*(\.[A-Za-z][\w]*)+$/, 'a "market://details?id=" link'),
+    pattern(
+      /^market:\/\/details\?id=[A-Za-z][\w]*(\.[A-Za-z][\w]*)+$/,
+      'a "market://details?id=" link',
+    ),
   ),
   VAPID_PUBLIC_KEY: optional(pattern(/^[A-Za-z0-9_-]{87}$/, '87 base64url characters')),
   GOOGLE_MAP_KEY: optional(pattern(/^[A-Za-z0-9_-]{39}$/, '39 letters, digits, "-" or "_"')),
