@@ -1,6 +1,6 @@
 import { fileURLToPath } from 'node:url';
 
-/** How one gateway process is set up; tests build these directly. */
+/** How one gateway process is set up; tests build these with gatewayOptions(). */
 export interface GatewayOptions {
   /** Folder of the gateway's records; created when missing. */
   dataDir: string;
@@ -13,8 +13,22 @@ export interface GatewayOptions {
   publicUrl?: string;
   /** Deployment values handed to the client in config.json besides BASE_URL. */
   clientSettings: Record<string, unknown>;
-  /** Log requests (off in tests). */
+  /** Log warnings and failures (off in tests). */
   logger: boolean;
+  /** Life of an access token, in milliseconds. */
+  tokenLifetimeMs: number;
+  /** Life of a refresh token, in milliseconds. */
+  refreshLifetimeMs: number;
+  /** Client creations allowed per remote address within clientCreationWindowMs. */
+  clientCreationLimit: number;
+  clientCreationWindowMs: number;
+  /** Lowest native app versions still served, published in the version files. */
+  minVersionAndroid: string;
+  minVersionIos: string;
+  /** The /dev routes: clock, version markers, injected faults. */
+  dev: boolean;
+  /** Folder of the seed data loaded into an empty database. */
+  seedDir: string;
 }
 
 export const DEFAULT_PORT = 8100;
@@ -33,7 +47,42 @@ export const DEMO_CLIENT_SETTINGS: Record<string, unknown> = {
   STORE_ANDROID_URL: 'market://details?id=com.quevira.client',
 };
 
-/** Reads the process settings: PORT, QV_DATA_DIR, QV_CLIENT_DIR, QV_PUBLIC_URL. */
+/** The defaults, with the given values over them. */
+export function gatewayOptions(overrides: Partial<GatewayOptions> = {}): GatewayOptions {
+  return {
+    dataDir: here('../data'),
+    clientDir: here('../../app/dist/web/browser'),
+    clientSettings: DEMO_CLIENT_SETTINGS,
+    logger: true,
+    tokenLifetimeMs: 60 * 60 * 1000,
+    refreshLifetimeMs: 30 * 24 * 60 * 60 * 1000,
+    clientCreationLimit: 30,
+    clientCreationWindowMs: 60 * 1000,
+    minVersionAndroid: '9.3.0',
+    minVersionIos: '9.3.0',
+    dev: true,
+    seedDir: here('../seed'),
+    ...overrides,
+  };
+}
+
+function positiveInt(env: NodeJS.ProcessEnv, key: string): number | undefined {
+  const text = env[key];
+  if (text === undefined || text === '') return undefined;
+  const value = Number(text);
+  if (!Number.isInteger(value) || value <= 0)
+    throw new Error(`${key} must be a whole number above 0`);
+  return value;
+}
+
+function version(env: NodeJS.ProcessEnv, key: string): string | undefined {
+  const text = env[key];
+  if (text === undefined || text === '') return undefined;
+  if (!/^\d+(\.\d+)*$/.test(text)) throw new Error(`${key} must be a version such as 9.3.0`);
+  return text;
+}
+
+/** Reads the process settings (the README lists them). */
 export function settingsFromEnv(env: NodeJS.ProcessEnv): { port: number; options: GatewayOptions } {
   const port = env['PORT'] === undefined || env['PORT'] === '' ? DEFAULT_PORT : Number(env['PORT']);
   if (!Number.isInteger(port) || port < 0 || port > 65535) {
@@ -43,14 +92,17 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv): { port: number; options
   if (publicUrl !== undefined && !/^https?:\/\/[^/?#]+$/.test(publicUrl)) {
     throw new Error(`QV_PUBLIC_URL must be an origin such as https://queue.example.com`);
   }
-  return {
-    port,
-    options: {
-      dataDir: env['QV_DATA_DIR'] || here('../data'),
-      clientDir: env['QV_CLIENT_DIR'] || here('../../app/dist/web/browser'),
-      publicUrl,
-      clientSettings: DEMO_CLIENT_SETTINGS,
-      logger: env['QV_LOG'] !== 'off',
-    },
+  const given: Partial<GatewayOptions> = {
+    dataDir: env['QV_DATA_DIR'] || undefined,
+    clientDir: env['QV_CLIENT_DIR'] || undefined,
+    publicUrl,
+    logger: env['QV_LOG'] !== 'off',
+    tokenLifetimeMs: positiveInt(env, 'QV_TOKEN_LIFETIME_MS'),
+    clientCreationLimit: positiveInt(env, 'QV_CLIENT_CREATION_LIMIT'),
+    minVersionAndroid: version(env, 'QV_MIN_VERSION_ANDROID'),
+    minVersionIos: version(env, 'QV_MIN_VERSION_IOS'),
+    dev: env['QV_DEV'] !== 'off',
   };
+  const defined = Object.fromEntries(Object.entries(given).filter(([, v]) => v !== undefined));
+  return { port, options: gatewayOptions(defined) };
 }

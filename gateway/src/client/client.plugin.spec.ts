@@ -7,7 +7,7 @@ import type { FastifyInstance } from 'fastify';
 import { afterEach, describe, expect, it } from 'vitest';
 
 import { buildGateway } from '../server';
-import type { GatewayOptions } from '../settings';
+import { type GatewayOptions, gatewayOptions } from '../settings';
 
 let folder: string;
 let app: FastifyInstance;
@@ -23,13 +23,15 @@ async function start(overrides: Partial<GatewayOptions> = {}, withClient = true)
     );
     writeFileSync(join(clientDir, 'main-ABCD1234.js'), 'console.log(1)');
   }
-  app = await buildGateway({
-    dataDir: join(folder, 'data'),
-    clientDir,
-    clientSettings: { STORE_IOS_ID: '42' },
-    logger: false,
-    ...overrides,
-  });
+  app = await buildGateway(
+    gatewayOptions({
+      dataDir: join(folder, 'data'),
+      clientDir,
+      clientSettings: { STORE_IOS_ID: '42' },
+      logger: false,
+      ...overrides,
+    }),
+  );
 }
 
 afterEach(async () => {

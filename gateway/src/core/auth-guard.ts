@@ -1,0 +1,39 @@
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+
+import type { Clock } from './clock';
+import { forbidden, unauthorized } from './errors';
+import { hashToken } from './ids';
+import type { Store } from './store';
+
+declare module 'fastify' {
+  interface FastifyRequest {
+    /** The client whose bearer token came with the request; set by requireClient. */
+    clientId: string;
+  }
+}
+
+/**
+ * Makes every route of the calling plugin need a valid bearer token, and refuses a path whose
+ * clientId parameter names another client than the token's (403).
+ */
+export function requireClient(app: FastifyInstance, store: Store, clock: Clock): void {
+  const findToken = store.prepare<[string], { client_id: string; expires_at: number }>(
+    `SELECT client_id, expires_at FROM tokens WHERE token_hash = ? AND kind = 'access'`,
+  );
+  app.decorateRequest('clientId', '');
+  app.addHook('onRequest', async (request: FastifyRequest) => {
+    const header = request.headers.authorization ?? '';
+    const match = /^Bearer ([A-Za-z0-9_-]{20,200})$/.exec(header);
+    if (!match?.[1]) throw unauthorized();
+    const token = findToken.get(hashToken(match[1]));
+    if (!token || token.expires_at <= clock.now())
+      throw unauthorized('The access token is unknown or expired');
+    request.clientId = token.client_id;
+  });
+  // Runs after the parameters are parsed and validated.
+  app.addHook('preHandler', async (request: FastifyRequest) => {
+    const params = request.params as Record<string, unknown> | undefined;
+    if (params && 'clientId' in params && params['clientId'] !== request.clientId)
+      throw forbidden();
+  });
+}

@@ -1,0 +1,30 @@
+import type { FastifyInstance } from 'fastify';
+
+import type { GatewayContext } from '../core/context';
+
+const versionFile = {
+  querystring: {
+    type: 'object',
+    // The client adds a random counter so that no cache answers for us.
+    properties: { counter: { type: 'integer', minimum: 0, maximum: 1000 } },
+  },
+  response: {
+    200: {
+      type: 'object',
+      required: ['minVersion'],
+      properties: { minVersion: { type: 'string' } },
+    },
+  },
+} as const;
+
+/** The minimum native app versions, one file per store; read by the app at every start. */
+export async function versionsPlugin(app: FastifyInstance, { settings }: GatewayContext) {
+  const serve =
+    (minVersion: string) =>
+    async (_request: unknown, reply: { header(k: string, v: string): void }) => {
+      reply.header('cache-control', 'no-store');
+      return { minVersion };
+    };
+  app.get('/android_update.json', { schema: versionFile }, serve(settings.minVersionAndroid));
+  app.get('/ios_update.json', { schema: versionFile }, serve(settings.minVersionIos));
+}
