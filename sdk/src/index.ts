@@ -1,0 +1,18 @@
+export {
+  AVAILABILITY_TYPE,
+  type AvailabilityType,
+  QVTimeslotHandle,
+  TICKET_STATE,
+  TICKET_TYPE,
+  type TicketState,
+  type TicketType,
+  VIEW_PICKER_TYPE,
+  VIEW_TYPE,
+  type ViewPickerType,
+  type ViewType,
+} from './enums';
+export { date, dates, DEFAULT_DATE_PATTERN, DEFAULT_HOUR_PATTERN, getEndTimeOfDay } from './dates';
+export { type Language, languageOf, SUPPORTED_LOCALES, type SupportedLocale } from './locales';
+export { prettifyTimeleft, prettifyTimeleftIntervals } from './timeleft';
+export { type PrettyTimeslot, type TimeslotInput } from './timeslot';
+export { getLocalTranslateValue, type LocalizedText } from './translate';
