@@ -16,3 +16,6 @@ export { type Language, languageOf, SUPPORTED_LOCALES, type SupportedLocale } fr
 export { prettifyTimeleft, prettifyTimeleftIntervals } from './timeleft';
 export { type PrettyTimeslot, type TimeslotInput } from './timeslot';
 export { getLocalTranslateValue, type LocalizedText } from './translate';
+export { type FetchFn, isSdkFailure, type SdkFailure } from './http';
+export { QVWebSDK, SDK_TIMEOUT_MS } from './qv-web-sdk';
+export type * from './records';

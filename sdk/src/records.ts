@@ -1,0 +1,77 @@
+import type { LocalizedText } from './translate';
+
+export interface Category {
+  categoryId: string;
+  name: LocalizedText;
+  /** Tickets in progress a user may hold in the category; -1: no limit. */
+  nbMaxTickets: number;
+}
+
+export interface SubPlace {
+  subPlaceId: string;
+  name: LocalizedText;
+  categories?: Category[];
+}
+
+export interface Place {
+  placeId: string;
+  name: LocalizedText;
+  address: string;
+  city: string;
+  timezone: string;
+  /** Longitude, then latitude, in decimal degrees. */
+  pos: [number, number];
+  /** Metres from the position asked for (0 without a position). */
+  distance: number;
+  distanceInKm: number;
+  /** "850 m", "12.4 km"; empty without a position. */
+  distancePosToPlace: string;
+  subPlaces?: SubPlace[];
+  categories?: Category[];
+  [field: string]: unknown;
+}
+
+export interface TicketPositionCount {
+  nbPeople: number;
+  nbTickets: number;
+}
+
+export interface Ticket {
+  ticketId: string;
+  queueId: string;
+  placeId: string;
+  clientId: string;
+  state: number;
+  label: string;
+  pos: number;
+  position?: { global: TicketPositionCount; endpoint: TicketPositionCount };
+  bookedFor: number;
+  estimatedFor: number;
+  groupSize: number;
+  endpoint?: { name: string };
+  appointmentType: string;
+  doneAt?: number;
+  data: { rate?: { onRankingAt: number; stars: number; comment: string } } & Record<
+    string,
+    unknown
+  >;
+  [field: string]: unknown;
+}
+
+/** The session the password grant returns; `exp` is in milliseconds since the epoch. */
+export interface AuthToken {
+  access_token: string;
+  token_type: string;
+  refresh_token: string;
+  exp: number;
+  expires_in: number;
+}
+
+/** An answer to one extra question of a queue, as the booking sends it. */
+export type ExtendedAttributeAnswer = Record<string, unknown>;
+
+export interface PlacesFilter {
+  lat: number;
+  lng: number;
+  trainingPlaces?: boolean;
+}
