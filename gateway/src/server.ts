@@ -3,6 +3,7 @@ import { mkdirSync } from 'node:fs';
 import fastifyCompress from '@fastify/compress';
 import Fastify, { type FastifyInstance } from 'fastify';
 
+import { adminPlugin } from './admin/admin.plugin';
 import { authPlugin } from './auth/auth.plugin';
 import { clientPlugin } from './client/client.plugin';
 import { Clock } from './core/clock';
@@ -13,6 +14,7 @@ import { devPlugin } from './dev/dev.plugin';
 import { FaultTable, installFaults } from './dev/faults';
 import { docsPlugin } from './docs/docs.plugin';
 import { versionsPlugin } from './docs/versions.plugin';
+import { loadSeed } from './places/seed';
 import type { GatewayOptions } from './settings';
 
 declare module 'fastify' {
@@ -25,7 +27,11 @@ declare module 'fastify' {
 /** Builds the gateway without listening, so tests can drive it with inject(). */
 export async function buildGateway(settings: GatewayOptions): Promise<FastifyInstance> {
   mkdirSync(settings.dataDir, { recursive: true });
-  const context: GatewayContext = { store: openStore(settings.dataDir), clock: new Clock(), settings };
+  const context: GatewayContext = {
+    store: openStore(settings.dataDir),
+    clock: new Clock(),
+    settings,
+  };
   const app = Fastify({
     // Warnings and failures only: one line per request would drown the console.
     logger: settings.logger
@@ -55,6 +61,9 @@ export async function buildGateway(settings: GatewayOptions): Promise<FastifyIns
   // Served compressed: the client's first load is what phones on slow networks wait for.
   await app.register(fastifyCompress, { global: true, encodings: ['br', 'gzip'] });
   await app.register(authPlugin, { prefix: '/appauth/api/v2', ...context });
+  // After the auth schema: seeded walk-in tickets refer to the clients table.
+  loadSeed(context.store, settings.seedDir, context.clock.now());
+  await app.register(adminPlugin, { prefix: '/appadmin/api/v1', ...context });
   await app.register(docsPlugin, { prefix: '/appadmin/docs', ...context });
   await app.register(versionsPlugin, context);
   if (settings.dev) await app.register(devPlugin, { prefix: '/dev', ...context, faults });

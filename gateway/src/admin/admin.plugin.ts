@@ -1,0 +1,113 @@
+import type { FastifyInstance } from 'fastify';
+
+import { requireClient } from '../core/auth-guard';
+import type { GatewayContext } from '../core/context';
+import { notFound } from '../core/errors';
+import type { Position } from '../places/geo';
+import { isEligible } from '../queues/eligibility';
+import type { Queue, QueueDefinition } from '../queues/queue.types';
+import {
+  completeQueueSchema,
+  idListSchema,
+  idSchema,
+  positionQuerySchema,
+  refusals,
+} from '../queues/queue.schema';
+import { QueueStore } from '../queues/queues.store';
+
+interface PositionQuery {
+  'q[lat]': number;
+  'q[lng]': number;
+  lang: string;
+}
+
+const positionOf = (query: PositionQuery): Position => ({
+  lat: query['q[lat]'],
+  lng: query['q[lng]'],
+});
+
+/** The queue as the complete endpoints send it, with its eligibility for the position asked. */
+const complete = (def: QueueDefinition, position: Position): Queue & { eligibility: boolean } => ({
+  ...def.queue,
+  eligibility: isEligible(def, position),
+});
+
+/**
+ * The administration service: complete queue descriptions and eligibility. Names go out in
+ * every locale the queue has, whatever `lang` asks ("*" is what the client sends).
+ */
+export async function adminPlugin(app: FastifyInstance, { store, clock }: GatewayContext) {
+  requireClient(app, store, clock);
+  const queues = new QueueStore(store);
+
+  app.get<{ Params: { placeId: string }; Querystring: PositionQuery }>(
+    '/places/:placeId/queues/complete',
+    {
+      schema: {
+        params: { type: 'object', required: ['placeId'], properties: { placeId: idSchema } },
+        querystring: positionQuerySchema,
+        response: { 200: { type: 'array', items: completeQueueSchema }, ...refusals },
+      },
+    },
+    async (request) => {
+      const list = queues.queuesOfPlace(request.params.placeId);
+      if (!list) throw notFound('No place has this id', 'PLACE_NOT_FOUND');
+      const position = positionOf(request.query);
+      return list.map((def) => complete(def, position));
+    },
+  );
+
+  app.get<{ Params: { queueId: string }; Querystring: PositionQuery }>(
+    '/queues/:queueId/complete',
+    {
+      schema: {
+        params: { type: 'object', required: ['queueId'], properties: { queueId: idSchema } },
+        querystring: positionQuerySchema,
+        response: { 200: completeQueueSchema, ...refusals },
+      },
+    },
+    async (request) => {
+      const def = queues.queue(request.params.queueId);
+      if (!def) throw notFound('No queue has this id', 'QUEUE_NOT_FOUND');
+      return complete(def, positionOf(request.query));
+    },
+  );
+
+  app.post<{ Body: { queuesId: string[]; lat: number; lng: number } }>(
+    '/queues/eligibility',
+    {
+      schema: {
+        body: {
+          type: 'object',
+          required: ['queuesId', 'lat', 'lng'],
+          additionalProperties: false,
+          properties: {
+            queuesId: idListSchema,
+            lat: { type: 'number', minimum: -90, maximum: 90 },
+            lng: { type: 'number', minimum: -180, maximum: 180 },
+          },
+        },
+        response: {
+          200: {
+            type: 'array',
+            items: {
+              type: 'object',
+              required: ['queueId', 'eligibility'],
+              properties: { queueId: { type: 'string' }, eligibility: { type: 'boolean' } },
+            },
+          },
+          ...refusals,
+        },
+      },
+    },
+    async (request) => {
+      const { queuesId, lat, lng } = request.body;
+      // One entry per id, in the order sent: the client matches the reply by position.
+      return queuesId.map((queueId) => {
+        const def = queues.queue(queueId);
+        if (!def) throw notFound(`No queue has the id ${queueId}`, 'QUEUE_NOT_FOUND');
+        return { queueId, eligibility: isEligible(def, { lat, lng }) };
+      });
+    },
+  );
+}

@@ -1,0 +1,109 @@
+import { createHash } from 'node:crypto';
+
+import { type Store, ensureSchema } from '../core/store';
+import { type Position, distanceKm, formatDistance, positionIsSet } from './geo';
+import type { Place, PlaceRecord } from './place.types';
+
+/**
+ * Places and their queues. A queue row keeps the client's record apart from what only the gateway
+ * reads (timetable, counters, distance rule), so the record goes out as it was stored.
+ */
+export function placesSchema(store: Store): void {
+  ensureSchema(store, {
+    'places-1': `
+      CREATE TABLE places (
+        place_id TEXT PRIMARY KEY,
+        record TEXT NOT NULL,
+        version INTEGER NOT NULL DEFAULT 1
+      );
+      CREATE TABLE queues (
+        queue_id TEXT PRIMARY KEY,
+        place_id TEXT NOT NULL REFERENCES places (place_id),
+        sort_order INTEGER NOT NULL,
+        record TEXT NOT NULL,
+        timetable TEXT NOT NULL,
+        service TEXT NOT NULL,
+        max_distance_km REAL
+      );
+      CREATE INDEX queues_by_place ON queues (place_id, sort_order);
+    `,
+  });
+}
+
+/** Reads places in the client's shape; the SDK's place routes build on it. */
+export class PlaceStore {
+  private readonly all;
+  private readonly one;
+  private readonly queueRecords;
+  private readonly bump;
+
+  constructor(store: Store) {
+    placesSchema(store);
+    this.all = store.prepare<[], { record: string }>('SELECT record FROM places');
+    this.one = store.prepare<[string], { record: string; version: number }>(
+      'SELECT record, version FROM places WHERE place_id = ?',
+    );
+    this.queueRecords = store.prepare<[string], { record: string }>(
+      'SELECT record FROM queues WHERE place_id = ? ORDER BY queue_id',
+    );
+    this.bump = store.prepare<[string]>(
+      'UPDATE places SET version = version + 1 WHERE place_id = ?',
+    );
+  }
+
+  /** Every place, nearest first when a position is given, else in name order (en_US, fr_FR). */
+  listPlaces(position?: Position): Place[] {
+    const places = this.all.all().map((row) => withDistance(parseRecord(row.record), position));
+    return places.sort((a, b) =>
+      positionIsSet(position) && a.distance !== b.distance
+        ? a.distance - b.distance
+        : sortName(a).localeCompare(sortName(b)),
+    );
+  }
+
+  getPlace(placeId: string, position?: Position): Place | undefined {
+    const row = this.one.get(placeId);
+    return row ? withDistance(parseRecord(row.record), position) : undefined;
+  }
+
+  /**
+   * Version markers of the known places among the ids (unknown ones are left out, so a client
+   * drops what it cached for them). A marker changes when the place, one of its queues or its
+   * version counter changes.
+   */
+  versionMarkers(placeIds: string[]): Record<string, string> {
+    const markers: Record<string, string> = {};
+    for (const placeId of placeIds) {
+      const row = this.one.get(placeId);
+      if (!row) continue;
+      const hash = createHash('sha256').update(`${row.version}\n${row.record}`);
+      for (const queue of this.queueRecords.all(placeId)) hash.update(`\n${queue.record}`);
+      markers[placeId] = hash.digest('hex').slice(0, 16);
+    }
+    return markers;
+  }
+
+  /** Marks the place as changed; false when it is unknown. */
+  bumpVersion(placeId: string): boolean {
+    return this.bump.run(placeId).changes === 1;
+  }
+}
+
+const parseRecord = (text: string): PlaceRecord => JSON.parse(text) as PlaceRecord;
+
+const sortName = (place: PlaceRecord): string =>
+  place.name['en_US'] ?? place.name['fr_FR'] ?? Object.values(place.name)[0] ?? '';
+
+function withDistance(place: PlaceRecord, position: Position | undefined): Place {
+  if (!positionIsSet(position)) {
+    return { ...place, distance: 0, distanceInKm: 0, distancePosToPlace: '' };
+  }
+  const [lng, lat] = place.pos;
+  const km = distanceKm(position, { lat, lng });
+  return {
+    ...place,
+    distance: Math.round(km * 1000),
+    distanceInKm: Math.round(km * 1000) / 1000,
+    distancePosToPlace: formatDistance(km),
+  };
+}

@@ -1,0 +1,195 @@
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
+
+import { newId } from '../core/ids';
+import type { Store } from '../core/store';
+import type {
+  EligibilityRule,
+  Queue,
+  QueueConfig,
+  Service,
+  Timetable,
+} from '../queues/queue.types';
+import { VIEW_TYPES } from '../queues/queue.types';
+import { checkOpeningHours } from '../queues/timetable';
+import { ticketsSchema } from '../tickets/tickets.schema';
+import type { PlaceRecord } from './place.types';
+import { placesSchema } from './places.store';
+
+/** A queue of queues.json: the client's record with a partial config, and the gateway's rules. */
+interface SeedQueue extends Omit<Queue, 'config'> {
+  config: Partial<QueueConfig> & Pick<QueueConfig, 'viewType'>;
+  timetable: Timetable;
+  service: Service;
+  eligibility?: EligibilityRule;
+}
+
+/** A walk-in ticket of tickets.json, taken `minutesAgo` before the seed is loaded. */
+interface SeedTicket {
+  queueId: string;
+  people: number;
+  state: number;
+  minutesAgo: number;
+}
+
+/** What a queue's config holds when the seed leaves a field out. */
+export const DEFAULT_CONFIG: Omit<QueueConfig, 'viewType'> = {
+  appointmentTypes: [{ translationId: 'default', duration: 10, durationPerPerson: 0 }],
+  translations: [],
+  groupLimit: 1,
+  groupDefault: 1,
+  groupSizeMin: 1,
+  showDescriptionPage: false,
+  extendedAttributes: {},
+  viewPickerDelay: 0,
+  reloadInterval: 60000,
+  bookDelay: 0,
+  securityMargin: 0,
+  maxBookingDelay: 7 * 24 * 60 * 60 * 1000,
+  nameRequested: 0,
+  phoneRequested: 0,
+  favoritePhoneCountries: [],
+  showTicketPopup: false,
+  cancelEnabled: true,
+  reportEnabled: false,
+};
+
+const ID = /^[0-9a-f]{24}$/;
+
+const readJson = (dir: string, name: string): unknown =>
+  JSON.parse(readFileSync(join(dir, name), 'utf8'));
+
+function asList<T>(value: unknown, name: string): T[] {
+  if (!Array.isArray(value)) throw new Error(`seed ${name} must hold a JSON list`);
+  return value as T[];
+}
+
+function checkZone(zone: string, where: string): void {
+  try {
+    new Intl.DateTimeFormat('en-US', { timeZone: zone });
+  } catch {
+    throw new Error(`${where}: unknown time zone ${zone}`);
+  }
+}
+
+/**
+ * Checks the references between the seed files, so a broken seed stops the start with the
+ * record at fault rather than serving a queue the client cannot place.
+ */
+function checkSeed(places: PlaceRecord[], queues: SeedQueue[], tickets: SeedTicket[]): void {
+  const seen = new Set<string>();
+  const unique = (id: string, where: string) => {
+    if (!ID.test(id)) throw new Error(`${where}: ${id} is not 24 hexadecimal digits`);
+    if (seen.has(id)) throw new Error(`${where}: ${id} is used twice`);
+    seen.add(id);
+  };
+  const groupsOf = new Map<string, { subPlaces: Set<string>; categories: Set<string> }>();
+  for (const place of places) {
+    unique(place.placeId, 'place');
+    checkZone(place.timezone, `place ${place.placeId}`);
+    const groups = { subPlaces: new Set<string>(), categories: new Set<string>() };
+    for (const category of place.categories ?? []) {
+      unique(category.categoryId, `place ${place.placeId} category`);
+      groups.categories.add(category.categoryId);
+    }
+    for (const sub of place.subPlaces ?? []) {
+      unique(sub.subPlaceId, `place ${place.placeId} sub-place`);
+      groups.subPlaces.add(sub.subPlaceId);
+      for (const category of sub.categories ?? []) {
+        unique(category.categoryId, `sub-place ${sub.subPlaceId} category`);
+        groups.categories.add(category.categoryId);
+      }
+    }
+    groupsOf.set(place.placeId, groups);
+  }
+  for (const queue of queues) {
+    const where = `queue ${queue.queueId}`;
+    unique(queue.queueId, 'queue');
+    const groups = groupsOf.get(queue.placeId);
+    if (!groups) throw new Error(`${where}: unknown place ${queue.placeId}`);
+    if (queue.subPlaceId && !groups.subPlaces.has(queue.subPlaceId))
+      throw new Error(`${where}: sub-place ${queue.subPlaceId} is not its place's`);
+    if (queue.categoryId && !groups.categories.has(queue.categoryId))
+      throw new Error(`${where}: category ${queue.categoryId} is not its place's`);
+    if (!VIEW_TYPES.includes(queue.config.viewType))
+      throw new Error(`${where}: unknown view type ${queue.config.viewType}`);
+    if (queue.service.endpoints.length === 0 || queue.service.slotMinutes < 1)
+      throw new Error(`${where}: needs at least one endpoint and a slot of a minute or more`);
+    checkOpeningHours(Object.values(queue.timetable.weekly).flat(), where);
+    checkOpeningHours(Object.values(queue.timetable.exceptions ?? {}).flat(), where);
+  }
+  const queueIds = new Set(queues.map((q) => q.queueId));
+  for (const ticket of tickets) {
+    if (!queueIds.has(ticket.queueId)) throw new Error(`ticket: unknown queue ${ticket.queueId}`);
+  }
+}
+
+/** The seed queue's client record, with every config field present. */
+function queueRecord(seed: SeedQueue): Queue {
+  const record: Queue = {
+    queueId: seed.queueId,
+    placeId: seed.placeId,
+    name: seed.name,
+    order: seed.order,
+    config: { ...DEFAULT_CONFIG, ...seed.config },
+  };
+  if (seed.categoryId) record.categoryId = seed.categoryId;
+  if (seed.subPlaceId) record.subPlaceId = seed.subPlaceId;
+  return record;
+}
+
+/**
+ * Fills an empty database with the places, queues and walk-in tickets of the seed folder; does
+ * nothing once any place exists, so a restart keeps what the database holds.
+ */
+export function loadSeed(store: Store, seedDir: string, now: number): boolean {
+  placesSchema(store);
+  ticketsSchema(store);
+  if (store.prepare('SELECT 1 FROM places LIMIT 1').get()) return false;
+
+  const places = asList<PlaceRecord>(readJson(seedDir, 'places.json'), 'places.json');
+  const queues = asList<SeedQueue>(readJson(seedDir, 'queues.json'), 'queues.json');
+  const tickets = asList<SeedTicket>(readJson(seedDir, 'tickets.json'), 'tickets.json');
+  checkSeed(places, queues, tickets);
+
+  const insertPlace = store.prepare('INSERT INTO places (place_id, record) VALUES (?, ?)');
+  const insertQueue = store.prepare(
+    `INSERT INTO queues (queue_id, place_id, sort_order, record, timetable, service, max_distance_km)
+     VALUES (?, ?, ?, ?, ?, ?, ?)`,
+  );
+  const insertTicket = store.prepare(
+    `INSERT INTO tickets (ticket_id, queue_id, client_id, state, people, appointment_type,
+       booked_for, duration, created_at)
+     VALUES (?, ?, NULL, ?, ?, ?, NULL, ?, ?)`,
+  );
+  const records = new Map(queues.map((q) => [q.queueId, queueRecord(q)]));
+  store.transaction(() => {
+    for (const place of places) insertPlace.run(place.placeId, JSON.stringify(place));
+    for (const seed of queues) {
+      const record = records.get(seed.queueId) ?? queueRecord(seed);
+      insertQueue.run(
+        seed.queueId,
+        seed.placeId,
+        seed.order,
+        JSON.stringify(record),
+        JSON.stringify(seed.timetable),
+        JSON.stringify(seed.service),
+        seed.eligibility?.maxDistanceKm ?? null,
+      );
+    }
+    for (const ticket of tickets) {
+      const type = records.get(ticket.queueId)?.config.appointmentTypes[0];
+      if (!type) throw new Error(`ticket: queue ${ticket.queueId} has no appointment type`);
+      insertTicket.run(
+        newId(),
+        ticket.queueId,
+        ticket.state,
+        ticket.people,
+        type.translationId,
+        type.duration + type.durationPerPerson * ticket.people,
+        now - ticket.minutesAgo * 60 * 1000,
+      );
+    }
+  })();
+  return true;
+}

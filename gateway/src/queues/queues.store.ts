@@ -1,0 +1,84 @@
+import type { Store } from '../core/store';
+import type { PlaceRecord } from '../places/place.types';
+import { placesSchema } from '../places/places.store';
+import { ticketsSchema } from '../tickets/tickets.schema';
+import type { LiveTicket, Queue, QueueDefinition, Service, Timetable } from './queue.types';
+
+interface QueueRow {
+  record: string;
+  timetable: string;
+  service: string;
+  max_distance_km: number | null;
+  place: string;
+}
+
+const SELECT_QUEUE = `
+  SELECT q.record, q.timetable, q.service, q.max_distance_km, p.record AS place
+  FROM queues q JOIN places p ON p.place_id = q.place_id`;
+
+/** Reads queues with what their live state is computed from. */
+export class QueueStore {
+  private readonly byPlace;
+  private readonly byId;
+  private readonly current;
+  private readonly placeKnown;
+
+  constructor(store: Store) {
+    placesSchema(store);
+    ticketsSchema(store);
+    this.byPlace = store.prepare<[string], QueueRow>(
+      `${SELECT_QUEUE} WHERE q.place_id = ? ORDER BY q.sort_order, q.queue_id`,
+    );
+    this.byId = store.prepare<[string], QueueRow>(`${SELECT_QUEUE} WHERE q.queue_id = ?`);
+    this.current = store.prepare<
+      [string],
+      {
+        state: number;
+        people: number;
+        duration: number;
+        booked_for: number | null;
+        created_at: number;
+      }
+    >(
+      `SELECT state, people, duration, booked_for, created_at FROM tickets
+       WHERE queue_id = ? AND state < 6 ORDER BY created_at, ticket_id`,
+    );
+    this.placeKnown = store.prepare<[string], { one: number }>(
+      'SELECT 1 AS one FROM places WHERE place_id = ?',
+    );
+  }
+
+  /** The place's queues in their order, or undefined for an unknown place. */
+  queuesOfPlace(placeId: string): QueueDefinition[] | undefined {
+    if (!this.placeKnown.get(placeId)) return undefined;
+    return this.byPlace.all(placeId).map(toDefinition);
+  }
+
+  queue(queueId: string): QueueDefinition | undefined {
+    const row = this.byId.get(queueId);
+    return row ? toDefinition(row) : undefined;
+  }
+
+  /** The queue's current tickets (state below 6), oldest first. */
+  currentTickets(queueId: string): LiveTicket[] {
+    return this.current.all(queueId).map((t) => ({
+      state: t.state,
+      people: t.people,
+      duration: t.duration,
+      bookedFor: t.booked_for,
+      createdAt: t.created_at,
+    }));
+  }
+}
+
+function toDefinition(row: QueueRow): QueueDefinition {
+  const place = JSON.parse(row.place) as PlaceRecord;
+  return {
+    queue: JSON.parse(row.record) as Queue,
+    timetable: JSON.parse(row.timetable) as Timetable,
+    service: JSON.parse(row.service) as Service,
+    eligibility: row.max_distance_km === null ? undefined : { maxDistanceKm: row.max_distance_km },
+    timezone: place.timezone,
+    placePos: place.pos,
+  };
+}
