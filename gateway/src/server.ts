@@ -5,6 +5,7 @@ import Fastify, { type FastifyInstance } from 'fastify';
 
 import { adminPlugin } from './admin/admin.plugin';
 import { authPlugin } from './auth/auth.plugin';
+import { bookingPlugin } from './booking/booking.plugin';
 import { clientPlugin } from './client/client.plugin';
 import { Clock } from './core/clock';
 import type { GatewayContext } from './core/context';
@@ -14,8 +15,10 @@ import { devPlugin } from './dev/dev.plugin';
 import { FaultTable, installFaults } from './dev/faults';
 import { docsPlugin } from './docs/docs.plugin';
 import { versionsPlugin } from './docs/versions.plugin';
+import { placesDevPlugin } from './places/places-dev.plugin';
 import { loadSeed } from './places/seed';
 import type { GatewayOptions } from './settings';
+import { timetablePlugin } from './timetable/timetable.plugin';
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -64,9 +67,12 @@ export async function buildGateway(settings: GatewayOptions): Promise<FastifyIns
   // After the auth schema: seeded walk-in tickets refer to the clients table.
   loadSeed(context.store, settings.seedDir, context.clock.now());
   await app.register(adminPlugin, { prefix: '/appadmin/api/v1', ...context });
+  await app.register(bookingPlugin, { prefix: '/appbooking/api/v2', ...context });
+  await app.register(timetablePlugin, { prefix: '/apptimetable/api/v1', ...context });
   await app.register(docsPlugin, { prefix: '/appadmin/docs', ...context });
   await app.register(versionsPlugin, context);
   if (settings.dev) await app.register(devPlugin, { prefix: '/dev', ...context, faults });
+  if (settings.dev) await app.register(placesDevPlugin, { prefix: '/dev', ...context });
   await app.register(clientPlugin, settings);
   return app;
 }

@@ -1,0 +1,174 @@
+import type { FastifyInstance } from 'fastify';
+
+import { requireClient } from '../core/auth-guard';
+import type { GatewayContext } from '../core/context';
+import { badRequest, notFound } from '../core/errors';
+import { PlaceStore } from '../places/places.store';
+import {
+  type AvailabilityKind,
+  type BookingNeed,
+  MAX_WINDOW_MS,
+  availabilities,
+  defaultNeed,
+  queueInfo,
+} from '../queues/live';
+import type { QueueDefinition } from '../queues/queue.types';
+import {
+  availabilitySchema,
+  idListSchema,
+  idSchema,
+  instantSchema,
+  queueInfoSchema,
+  refusals,
+} from '../queues/queue.schema';
+import { QueueStore } from '../queues/queues.store';
+
+interface NeedQuery {
+  'q[appointmentType]'?: string;
+  'q[groupSize]'?: number;
+}
+
+interface WindowQuery extends NeedQuery {
+  'q[startTime]': number;
+  'q[endTime]': number;
+}
+
+const needQuerySchema = {
+  'q[appointmentType]': { type: 'string', minLength: 1, maxLength: 200 },
+  'q[groupSize]': { type: 'integer', minimum: 1, maximum: 1000 },
+} as const;
+
+const queueParams = {
+  type: 'object',
+  required: ['queueId'],
+  properties: { queueId: idSchema },
+} as const;
+
+/**
+ * The need the query describes: its appointment type (the queue's first when none is named) and
+ * group size (the queue's smallest when none is given). A type the queue does not offer, or a
+ * group it does not take, is refused rather than answered with nothing.
+ */
+function needOf(def: QueueDefinition, query: NeedQuery): BookingNeed {
+  const { config } = def.queue;
+  const typeId = query['q[appointmentType]'];
+  const fallback = defaultNeed(def);
+  const appointmentType =
+    typeId === undefined
+      ? fallback?.appointmentType
+      : config.appointmentTypes.find((t) => t.translationId === typeId);
+  if (!appointmentType) throw badRequest(`The queue has no appointment type "${typeId ?? ''}"`);
+  const groupSize = query['q[groupSize]'] ?? fallback?.groupSize ?? 1;
+  const largest = Math.max(1, config.groupLimit);
+  const smallest = Math.max(1, config.groupSizeMin);
+  if (groupSize > largest || groupSize < smallest)
+    throw badRequest(`The queue takes groups of ${smallest} to ${largest} people`);
+  return { appointmentType, groupSize };
+}
+
+/**
+ * The booking service's queue side: live information, availabilities, and the version markers
+ * that tell the client when its cached queue lists are stale.
+ */
+export async function bookingPlugin(app: FastifyInstance, { store, clock }: GatewayContext) {
+  requireClient(app, store, clock);
+  const queues = new QueueStore(store);
+  const places = new PlaceStore(store);
+
+  const queueOrFail = (queueId: string): QueueDefinition => {
+    const def = queues.queue(queueId);
+    if (!def) throw notFound(`No queue has the id ${queueId}`, 'QUEUE_NOT_FOUND');
+    return def;
+  };
+
+  app.post<{ Body: { queuesId: string[] } }>(
+    '/queues/infos',
+    {
+      schema: {
+        body: {
+          type: 'object',
+          required: ['queuesId'],
+          additionalProperties: false,
+          properties: { queuesId: idListSchema },
+        },
+        response: { 200: { type: 'array', items: queueInfoSchema }, ...refusals },
+      },
+    },
+    async (request) => {
+      const now = clock.now();
+      // Checked first, so an unknown id refuses the whole list before any work is done.
+      const defs = request.body.queuesId.map(queueOrFail);
+      return defs.map((def) => queueInfo(def, queues.currentTickets(def.queue.queueId), now));
+    },
+  );
+
+  app.get<{ Params: { queueId: string }; Querystring: NeedQuery }>(
+    '/queues/:queueId/infos',
+    {
+      schema: {
+        params: queueParams,
+        querystring: { type: 'object', properties: needQuerySchema },
+        response: { 200: queueInfoSchema, ...refusals },
+      },
+    },
+    async (request) => {
+      const def = queueOrFail(request.params.queueId);
+      const need = needOf(def, request.query);
+      return queueInfo(def, queues.currentTickets(def.queue.queueId), clock.now(), need);
+    },
+  );
+
+  for (const kind of ['floating', 'absolute'] as const satisfies AvailabilityKind[]) {
+    app.get<{ Params: { queueId: string }; Querystring: WindowQuery }>(
+      `/queues/:queueId/availabilities/${kind}`,
+      {
+        schema: {
+          params: queueParams,
+          querystring: {
+            type: 'object',
+            required: ['q[startTime]', 'q[endTime]'],
+            properties: {
+              'q[startTime]': instantSchema,
+              'q[endTime]': instantSchema,
+              ...needQuerySchema,
+            },
+          },
+          response: { 200: { type: 'array', items: availabilitySchema }, ...refusals },
+        },
+      },
+      async (request) => {
+        const from = request.query['q[startTime]'];
+        const to = request.query['q[endTime]'];
+        if (to < from) throw badRequest('q[endTime] is before q[startTime]');
+        if (to - from > MAX_WINDOW_MS) throw badRequest('The window is longer than 31 days');
+        const def = queueOrFail(request.params.queueId);
+        const need = needOf(def, request.query);
+        const tickets = queues.currentTickets(def.queue.queueId);
+        return availabilities(kind, def, tickets, clock.now(), { from, to }, need);
+      },
+    );
+  }
+
+  app.get<{ Querystring: { 'placesId[]'?: string[]; placesId?: string[] } }>(
+    '/cache/verifyApp',
+    {
+      schema: {
+        // One place comes as placesId[]=…, several as placesId=…&placesId=…; a lone value of
+        // either key is made a list by the schema.
+        querystring: {
+          type: 'object',
+          properties: { 'placesId[]': idListSchema, placesId: idListSchema },
+        },
+        response: {
+          200: { type: 'object', additionalProperties: { type: 'string' } },
+          ...refusals,
+        },
+      },
+    },
+    async (request) => {
+      const ids = [...(request.query['placesId[]'] ?? []), ...(request.query.placesId ?? [])];
+      if (ids.length === 0) throw badRequest('Name at least one place with placesId');
+      return places.versionMarkers(ids);
+    },
+  );
+}

@@ -1,0 +1,32 @@
+import type { FastifyInstance } from 'fastify';
+
+import type { GatewayContext } from '../core/context';
+import { notFound } from '../core/errors';
+import { idSchema } from '../queues/queue.schema';
+import { PlaceStore } from './places.store';
+
+/** Dev control: marks a place as changed, so its cache verification marker moves. */
+export async function placesDevPlugin(app: FastifyInstance, { store }: GatewayContext) {
+  const places = new PlaceStore(store);
+
+  app.post<{ Params: { placeId: string } }>(
+    '/places/:placeId/version',
+    {
+      schema: {
+        params: { type: 'object', required: ['placeId'], properties: { placeId: idSchema } },
+        response: {
+          200: {
+            type: 'object',
+            required: ['placeId', 'marker'],
+            properties: { placeId: { type: 'string' }, marker: { type: 'string' } },
+          },
+        },
+      },
+    },
+    async (request) => {
+      const { placeId } = request.params;
+      if (!places.bumpVersion(placeId)) throw notFound('No place has this id', 'PLACE_NOT_FOUND');
+      return { placeId, marker: places.versionMarkers([placeId])[placeId] ?? '' };
+    },
+  );
+}

@@ -1,0 +1,44 @@
+import type { FastifyInstance } from 'fastify';
+
+import { requireClient } from '../core/auth-guard';
+import type { GatewayContext } from '../core/context';
+import { badRequest, notFound } from '../core/errors';
+import { MAX_WINDOW_MS, timetableEntries } from '../queues/live';
+import { idSchema, instantSchema, refusals, timetableEntrySchema } from '../queues/queue.schema';
+import { QueueStore } from '../queues/queues.store';
+
+/**
+ * The timetable service: a queue's opening periods within a window, one entry per counter,
+ * clipped to the window (so the largest endTime is the last moment the queue serves in it).
+ */
+export async function timetablePlugin(app: FastifyInstance, { store, clock }: GatewayContext) {
+  requireClient(app, store, clock);
+  const queues = new QueueStore(store);
+
+  app.get<{
+    Params: { queueId: string };
+    Querystring: { 'q[startTime]': number; 'q[endTime]': number };
+  }>(
+    '/queues/:queueId',
+    {
+      schema: {
+        params: { type: 'object', required: ['queueId'], properties: { queueId: idSchema } },
+        querystring: {
+          type: 'object',
+          required: ['q[startTime]', 'q[endTime]'],
+          properties: { 'q[startTime]': instantSchema, 'q[endTime]': instantSchema },
+        },
+        response: { 200: { type: 'array', items: timetableEntrySchema }, ...refusals },
+      },
+    },
+    async (request) => {
+      const from = request.query['q[startTime]'];
+      const to = request.query['q[endTime]'];
+      if (to < from) throw badRequest('q[endTime] is before q[startTime]');
+      if (to - from > MAX_WINDOW_MS) throw badRequest('The window is longer than 31 days');
+      const def = queues.queue(request.params.queueId);
+      if (!def) throw notFound('No queue has this id', 'QUEUE_NOT_FOUND');
+      return timetableEntries(def, { from, to });
+    },
+  );
+}
