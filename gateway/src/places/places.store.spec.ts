@@ -1,0 +1,75 @@
+import { cpSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+
+import { PLACES } from '../../seed/ids';
+import { openStore } from '../core/store';
+import { gatewayOptions } from '../settings';
+import { type TestGateway, testGateway } from '../testing';
+import { PlaceStore } from './places.store';
+import { loadSeed } from './seed';
+
+let gateway: TestGateway;
+let places: PlaceStore;
+
+beforeAll(async () => {
+  gateway = await testGateway();
+  places = new PlaceStore(gateway.app.context.store);
+});
+afterAll(() => gateway.close());
+
+describe('places in the client’s shape', () => {
+  it('lists the nearest first from a position, with the distance ready to show', () => {
+    // At the Hôtel de Ville.
+    const list = places.listPlaces({ lat: 48.8566, lng: 2.3522 });
+    expect(list[0]).toMatchObject({
+      placeId: PLACES.cityHall,
+      distance: 0,
+      distancePosToPlace: '0 m',
+    });
+    expect(list.at(-1)?.placeId).toBe(PLACES.tokyoWardOffice);
+    const distances = list.map((p) => p.distance);
+    expect(distances).toEqual([...distances].sort((a, b) => a - b));
+    const bakery = list.find((p) => p.placeId === PLACES.bakery);
+    // About 300 m east along the rue de Rivoli.
+    expect(bakery?.distancePosToPlace).toMatch(/^\d{3} m$/);
+    const montreal = list.find((p) => p.placeId === PLACES.montrealClinic);
+    expect(montreal?.distanceInKm).toBeGreaterThan(5400);
+    expect(montreal?.distancePosToPlace).toMatch(/^\d+\.\d km$/);
+  });
+
+  it('lists by name without a position, and carries sub-places with their categories', () => {
+    const list = places.listPlaces({ lat: 0, lng: 0 });
+    expect(list.every((p) => p.distance === 0 && p.distancePosToPlace === '')).toBe(true);
+    const names = list.map((p) => p.name['en_US'] ?? '');
+    expect(names).toEqual([...names].sort((a, b) => a.localeCompare(b)));
+    const hall = places.getPlace(PLACES.cityHall);
+    expect(hall?.subPlaces?.map((s) => s.categories?.length ?? 0)).toEqual([2, 1, 0]);
+    expect(hall?.timezone).toBe('Europe/Paris');
+    expect(places.getPlace('f'.repeat(24))).toBeUndefined();
+  });
+});
+
+describe('seed', () => {
+  it('names the record at fault when a reference is broken', () => {
+    const folder = mkdtempSync(join(tmpdir(), 'qv-seed-'));
+    try {
+      const seedDir = join(folder, 'seed');
+      cpSync(gatewayOptions().seedDir, seedDir, { recursive: true });
+      const queuesFile = join(seedDir, 'queues.json');
+      const queues = JSON.parse(readFileSync(queuesFile, 'utf8')) as { placeId: string }[];
+      const first = queues[0];
+      if (first) first.placeId = 'f'.repeat(24);
+      writeFileSync(queuesFile, JSON.stringify(queues));
+      const store = openStore(folder);
+      expect(() => loadSeed(store, seedDir, 0)).toThrow(/unknown place ffffffffffffffffffffffff/);
+      // Nothing was half written: the next start tries again.
+      expect(store.prepare('SELECT COUNT(*) AS n FROM places').get()).toEqual({ n: 0 });
+      store.close();
+    } finally {
+      rmSync(folder, { recursive: true, force: true });
+    }
+  });
+});
