@@ -1,0 +1,190 @@
+import { HttpClient, HttpContext } from '@angular/common/http';
+import { Injectable, inject } from '@angular/core';
+import type { AuthToken } from '@quevira/sdk';
+import { Observable, firstValueFrom, map, take } from 'rxjs';
+
+import { ENVIRONMENT } from '../../config/environment';
+import { TOKEN_REFRESH } from '../http/http-markers';
+import { CREDENTIAL_STORE } from '../platform/credential-store';
+import { QVSdk } from '../sdk/qv-sdk.service';
+import { QVStorage } from '../storage/qv-storage';
+
+export type { AuthToken } from '@quevira/sdk';
+
+/** The anonymous client as the gateway created it; other services read its `clientId`. */
+export interface UserInfo {
+  clientId: string;
+  username: string;
+  password: string;
+  [field: string]: unknown;
+}
+
+export const USER_INFO_KEY = 'userInfo';
+const AUTH_PATH = '/appauth/api/v2';
+
+/** Failure of the authentication at start. */
+export const LOGIN_FAILED = 'error: auth000';
+/** Failure of the renewal of an expired session. */
+export const VERIFY_LOGIN_FAILED = 'error: auth001';
+
+/** The session could not be established; the message is one of the two session failure texts. */
+export class SessionError extends Error {
+  override readonly name = 'SessionError';
+}
+
+function isRecord(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+function isUserInfo(value: unknown): value is UserInfo {
+  return (
+    isRecord(value) &&
+    typeof value['clientId'] === 'string' &&
+    typeof value['username'] === 'string' &&
+    typeof value['password'] === 'string'
+  );
+}
+
+function isAuthToken(value: unknown): value is AuthToken {
+  return (
+    isRecord(value) &&
+    typeof value['access_token'] === 'string' &&
+    value['access_token'] !== '' &&
+    typeof value['token_type'] === 'string'
+  );
+}
+
+/**
+ * The client session: creates the anonymous client on the first start, authenticates through
+ * the booking SDK, and holds the token that the HTTP pipeline attaches. The token is kept in
+ * memory only; the password goes to the platform's protected store where there is one.
+ * Neither is ever written to the log.
+ */
+@Injectable({ providedIn: 'root' })
+export class LoginService {
+  private readonly http = inject(HttpClient);
+  private readonly env = inject(ENVIRONMENT);
+  private readonly storage = inject(QVStorage);
+  private readonly credentials = inject(CREDENTIAL_STORE);
+  private readonly sdk = inject(QVSdk);
+  private token?: Partial<AuthToken>;
+
+  /**
+   * Restores the client, or creates it at the gateway on the first start, and authenticates.
+   * Resolves with the clientId. A failed creation rejects with its HTTP failure and stores
+   * nothing; a failed authentication rejects with "error: auth000" and keeps the record.
+   */
+  async login(): Promise<string> {
+    let user = await this.readUserInfo();
+    if (!user) {
+      const created = await firstValueFrom(this.newAnonymousUser());
+      if (!isUserInfo(created)) {
+        throw new Error('The gateway answered the client creation without credentials');
+      }
+      await this.storeUserInfo(created);
+      user = created;
+    }
+    try {
+      this.token = await this.sdk.auth(user.username, user.password);
+    } catch (error) {
+      console.error('Error when auth client : ', error);
+      throw new SessionError(LOGIN_FAILED);
+    }
+    return user.clientId;
+  }
+
+  /** Authenticates again unless the current token is still valid; fails with "error: auth001". */
+  async verifyLogin(): Promise<void> {
+    const exp = this.token?.exp;
+    if (this.token?.access_token && typeof exp === 'number' && Date.now() < exp) return;
+    try {
+      const user = await this.readUserInfo();
+      if (!user) throw new Error('no userInfo is stored');
+      this.token = await this.sdk.auth(user.username, user.password);
+    } catch (error) {
+      console.error('Error when verifyLogin : ', error);
+      throw new SessionError(VERIFY_LOGIN_FAILED);
+    }
+  }
+
+  /** "Bearer …" for the Authorization header, or undefined while there is no session. */
+  getAuthToken(): string | undefined {
+    return this.token?.access_token ? this.tokenText(this.token.access_token) : undefined;
+  }
+
+  /** Makes a refreshed token the current one; returns its Authorization text. */
+  refresh(token: AuthToken): string {
+    this.token = token;
+    return this.tokenText(token.access_token);
+  }
+
+  /** The refresh-token grant; its first answer, which fails unless it holds a token. */
+  refreshToken(): Observable<AuthToken> {
+    return this.http
+      .post<unknown>(
+        `${this.env.BASE_URL}${AUTH_PATH}/oauth/token`,
+        { grant_type: 'refresh_token', refresh_token: this.token?.refresh_token },
+        { context: new HttpContext().set(TOKEN_REFRESH, true) },
+      )
+      .pipe(
+        take(1),
+        map((reply) => {
+          if (!isAuthToken(reply)) throw new Error('The refresh answer holds no access token');
+          return reply;
+        }),
+      );
+  }
+
+  /** Creates an anonymous client at the gateway; the reply is its UserInfo record. */
+  newAnonymousUser(): Observable<unknown> {
+    return this.http.post<unknown>(`${this.env.BASE_URL}${AUTH_PATH}/clients`, null).pipe(take(1));
+  }
+
+  private tokenText(accessToken: string): string {
+    return `${this.token?.token_type ?? 'Bearer'} ${accessToken}`;
+  }
+
+  /** The stored record with its password, wherever the password is kept. */
+  private async readUserInfo(): Promise<UserInfo | null> {
+    const record = await this.storage.get<Record<string, unknown>>(USER_INFO_KEY);
+    if (!isRecord(record)) return null;
+    if (typeof record['password'] === 'string') {
+      const whole = record as UserInfo;
+      if (this.credentials.isProtected) await this.movePassword(whole);
+      return whole;
+    }
+    const password = await this.credentials.getPassword();
+    const user = { ...record, password: password ?? '' };
+    return isUserInfo(user) ? user : null;
+  }
+
+  private async storeUserInfo(user: UserInfo): Promise<void> {
+    if (!this.credentials.isProtected) {
+      await this.storage.set(USER_INFO_KEY, user);
+      return;
+    }
+    await this.credentials.setPassword(user.password);
+    await this.storage.set(USER_INFO_KEY, this.withoutPassword(user));
+  }
+
+  /**
+   * A record kept whole in qvStorage (by an earlier installation) gives its password to the
+   * protected store the first time it is read. The password leaves qvStorage only once the
+   * protected store holds it; if that fails, the record stays whole and the move is tried at
+   * the next read.
+   */
+  private async movePassword(user: UserInfo): Promise<void> {
+    try {
+      await this.credentials.setPassword(user.password);
+      await this.storage.set(USER_INFO_KEY, this.withoutPassword(user));
+    } catch (error) {
+      console.error('Cannot move the client password to the protected store', error);
+    }
+  }
+
+  private withoutPassword(user: UserInfo): Record<string, unknown> {
+    const rest: Record<string, unknown> = { ...user };
+    delete rest['password'];
+    return rest;
+  }
+}
