@@ -1,3 +1,4 @@
+import { provideHttpClient, withInterceptors, withNoXsrfProtection } from '@angular/common/http';
 import {
   ApplicationConfig,
   provideBrowserGlobalErrorListeners,
@@ -8,6 +9,10 @@ import { IonicRouteStrategy, provideIonicAngular } from '@ionic/angular';
 
 import { routes } from './app.routes';
 import { ENVIRONMENT, Environment } from './config/environment';
+import { authInterceptor } from './core/http/auth.interceptor';
+import { timeoutInterceptor } from './core/http/timeout.interceptor';
+import { versionInterceptor } from './core/http/version.interceptor';
+import { xsrfInterceptor } from './core/http/xsrf.interceptor';
 
 /** Application providers; the settings record is read before bootstrap and handed in here. */
 export function appConfig(environment: Environment): ApplicationConfig {
@@ -19,6 +24,20 @@ export function appConfig(environment: Environment): ApplicationConfig {
       { provide: RouteReuseStrategy, useClass: IonicRouteStrategy },
       provideIonicAngular(),
       provideRouter(routes, withHashLocation()),
+      provideHttpClient(
+        // Requests run through the stages left to right, then the transport; replies and
+        // failures come back right to left. Each retry of the auth stage passes the version and
+        // time-limit stages again, so every attempt has its own limit.
+        withInterceptors([
+          xsrfInterceptor,
+          authInterceptor,
+          versionInterceptor,
+          timeoutInterceptor,
+        ]),
+        // The XSRF stage above replaces Angular's own, which would also mark absolute
+        // same-origin addresses.
+        withNoXsrfProtection(),
+      ),
     ],
   };
 }

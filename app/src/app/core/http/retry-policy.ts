@@ -1,0 +1,51 @@
+import { HttpErrorResponse } from '@angular/common/http';
+import { MonoTypeOperatorFunction, finalize, retry, throwError, timer } from 'rxjs';
+
+/** When a failed request is sent again. */
+export interface RetryPolicy {
+  /** Largest number of sendings after the first one. */
+  readonly maxRetryAttempts: number;
+  /** Step of the wait in milliseconds: the k-th retry waits k times this step. */
+  readonly scalingDuration: number;
+  /** HTTP statuses that are never retried. */
+  readonly excludedStatusCodes: readonly number[];
+}
+
+export const DEFAULT_RETRY_POLICY: RetryPolicy = {
+  maxRetryAttempts: 3,
+  scalingDuration: 1000,
+  excludedStatusCodes: [],
+};
+
+/** HTTP status of a failure; 0 for a time limit, a dead network or a failure that is not HTTP. */
+function statusOf(error: unknown): number {
+  return error instanceof HttpErrorResponse ? error.status : 0;
+}
+
+/**
+ * Sends the request again after failures, waiting k × scalingDuration ms before the k-th
+ * retry. A failure without an HTTP status is always retried, whatever the exclusions. Writes
+ * "We are done!" when the request ends in any way, the caller's unsubscription included.
+ */
+export function retryWithPolicy<T>(policy: Partial<RetryPolicy> = {}): MonoTypeOperatorFunction<T> {
+  const { maxRetryAttempts, scalingDuration, excludedStatusCodes } = {
+    ...DEFAULT_RETRY_POLICY,
+    ...policy,
+  };
+  return (source) =>
+    source.pipe(
+      retry({
+        count: maxRetryAttempts,
+        delay: (error: unknown, attempt: number) => {
+          const status = statusOf(error);
+          if (status !== 0 && excludedStatusCodes.includes(status)) {
+            return throwError(() => error);
+          }
+          const wait = attempt * scalingDuration;
+          console.log(`Attempt ${attempt}: retrying in ${wait}ms`);
+          return timer(wait);
+        },
+      }),
+      finalize(() => console.log('We are done!')),
+    );
+}
