@@ -1,7 +1,9 @@
-import { Component } from '@angular/core';
+import { Component, inject } from '@angular/core';
 import { IonApp, IonRouterOutlet } from '@ionic/angular';
 
 import { QVLoaderComponent } from './core/loading/qv-loader.component';
+import { LoginService } from './core/session/login.service';
+import { CacheService } from './core/storage/cache.service';
 
 @Component({
   selector: 'app-root',
@@ -13,4 +15,24 @@ import { QVLoaderComponent } from './core/loading/qv-loader.component';
   `,
   imports: [IonApp, IonRouterOutlet, QVLoaderComponent],
 })
-export class AppComponent {}
+export class AppComponent {
+  private readonly loginService = inject(LoginService);
+  private readonly cacheService = inject(CacheService);
+
+  /** The anonymous client of this device; unset while there is no session. */
+  protected clientId?: string;
+
+  constructor() {
+    // Screens do not wait for the session: their requests go out without a token until then.
+    void this.startSession();
+  }
+
+  private async startSession(): Promise<void> {
+    try {
+      this.clientId = await this.loginService.login();
+    } catch (error) {
+      console.error('Cannot start the client session', error);
+    }
+    this.cacheService.initCacheVerification();
+  }
+}
