@@ -10,14 +10,22 @@ import { clientPlugin } from './client/client.plugin';
 import { Clock } from './core/clock';
 import type { GatewayContext } from './core/context';
 import { badRequest, installErrorHandling } from './core/errors';
+import { TicketEvents } from './core/events';
 import { openStore } from './core/store';
 import { devPlugin } from './dev/dev.plugin';
 import { FaultTable, installFaults } from './dev/faults';
 import { docsPlugin } from './docs/docs.plugin';
+import { placesPlugin } from './places/places.plugin';
 import { versionsPlugin } from './docs/versions.plugin';
 import { placesDevPlugin } from './places/places-dev.plugin';
 import { loadSeed } from './places/seed';
 import type { GatewayOptions } from './settings';
+import { ticketsDevPlugin } from './tickets/tickets-dev.plugin';
+import { ticketsPlugin } from './tickets/tickets.plugin';
+import { TicketService } from './tickets/tickets.service';
+
+/** Real milliseconds between two runs of the ticket engine. */
+const ENGINE_BEAT_MS = 1000;
 import { timetablePlugin } from './timetable/timetable.plugin';
 
 declare module 'fastify' {
@@ -34,6 +42,7 @@ export async function buildGateway(settings: GatewayOptions): Promise<FastifyIns
     store: openStore(settings.dataDir),
     clock: new Clock(),
     settings,
+    events: new TicketEvents(),
   };
   const app = Fastify({
     // Warnings and failures only: one line per request would drown the console.
@@ -66,13 +75,29 @@ export async function buildGateway(settings: GatewayOptions): Promise<FastifyIns
   await app.register(authPlugin, { prefix: '/appauth/api/v2', ...context });
   // After the auth schema: seeded walk-in tickets refer to the clients table.
   loadSeed(context.store, settings.seedDir, context.clock.now());
+  const tickets = new TicketService(context);
   await app.register(adminPlugin, { prefix: '/appadmin/api/v1', ...context });
+  await app.register(placesPlugin, { prefix: '/appadmin/api/v1', ...context });
+  await app.register(ticketsPlugin, { prefix: '/appbooking/api/v1', ...context, service: tickets });
   await app.register(bookingPlugin, { prefix: '/appbooking/api/v2', ...context });
   await app.register(timetablePlugin, { prefix: '/apptimetable/api/v1', ...context });
   await app.register(docsPlugin, { prefix: '/appadmin/docs', ...context });
   await app.register(versionsPlugin, context);
   if (settings.dev) await app.register(devPlugin, { prefix: '/dev', ...context, faults });
   if (settings.dev) await app.register(placesDevPlugin, { prefix: '/dev', ...context });
+  if (settings.dev) await app.register(ticketsDevPlugin, { prefix: '/dev', service: tickets });
   await app.register(clientPlugin, settings);
+
+  // The queues go on serving between requests, so every state change reaches its client when it
+  // happens. Readers also catch their queue up first, so nothing depends on this beat.
+  const beat = setInterval(() => {
+    try {
+      tickets.serveAll();
+    } catch (error) {
+      app.log.error({ err: error }, 'the ticket engine failed');
+    }
+  }, ENGINE_BEAT_MS);
+  beat.unref();
+  app.addHook('preClose', async () => clearInterval(beat));
   return app;
 }

@@ -29,6 +29,8 @@ export interface GatewayOptions {
   dev: boolean;
   /** Folder of the seed data loaded into an empty database. */
   seedDir: string;
+  /** How much faster than real time the queues serve their tickets (a demonstration runs at 10). */
+  engineSpeed: number;
 }
 
 export const DEFAULT_PORT = 8100;
@@ -62,6 +64,7 @@ export function gatewayOptions(overrides: Partial<GatewayOptions> = {}): Gateway
     minVersionIos: '9.3.0',
     dev: true,
     seedDir: here('../seed'),
+    engineSpeed: 1,
     ...overrides,
   };
 }
@@ -102,6 +105,7 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv): { port: number; options
     minVersionAndroid: version(env, 'QV_MIN_VERSION_ANDROID'),
     minVersionIos: version(env, 'QV_MIN_VERSION_IOS'),
     dev: env['QV_DEV'] !== 'off',
+    engineSpeed: positiveInt(env, 'QV_ENGINE_SPEED'),
   };
   const defined = Object.fromEntries(Object.entries(given).filter(([, v]) => v !== undefined));
   return { port, options: gatewayOptions(defined) };

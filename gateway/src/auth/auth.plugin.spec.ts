@@ -107,7 +107,9 @@ describe('tokens and access rules', () => {
     expect(refreshed.statusCode).toBe(200);
     const token = refreshed.json<{ access_token: string; token_type: string; exp: number }>();
     expect(token.token_type).toBe('Bearer');
-    expect(token.exp).toBe(app.context.clock.now() + 60_000);
+    // The gateway clock runs on between the grant and this line.
+    expect(token.exp - app.context.clock.now()).toBeGreaterThan(59_000);
+    expect(token.exp - app.context.clock.now()).toBeLessThanOrEqual(60_000);
     expect((await read(token.access_token)).statusCode).toBe(200);
     // Requests that met a 401 together each refresh with the same refresh token.
     expect((await refresh(client.refreshToken)).statusCode).toBe(200);

@@ -155,29 +155,25 @@ export function serveQueue(
   // Each round takes the earliest thing that happens: a desk's ticket moves on, or a free desk
   // calls the next ready ticket.
   for (let guard = 0; guard < 100_000; guard++) {
-    let best: { at: number; run: () => void } | null = null;
-    const consider = (at: number, run: () => void): void => {
-      if (at <= now && (!best || at < best.at)) best = { at, run };
-    };
+    const candidates: { at: number; run: () => void }[] = [];
     for (const t of tickets) {
       const step = nextStepOf(queue, t, speed);
-      if (step)
-        consider(Math.max(step.at, cursor), () =>
-          record(t, {
-            ticketId: t.ticketId,
-            at: Math.max(step.at, cursor),
-            from: t.state,
-            to: step.to,
-          }),
-        );
+      if (!step) continue;
+      const at = Math.max(step.at, cursor);
+      candidates.push({
+        at,
+        run: () => record(t, { ticketId: t.ticketId, at, from: t.state, to: step.to }),
+      });
     }
     const busy = new Set(tickets.filter(holdsDesk).map((t) => t.endpoint));
     const freeDesk = queue.endpoints.find((e) => !busy.has(e));
     const next = callOrder(tickets)[0];
-    if (freeDesk !== undefined && next) {
-      const opening = queue.nextOpening(Math.max(cursor, readyAt(next)));
-      if (opening !== null) {
-        consider(opening, () =>
+    const opening =
+      freeDesk !== undefined && next ? queue.nextOpening(Math.max(cursor, readyAt(next))) : null;
+    if (next && freeDesk !== undefined && opening !== null) {
+      candidates.push({
+        at: opening,
+        run: () =>
           record(next, {
             ticketId: next.ticketId,
             at: opening,
@@ -185,13 +181,13 @@ export function serveQueue(
             to: CALLED,
             endpoint: freeDesk,
           }),
-        );
-      }
+      });
     }
-    const chosen: { at: number; run: () => void } | null = best;
-    if (!chosen) break;
-    cursor = chosen.at;
-    chosen.run();
+    // The first in the list wins a tie: desks finish before they call, so a freed desk calls at once.
+    const due = candidates.filter((c) => c.at <= now).sort((a, b) => a.at - b.at)[0];
+    if (!due) break;
+    cursor = due.at;
+    due.run();
     alertNear(cursor);
   }
   return changes;

@@ -1,0 +1,77 @@
+import type { FastifyInstance } from 'fastify';
+
+import { requireClient } from '../core/auth-guard';
+import type { GatewayContext } from '../core/context';
+import { notFound } from '../core/errors';
+import { idSchema, refusals } from '../queues/queue.schema';
+import { PlaceStore } from './places.store';
+
+const placeSchema = {
+  type: 'object',
+  required: [
+    'placeId',
+    'name',
+    'address',
+    'city',
+    'timezone',
+    'pos',
+    'distance',
+    'distanceInKm',
+    'distancePosToPlace',
+  ],
+  additionalProperties: true,
+} as const;
+
+const placeQuery = {
+  type: 'object',
+  properties: {
+    lat: { type: 'number', minimum: -90, maximum: 90, default: 0 },
+    lng: { type: 'number', minimum: -180, maximum: 180, default: 0 },
+    trainingPlaces: { type: 'boolean' },
+    lang: { type: 'string', pattern: '^(\\*|[a-z]{2}_[A-Z]{2})$', default: '*' },
+  },
+} as const;
+
+interface PlaceQuery {
+  lat: number;
+  lng: number;
+  trainingPlaces?: boolean;
+  lang: string;
+}
+
+/** The places the booking SDK lists, nearest first when a position is given. */
+export async function placesPlugin(app: FastifyInstance, { store, clock }: GatewayContext) {
+  requireClient(app, store, clock);
+  const places = new PlaceStore(store);
+
+  app.get<{ Querystring: PlaceQuery }>(
+    '/places',
+    {
+      schema: {
+        querystring: placeQuery,
+        response: { 200: { type: 'array', items: placeSchema }, ...refusals },
+      },
+    },
+    async (request) => places.listPlaces({ lat: request.query.lat, lng: request.query.lng }),
+  );
+
+  app.get<{ Params: { placeId: string }; Querystring: PlaceQuery }>(
+    '/places/:placeId',
+    {
+      schema: {
+        params: { type: 'object', required: ['placeId'], properties: { placeId: idSchema } },
+        querystring: placeQuery,
+        response: { 200: placeSchema, ...refusals },
+      },
+    },
+    async (request) => {
+      const place = places.getPlace(request.params.placeId, {
+        lat: request.query.lat,
+        lng: request.query.lng,
+      });
+      if (!place)
+        throw notFound(`No place has the id ${request.params.placeId}`, 'PLACE_NOT_FOUND');
+      return place;
+    },
+  );
+}

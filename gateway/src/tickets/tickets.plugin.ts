@@ -1,0 +1,189 @@
+import type { FastifyInstance } from 'fastify';
+import QRCode from 'qrcode';
+
+import { requireClient } from '../core/auth-guard';
+import type { GatewayContext } from '../core/context';
+import { idSchema } from '../queues/queue.schema';
+import {
+  bookingBodySchema,
+  clientParams,
+  historyEntrySchema,
+  ticketParams,
+  ticketRefusals,
+  ticketSchema,
+} from './tickets.schema-json';
+import type { BookingRequest, TicketService } from './tickets.service';
+
+export interface TicketsPluginOptions extends GatewayContext {
+  service: TicketService;
+}
+
+/** The booking body: name, phone and answers may be left out. */
+type BookingBody = Omit<BookingRequest, 'name' | 'phone' | 'extendedAttributes'> &
+  Partial<Pick<BookingRequest, 'name' | 'phone' | 'extendedAttributes'>>;
+
+interface TicketParams {
+  clientId: string;
+  queueId: string;
+  ticketId: string;
+}
+
+/**
+ * The booking service's ticket side: booking, the client's list, cancellation, rescheduling,
+ * assignment by key, history, QR code and rating. Every path names its client, and only that
+ * client's token may use it.
+ */
+export async function ticketsPlugin(
+  app: FastifyInstance,
+  { store, clock, service }: TicketsPluginOptions,
+) {
+  requireClient(app, store, clock);
+
+  app.get<{ Params: { clientId: string } }>(
+    '/clients/:clientId/tickets',
+    {
+      schema: {
+        params: clientParams,
+        response: { 200: { type: 'array', items: ticketSchema }, ...ticketRefusals },
+      },
+    },
+    async (request) => service.clientTickets(request.params.clientId),
+  );
+
+  app.post<{ Params: { clientId: string; queueId: string }; Body: BookingBody }>(
+    '/clients/:clientId/queues/:queueId/tickets',
+    {
+      schema: {
+        params: {
+          ...clientParams,
+          required: ['clientId', 'queueId'],
+          properties: { ...clientParams.properties, queueId: idSchema },
+        },
+        body: bookingBodySchema,
+        response: { 201: ticketSchema, ...ticketRefusals },
+      },
+    },
+    async (request, reply) => {
+      const version = request.headers['x-version'];
+      const ticket = service.book(
+        request.params.clientId,
+        request.params.queueId,
+        { name: null, phone: null, extendedAttributes: null, ...request.body },
+        typeof version === 'string' ? version.slice(0, 40) : undefined,
+      );
+      return reply.code(201).send(ticket);
+    },
+  );
+
+  app.delete<{ Params: TicketParams }>(
+    '/clients/:clientId/queues/:queueId/tickets/:ticketId',
+    { schema: { params: ticketParams, response: ticketRefusals } },
+    async (request, reply) => {
+      const { clientId, queueId, ticketId } = request.params;
+      service.cancel(clientId, queueId, ticketId);
+      return reply.code(204).send();
+    },
+  );
+
+  app.put<{ Params: TicketParams; Body: { time: number } }>(
+    '/clients/:clientId/queues/:queueId/tickets/:ticketId/report',
+    {
+      schema: {
+        params: ticketParams,
+        body: {
+          type: 'object',
+          required: ['time'],
+          additionalProperties: false,
+          properties: { time: { type: 'integer', minimum: -1, maximum: 8.64e15 } },
+        },
+        response: { 200: ticketSchema, ...ticketRefusals },
+      },
+    },
+    async (request) => {
+      const { clientId, queueId, ticketId } = request.params;
+      return service.reschedule(clientId, queueId, ticketId, request.body.time);
+    },
+  );
+
+  app.get<{ Params: { clientId: string; key: string } }>(
+    '/clients/:clientId/keys/:key',
+    {
+      schema: {
+        params: {
+          type: 'object',
+          required: ['clientId', 'key'],
+          properties: {
+            clientId: idSchema,
+            key: { type: 'string', pattern: '^[A-Za-z0-9_-]{6,64}$' },
+          },
+        },
+        response: { 200: ticketSchema, ...ticketRefusals },
+      },
+    },
+    async (request) => service.assign(request.params.clientId, request.params.key),
+  );
+
+  app.get<{ Params: { clientId: string }; Querystring: { lang?: string } }>(
+    '/clients/:clientId/ticketHistory',
+    {
+      schema: {
+        params: clientParams,
+        querystring: {
+          type: 'object',
+          properties: { lang: { type: 'string', pattern: '^(\\*|[a-z]{2}_[A-Z]{2})$' } },
+        },
+        response: { 200: { type: 'array', items: historyEntrySchema }, ...ticketRefusals },
+      },
+    },
+    async (request) => service.history(request.params.clientId),
+  );
+
+  app.get<{ Params: TicketParams }>(
+    '/clients/:clientId/queues/:queueId/tickets/:ticketId/qrcode',
+    { schema: { params: ticketParams, response: { 200: { type: 'string' }, ...ticketRefusals } } },
+    async (request, reply) => {
+      const { clientId, queueId, ticketId } = request.params;
+      const ticket = service.ownTicket(clientId, queueId, ticketId);
+      // What a desk scanner reads: the ticket and its queue, nothing about the client.
+      const image = await QRCode.toDataURL(
+        `quevira:ticket:${ticket.queue_id}:${ticket.ticket_id}`,
+        {
+          errorCorrectionLevel: 'M',
+          margin: 2,
+          width: 320,
+        },
+      );
+      // A JSON text, so a client reading JSON gets the image address as it is.
+      return reply.type('application/json').send(JSON.stringify(image));
+    },
+  );
+
+  app.post<{ Params: TicketParams; Body: { stars: number; comment?: string } }>(
+    '/clients/:clientId/queues/:queueId/tickets/:ticketId/rate',
+    {
+      schema: {
+        params: ticketParams,
+        body: {
+          type: 'object',
+          required: ['stars'],
+          additionalProperties: false,
+          properties: {
+            stars: { type: 'integer', minimum: 0, maximum: 5 },
+            comment: { type: 'string', maxLength: 800 },
+          },
+        },
+        response: { 200: ticketSchema, ...ticketRefusals },
+      },
+    },
+    async (request) => {
+      const { clientId, queueId, ticketId } = request.params;
+      return service.rate(
+        clientId,
+        queueId,
+        ticketId,
+        request.body.stars,
+        request.body.comment ?? '',
+      );
+    },
+  );
+}

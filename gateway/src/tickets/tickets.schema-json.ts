@@ -1,0 +1,128 @@
+import { errorReplySchema } from '../core/errors';
+import { idSchema, localizedTextSchema } from '../queues/queue.schema';
+
+const counts = {
+  type: 'object',
+  required: ['nbPeople', 'nbTickets'],
+  properties: { nbPeople: { type: 'integer' }, nbTickets: { type: 'integer' } },
+} as const;
+
+export const ticketSchema = {
+  type: 'object',
+  required: [
+    'ticketId',
+    'queueId',
+    'placeId',
+    'clientId',
+    'state',
+    'label',
+    'pos',
+    'position',
+    'bookedFor',
+    'estimatedFor',
+    'groupSize',
+    'appointmentType',
+    'type',
+    'createdAt',
+    'data',
+  ],
+  properties: {
+    ticketId: { type: 'string' },
+    queueId: { type: 'string' },
+    placeId: { type: 'string' },
+    clientId: { type: ['string', 'null'] },
+    state: { type: 'integer', minimum: 0, maximum: 7 },
+    label: { type: 'string' },
+    pos: { type: 'integer' },
+    position: {
+      type: 'object',
+      required: ['global', 'endpoint'],
+      properties: { global: counts, endpoint: counts },
+    },
+    bookedFor: { type: 'number' },
+    estimatedFor: { type: 'number' },
+    groupSize: { type: 'integer' },
+    endpoint: { type: 'object', required: ['name'], properties: { name: { type: 'string' } } },
+    appointmentType: { type: 'string' },
+    type: { type: 'string' },
+    lang: { type: 'string' },
+    name: { type: 'string' },
+    phone: { type: 'string' },
+    extendedAttributes: { type: 'array' },
+    createdAt: { type: 'number' },
+    calledAt: { type: 'number' },
+    inProgressAt: { type: 'number' },
+    doneAt: { type: 'number' },
+    cancelledAt: { type: 'number' },
+    data: {
+      type: 'object',
+      properties: {
+        rate: {
+          type: 'object',
+          required: ['onRankingAt', 'stars', 'comment'],
+          properties: {
+            onRankingAt: { type: 'number' },
+            stars: { type: 'integer' },
+            comment: { type: 'string' },
+          },
+        },
+      },
+    },
+  },
+} as const;
+
+export const historyEntrySchema = {
+  type: 'object',
+  required: ['ticketId', 'queueId', 'placeId', 'label', 'placeName', 'queueName', 'state'],
+  properties: {
+    ticketId: { type: 'string' },
+    queueId: { type: 'string' },
+    placeId: { type: 'string' },
+    label: { type: 'string' },
+    placeName: localizedTextSchema,
+    queueName: localizedTextSchema,
+    state: { type: 'integer', enum: [6, 7] },
+    cancelledAt: { type: ['number', 'null'] },
+    inProgressAt: { type: ['number', 'null'] },
+    doneAt: { type: ['number', 'null'] },
+  },
+} as const;
+
+export const bookingBodySchema = {
+  type: 'object',
+  required: ['time', 'groupSize', 'lang', 'type', 'appointmentType'],
+  additionalProperties: false,
+  properties: {
+    /** -1: the first possible time. */
+    time: { type: 'integer', minimum: -1, maximum: 8.64e15 },
+    /** Sent by the client; the gateway counts the length from the appointment type itself. */
+    duration: { type: 'number', minimum: 0 },
+    groupSize: { type: 'integer', minimum: 1, maximum: 1000 },
+    lang: { type: 'string', pattern: '^[a-z]{2}_[A-Z]{2}$' },
+    type: { type: 'string', enum: ['APP'] },
+    appointmentType: { type: 'string', minLength: 1, maxLength: 200 },
+    name: { type: ['string', 'null'], maxLength: 200 },
+    phone: { type: ['string', 'null'], maxLength: 40, pattern: '^\\+?[0-9 ().-]*$' },
+    extendedAttributes: { type: ['array', 'null'], maxItems: 50 },
+  },
+} as const;
+
+export const clientParams = {
+  type: 'object',
+  required: ['clientId'],
+  properties: { clientId: idSchema },
+} as const;
+
+export const ticketParams = {
+  type: 'object',
+  required: ['clientId', 'queueId', 'ticketId'],
+  properties: { clientId: idSchema, queueId: idSchema, ticketId: idSchema },
+} as const;
+
+export const ticketRefusals = {
+  400: errorReplySchema,
+  401: errorReplySchema,
+  403: errorReplySchema,
+  404: errorReplySchema,
+  409: errorReplySchema,
+};

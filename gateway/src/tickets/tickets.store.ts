@@ -1,0 +1,230 @@
+import { type Store, ensureSchema } from '../core/store';
+import { ticketsSchema } from './tickets.schema';
+
+/** A ticket row, every column. */
+export interface TicketRow {
+  ticket_id: string;
+  queue_id: string;
+  place_id: string;
+  client_id: string | null;
+  state: number;
+  people: number;
+  appointment_type: string;
+  booked_for: number | null;
+  /** Minutes. */
+  duration: number;
+  created_at: number;
+  label: string;
+  lang: string | null;
+  type: string;
+  name: string | null;
+  phone: string | null;
+  extended_attributes: string | null;
+  client_version: string | null;
+  endpoint: string | null;
+  called_at: number | null;
+  in_progress_at: number | null;
+  done_at: number | null;
+  cancelled_at: number | null;
+  assign_key: string | null;
+  rate_stars: number | null;
+  rate_comment: string | null;
+  rated_at: number | null;
+}
+
+export type NewTicket = Pick<
+  TicketRow,
+  | 'ticket_id'
+  | 'queue_id'
+  | 'place_id'
+  | 'client_id'
+  | 'people'
+  | 'appointment_type'
+  | 'booked_for'
+  | 'duration'
+  | 'created_at'
+  | 'label'
+  | 'lang'
+  | 'type'
+  | 'name'
+  | 'phone'
+  | 'extended_attributes'
+  | 'client_version'
+  | 'assign_key'
+>;
+
+/** What the engine and the booking service add to the plain ticket table. */
+function ticketServiceSchema(store: Store): void {
+  ticketsSchema(store);
+  ensureSchema(store, {
+    'tickets-2': `
+      ALTER TABLE tickets ADD COLUMN place_id TEXT NOT NULL DEFAULT '';
+      ALTER TABLE tickets ADD COLUMN label TEXT NOT NULL DEFAULT '';
+      ALTER TABLE tickets ADD COLUMN lang TEXT;
+      ALTER TABLE tickets ADD COLUMN type TEXT NOT NULL DEFAULT 'KIOSK';
+      ALTER TABLE tickets ADD COLUMN name TEXT;
+      ALTER TABLE tickets ADD COLUMN phone TEXT;
+      ALTER TABLE tickets ADD COLUMN extended_attributes TEXT;
+      ALTER TABLE tickets ADD COLUMN client_version TEXT;
+      ALTER TABLE tickets ADD COLUMN endpoint TEXT;
+      ALTER TABLE tickets ADD COLUMN called_at INTEGER;
+      ALTER TABLE tickets ADD COLUMN in_progress_at INTEGER;
+      ALTER TABLE tickets ADD COLUMN done_at INTEGER;
+      ALTER TABLE tickets ADD COLUMN cancelled_at INTEGER;
+      ALTER TABLE tickets ADD COLUMN assign_key TEXT;
+      ALTER TABLE tickets ADD COLUMN rate_stars INTEGER;
+      ALTER TABLE tickets ADD COLUMN rate_comment TEXT;
+      ALTER TABLE tickets ADD COLUMN rated_at INTEGER;
+      CREATE UNIQUE INDEX tickets_by_key ON tickets (assign_key) WHERE assign_key IS NOT NULL;
+      CREATE INDEX tickets_by_client ON tickets (client_id, state);
+      UPDATE tickets SET place_id = (SELECT place_id FROM queues WHERE queues.queue_id = tickets.queue_id);
+      CREATE TABLE queue_service (
+        queue_id TEXT PRIMARY KEY REFERENCES queues (queue_id),
+        served_until INTEGER NOT NULL
+      );
+      CREATE TABLE label_counters (
+        queue_id TEXT NOT NULL,
+        day TEXT NOT NULL,
+        last INTEGER NOT NULL,
+        PRIMARY KEY (queue_id, day)
+      );
+    `,
+  });
+}
+
+/** The tickets, their queues' service progress and their labels. */
+export class TicketStore {
+  private readonly statements;
+
+  constructor(private readonly store: Store) {
+    ticketServiceSchema(store);
+    this.statements = {
+      byId: store.prepare<[string], TicketRow>('SELECT * FROM tickets WHERE ticket_id = ?'),
+      byKey: store.prepare<[string], TicketRow>(
+        'SELECT * FROM tickets WHERE assign_key = ? AND client_id IS NULL',
+      ),
+      currentOfQueue: store.prepare<[string], TicketRow>(
+        'SELECT * FROM tickets WHERE queue_id = ? AND state < 6 ORDER BY created_at, ticket_id',
+      ),
+      ofClient: store.prepare<[string], TicketRow>(
+        'SELECT * FROM tickets WHERE client_id = ? ORDER BY created_at DESC, ticket_id',
+      ),
+      queuesWithCurrent: store.prepare<[], { queue_id: string }>(
+        'SELECT DISTINCT queue_id FROM tickets WHERE state < 6',
+      ),
+      servedUntil: store.prepare<[string], { served_until: number }>(
+        'SELECT served_until FROM queue_service WHERE queue_id = ?',
+      ),
+      setServedUntil: store.prepare<[string, number]>(
+        `INSERT INTO queue_service (queue_id, served_until) VALUES (?, ?)
+         ON CONFLICT (queue_id) DO UPDATE SET served_until = excluded.served_until`,
+      ),
+      nextLabel: store.prepare<[string, string], { last: number }>(
+        `INSERT INTO label_counters (queue_id, day, last) VALUES (?, ?, 1)
+         ON CONFLICT (queue_id, day) DO UPDATE SET last = last + 1 RETURNING last`,
+      ),
+      insert: store.prepare<NewTicket>(
+        `INSERT INTO tickets (ticket_id, queue_id, place_id, client_id, state, people, appointment_type,
+           booked_for, duration, created_at, label, lang, type, name, phone, extended_attributes,
+           client_version, assign_key)
+         VALUES (@ticket_id, @queue_id, @place_id, @client_id, 0, @people, @appointment_type,
+           @booked_for, @duration, @created_at, @label, @lang, @type, @name, @phone,
+           @extended_attributes, @client_version, @assign_key)`,
+      ),
+      progress: store.prepare<
+        Pick<
+          TicketRow,
+          | 'ticket_id'
+          | 'state'
+          | 'endpoint'
+          | 'called_at'
+          | 'in_progress_at'
+          | 'done_at'
+          | 'cancelled_at'
+        >
+      >(
+        `UPDATE tickets SET state = @state, endpoint = @endpoint, called_at = @called_at,
+           in_progress_at = @in_progress_at, done_at = @done_at, cancelled_at = @cancelled_at
+         WHERE ticket_id = @ticket_id`,
+      ),
+      reschedule: store.prepare<[number | null, string]>(
+        'UPDATE tickets SET booked_for = ? WHERE ticket_id = ?',
+      ),
+      assign: store.prepare<[string, string]>(
+        'UPDATE tickets SET client_id = ?, assign_key = NULL WHERE ticket_id = ? AND client_id IS NULL',
+      ),
+      rate: store.prepare<[number, string, number, string]>(
+        'UPDATE tickets SET rate_stars = ?, rate_comment = ?, rated_at = ? WHERE ticket_id = ?',
+      ),
+    };
+  }
+
+  ticket(ticketId: string): TicketRow | undefined {
+    return this.statements.byId.get(ticketId);
+  }
+
+  ticketByKey(key: string): TicketRow | undefined {
+    return this.statements.byKey.get(key);
+  }
+
+  currentOfQueue(queueId: string): TicketRow[] {
+    return this.statements.currentOfQueue.all(queueId);
+  }
+
+  ofClient(clientId: string): TicketRow[] {
+    return this.statements.ofClient.all(clientId);
+  }
+
+  queuesWithCurrentTickets(): string[] {
+    return this.statements.queuesWithCurrent.all().map((r) => r.queue_id);
+  }
+
+  servedUntil(queueId: string): number | undefined {
+    return this.statements.servedUntil.get(queueId)?.served_until;
+  }
+
+  setServedUntil(queueId: string, at: number): void {
+    this.statements.setServedUntil.run(queueId, at);
+  }
+
+  /** The next number of the queue's day ("A-007"), counted per calendar day of the place. */
+  nextLabelNumber(queueId: string, day: string): number {
+    return this.statements.nextLabel.get(queueId, day)?.last ?? 1;
+  }
+
+  insert(ticket: NewTicket): void {
+    this.statements.insert.run(ticket);
+  }
+
+  saveProgress(
+    ticket: Pick<
+      TicketRow,
+      | 'ticket_id'
+      | 'state'
+      | 'endpoint'
+      | 'called_at'
+      | 'in_progress_at'
+      | 'done_at'
+      | 'cancelled_at'
+    >,
+  ): void {
+    this.statements.progress.run(ticket);
+  }
+
+  reschedule(ticketId: string, bookedFor: number | null): void {
+    this.statements.reschedule.run(bookedFor, ticketId);
+  }
+
+  /** Gives an unowned ticket to a client; false when someone took it first. */
+  assign(ticketId: string, clientId: string): boolean {
+    return this.statements.assign.run(clientId, ticketId).changes === 1;
+  }
+
+  rate(ticketId: string, stars: number, comment: string, at: number): void {
+    this.statements.rate.run(stars, comment, at, ticketId);
+  }
+
+  transaction<T>(work: () => T): T {
+    return this.store.transaction(work)();
+  }
+}
