@@ -55,6 +55,8 @@ export const PACE = {
 
 /** Tickets this many places from the front (or nearer) are alerted. */
 export const ALERT_POSITION = 2;
+/** An appointment near the front is alerted this long before its time, not earlier. */
+export const ALERT_LEAD_MS = 10 * 60_000;
 
 const { BOOKED, ALERTED, CALLED, NOSHOW, ONHOLD, INPROGRESS, CANCELLED, DONE } = TICKET_STATE;
 
@@ -144,10 +146,15 @@ export function serveQueue(
     apply(t, change);
     changes.push(change);
   };
-  const alertNear = (at: number): void => {
+  const alertTime = (t: ServedTicket): number =>
+    t.bookedFor === null ? -Infinity : t.bookedFor - ALERT_LEAD_MS;
+  const nearFront = (): ServedTicket[] =>
     callOrder(tickets)
       .slice(0, ALERT_POSITION + 1)
-      .filter((t) => t.state === BOOKED)
+      .filter((t) => t.state === BOOKED);
+  const alertNear = (at: number): void => {
+    nearFront()
+      .filter((t) => alertTime(t) <= at)
       .forEach((t) => record(t, { ticketId: t.ticketId, at, from: BOOKED, to: ALERTED }));
   };
   alertNear(cursor);
@@ -164,6 +171,14 @@ export function serveQueue(
         at,
         run: () => record(t, { ticketId: t.ticketId, at, from: t.state, to: step.to }),
       });
+    }
+    for (const t of nearFront()) {
+      const at = alertTime(t);
+      if (at > cursor)
+        candidates.push({
+          at,
+          run: () => record(t, { ticketId: t.ticketId, at, from: BOOKED, to: ALERTED }),
+        });
     }
     const busy = new Set(tickets.filter(holdsDesk).map((t) => t.endpoint));
     const freeDesk = queue.endpoints.find((e) => !busy.has(e));

@@ -71,6 +71,14 @@ export interface BookingRequest {
   extendedAttributes: unknown[] | null;
 }
 
+/** View types whose client joins now rather than picking a time: closed means closed. */
+const JOIN_NOW: ReadonlySet<string> = new Set([
+  'SIMPLE',
+  'NOTIME',
+  'QUEUE_PEOPLE_LENGTH',
+  'QUEUE_TICKETS_LENGTH',
+]);
+
 const conflict = (name: string, message: string): GatewayError =>
   new GatewayError(409, name, message);
 
@@ -136,7 +144,8 @@ export class TicketService {
     });
     for (const change of changes) {
       const row = this.tickets.ticket(change.ticketId);
-      if (row) this.publish('state', row, change.from, change.at);
+      // Each event tells the state of its own step, not where the ticket ended.
+      if (row) this.publish('state', { ...row, state: change.to }, change.from, change.at);
     }
   }
 
@@ -351,11 +360,12 @@ export class TicketService {
       client_version: clientVersion ?? null,
       assign_key: null,
     });
-    this.serve(queueId);
     const row = this.tickets.ticket(ticketId);
     if (!row) throw new Error('A booked ticket was not stored');
     this.publish('booked', row, undefined, now);
-    return this.record(row);
+    // A free desk may call it at once.
+    this.serve(queueId);
+    return this.record(this.tickets.ticket(ticketId) ?? row);
   }
 
   cancel(clientId: string, queueId: string, ticketId: string): void {
@@ -465,8 +475,8 @@ export class TicketService {
         `The queue has no appointment type "${typeId ?? ''}"`,
         'UNKNOWN_APPOINTMENT_TYPE',
       );
-    const smallest = Math.max(1, config.groupSizeMin);
-    const largest = Math.max(1, config.groupLimit);
+    const smallest = Math.max(1, config.groupSizeMin ?? 1);
+    const largest = Math.max(1, config.groupLimit ?? 1);
     if (groupSize < smallest || groupSize > largest) {
       throw badRequest(
         `The queue takes groups of ${smallest} to ${largest} people`,
@@ -512,8 +522,9 @@ export class TicketService {
     const live = this.liveTickets(def.queue.queueId, except);
     if (time === -1) {
       const info = queueInfo(def, live, now, need);
-      if (!info.opened && !info.firstAvailability)
+      if (!info.opened && (JOIN_NOW.has(config.viewType) || !info.firstAvailability)) {
         throw conflict('QUEUE_CLOSED', 'The queue is closed');
+      }
       if (info.full || !info.firstAvailability) throw conflict('QUEUE_FULL', 'The queue is full');
       return info.opened ? null : info.firstAvailability.startTime;
     }
