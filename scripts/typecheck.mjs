@@ -9,6 +9,7 @@ const projects = [
   ['tsc', 'app/tsconfig.spec.json'],
   ['tsc', 'app/tsconfig.node.json'],
   ['tsc', 'sdk/tsconfig.json'],
+  ['tsc', 'sdk/examples/tsconfig.json'],
   ['tsc', 'gateway/tsconfig.json'],
   ['tsc', 'e2e/tsconfig.json'],
 ].filter(([, project]) => existsSync(join(ROOT, project)));

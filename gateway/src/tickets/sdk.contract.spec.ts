@@ -262,7 +262,7 @@ describe('the SDK against the gateway', () => {
   });
 
   it('assigns a kiosk ticket by its key once, then shows history, QR code and rating', async () => {
-    const { sdk, client } = await sdkClient();
+    const { client } = await sdkClient();
     const kiosk = await app.inject({
       method: 'POST',
       url: `/dev/queues/${QUEUES.bakeryPickup}/keys`,
