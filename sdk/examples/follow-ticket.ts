@@ -16,7 +16,16 @@ sdk.setBaseUrl(gateway);
 sdk.start();
 await sdk.auth(user.username, user.password);
 
-const ticket = await sdk.bookTicket(user.clientId, BAKERY_PICKUP, -1, 3, 1, 'en_US', 'APP', 'pickup');
+const ticket = await sdk.bookTicket(
+  user.clientId,
+  BAKERY_PICKUP,
+  -1,
+  3,
+  1,
+  'en_US',
+  'APP',
+  'pickup',
+);
 console.log(`ticket ${ticket.label}: ${stateName(ticket.state)}, ${ticket.pos} ahead`);
 
 let last = ticket.state;
