@@ -73,7 +73,7 @@ try {
     // Polled every frame: the time is read in the frame in which the title first shows.
     const rendered = await page.waitForFunction(
       () => {
-        const title = document.querySelector('page-home ion-title');
+        const title = document.querySelector('page-home h1');
         return title?.textContent?.includes('Quevira') && title.getBoundingClientRect().height > 0
           ? performance.now()
           : false;

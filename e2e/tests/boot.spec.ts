@@ -6,10 +6,10 @@ test.describe('start of the client', () => {
     consoleErrors,
   }) => {
     await page.goto('/');
-    const title = page.locator('page-home ion-title');
+    const title = page.locator('page-home h1');
     await expect(title).toHaveText('Quevira');
-    await expect(page).toHaveURL(/#\/home$/);
-    await expect(page.locator('page-home ion-toolbar')).toHaveClass(/ion-color-primary/);
+    await expect(page).toHaveURL(/#\/$/);
+    await expect(page.getByRole('button', { name: 'Take a Ticket' })).toBeVisible();
     const primary = await page.evaluate(() =>
       getComputedStyle(document.documentElement).getPropertyValue('--ion-color-primary').trim(),
     );
@@ -33,7 +33,7 @@ test.describe('start of the client', () => {
       'M50,0 Q100,25 100,75 L100,200',
     );
     release();
-    await expect(page.locator('page-home ion-title')).toHaveText('Quevira');
+    await expect(page.locator('page-home h1')).toHaveText('Quevira');
     await expect(loader).toHaveCount(0);
     expect(consoleErrors).toEqual([]);
   });

@@ -2,6 +2,7 @@ import { Component, inject } from '@angular/core';
 import { IonApp, IonRouterOutlet } from '@ionic/angular';
 
 import { QVLoaderComponent } from './core/loading/qv-loader.component';
+import { NavigationService } from './core/navigation/navigation.service';
 import { LoginService } from './core/session/login.service';
 import { CacheService } from './core/storage/cache.service';
 
@@ -9,7 +10,11 @@ import { CacheService } from './core/storage/cache.service';
   selector: 'app-root',
   template: `
     <ion-app>
-      <ion-router-outlet />
+      <ion-router-outlet
+        [swipeGesture]="navigation.swipeBack()"
+        (stackWillChange)="navigation.willChange()"
+        (stackDidChange)="navigation.didChange()"
+      />
       <qv-loader />
     </ion-app>
   `,
@@ -18,6 +23,7 @@ import { CacheService } from './core/storage/cache.service';
 export class AppComponent {
   private readonly loginService = inject(LoginService);
   private readonly cacheService = inject(CacheService);
+  protected readonly navigation = inject(NavigationService);
 
   /** The anonymous client of this device; unset while there is no session. */
   protected clientId?: string;

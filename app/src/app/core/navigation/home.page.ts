@@ -1,10 +1,29 @@
-import { Component } from '@angular/core';
-import { IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/angular';
+import { Component, inject } from '@angular/core';
+import { IonContent, IonFooter } from '@ionic/angular';
+import { TranslatePipe } from '@ngx-translate/core';
 
+import { LocalStorageService } from '../storage/local-storage.service';
+import { NavigationService } from './navigation.service';
+import { QVMenuComponent } from './qv-menu.component';
+import type { RouteName } from './route-table';
+
+/** The first screen: the service's name, the main button to the places, and the bottom bar. */
 @Component({
   selector: 'page-home',
   templateUrl: './home.page.html',
   styleUrl: './home.page.scss',
-  imports: [IonHeader, IonToolbar, IonTitle, IonContent],
+  imports: [IonContent, IonFooter, QVMenuComponent, TranslatePipe],
 })
-export class HomePage {}
+export class HomePage {
+  private readonly navigation = inject(NavigationService);
+  private readonly localStorage = inject(LocalStorageService);
+
+  /** Opens a screen; in isolated mode the places lead straight to the embedded place's queues. */
+  async openPage(route: RouteName): Promise<void> {
+    if (this.localStorage.getIsolated() && route === 'places') {
+      await this.navigation.push('queues', { placeId: this.localStorage.getWebviewPlaceId() });
+      return;
+    }
+    await this.navigation.push(route);
+  }
+}
