@@ -13,6 +13,7 @@ import { authInterceptor } from './core/http/auth.interceptor';
 import { timeoutInterceptor } from './core/http/timeout.interceptor';
 import { versionInterceptor } from './core/http/version.interceptor';
 import { xsrfInterceptor } from './core/http/xsrf.interceptor';
+import { provideL10n } from './core/l10n/l10n.providers';
 
 /** Application providers; the settings record is read before bootstrap and handed in here. */
 export function appConfig(environment: Environment): ApplicationConfig {
@@ -38,6 +39,7 @@ export function appConfig(environment: Environment): ApplicationConfig {
         // same-origin addresses.
         withNoXsrfProtection(),
       ),
+      ...provideL10n(),
     ],
   };
 }

@@ -1,0 +1,23 @@
+import { Pipe, PipeTransform } from '@angular/core';
+import { languageOf } from '@quevira/sdk';
+
+import { dayjs } from './date-locales';
+
+/** A time as HourPipe takes it: milliseconds since the epoch, a date or a date text. */
+export type HourInput = number | string | Date | null | undefined;
+
+/**
+ * Formats a time. A given language ("fr", or a locale such as "zh-TW") becomes the date
+ * library's language for this and all later formatting. With a pattern ("LL", "ll", "LT") the
+ * time is formatted with it; without one it reads as the hour and minute, "09h05". No time
+ * gives the empty text.
+ */
+// Not pure: without a language the result follows the date library's current language.
+@Pipe({ name: 'hour', pure: false })
+export class HourPipe implements PipeTransform {
+  transform(time: HourInput, language?: string | null, pattern?: string | null): string {
+    if (time === null || time === undefined || time === '') return '';
+    if (language) dayjs.locale(languageOf(language));
+    return dayjs(time).format(pattern || 'HH[h]mm');
+  }
+}
