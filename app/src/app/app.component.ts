@@ -1,44 +1,35 @@
 import { Component, inject } from '@angular/core';
-import { IonApp, IonRouterOutlet } from '@ionic/angular';
+import { IonApp, IonIcon, IonRouterOutlet } from '@ionic/angular';
+import { TranslatePipe } from '@ngx-translate/core';
+import { addIcons } from 'ionicons';
+import { warning } from 'ionicons/icons';
 
 import { QVLoaderComponent } from './core/loading/qv-loader.component';
 import { NavigationService } from './core/navigation/navigation.service';
-import { LoginService } from './core/session/login.service';
-import { CacheService } from './core/storage/cache.service';
+import { ShellService } from './core/shell/shell.service';
 
+/**
+ * The application shell: the navigation stack with the home screen at its root, the loader,
+ * the offline indicator, and the start sequence.
+ */
 @Component({
   selector: 'app-root',
-  template: `
-    <ion-app>
-      <ion-router-outlet
-        [swipeGesture]="navigation.swipeBack()"
-        (stackWillChange)="navigation.willChange()"
-        (stackDidChange)="navigation.didChange()"
-      />
-      <qv-loader />
-    </ion-app>
-  `,
-  imports: [IonApp, IonRouterOutlet, QVLoaderComponent],
+  templateUrl: './app.component.html',
+  styleUrl: './app.component.scss',
+  imports: [IonApp, IonRouterOutlet, IonIcon, QVLoaderComponent, TranslatePipe],
 })
 export class AppComponent {
-  private readonly loginService = inject(LoginService);
-  private readonly cacheService = inject(CacheService);
   protected readonly navigation = inject(NavigationService);
-
-  /** The anonymous client of this device; unset while there is no session. */
-  protected clientId?: string;
+  protected readonly shell = inject(ShellService);
 
   constructor() {
-    // Screens do not wait for the session: their requests go out without a token until then.
-    void this.startSession();
+    addIcons({ warning });
+    this.shell.construct();
+    void this.shell.initialize();
   }
 
-  private async startSession(): Promise<void> {
-    try {
-      this.clientId = await this.loginService.login();
-    } catch (error) {
-      console.error('Cannot start the client session', error);
-    }
-    this.cacheService.initCacheVerification();
+  /** A toast at the top; see ShellService.presentToast. */
+  presentToast(message: string, duration: number, translate: boolean, closeButton = false) {
+    return this.shell.presentToast(message, duration, translate, closeButton);
   }
 }

@@ -14,6 +14,7 @@ import { timeoutInterceptor } from './core/http/timeout.interceptor';
 import { versionInterceptor } from './core/http/version.interceptor';
 import { xsrfInterceptor } from './core/http/xsrf.interceptor';
 import { provideL10n } from './core/l10n/l10n.providers';
+import { providePositionStart } from './core/shell/start-tasks';
 
 /** Application providers; the settings record is read before bootstrap and handed in here. */
 export function appConfig(environment: Environment): ApplicationConfig {
@@ -40,6 +41,7 @@ export function appConfig(environment: Environment): ApplicationConfig {
         withNoXsrfProtection(),
       ),
       ...provideL10n(),
+      providePositionStart(),
     ],
   };
 }
