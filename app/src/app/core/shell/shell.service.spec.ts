@@ -18,12 +18,20 @@ import { VersionService } from './version.service';
 
 const PLACE = 'a00000000000000000000001';
 
-function setUp(options: { knownPlace?: boolean; platform?: 'ios' | 'android'; installed?: string; href?: string } = {}) {
+function setUp(
+  options: {
+    knownPlace?: boolean;
+    platform?: 'ios' | 'android';
+    installed?: string;
+    href?: string;
+  } = {},
+) {
   const navigation = { push: vi.fn(async () => true) };
   const geoloc = { initWebview: vi.fn(async () => undefined), setPosition: vi.fn() };
   const sdk = {
     getPlace: vi.fn(async () => {
-      if (options.knownPlace === false) throw { status: 404, error: { name: 'PLACE_NOT_FOUND', message: '' } };
+      if (options.knownPlace === false)
+        throw { status: 404, error: { name: 'PLACE_NOT_FOUND', message: '' } };
       return { placeId: PLACE };
     }),
   };
@@ -34,22 +42,37 @@ function setUp(options: { knownPlace?: boolean; platform?: 'ios' | 'android'; in
     appVersion: async () => options.installed ?? '9.3.3',
   };
   const href = options.href ?? 'https://queue.example.com/#/';
-  const page = { location: { href, hash: new URL(href).hash, search: new URL(href).search, replace: vi.fn() } };
+  const page = {
+    location: { href, hash: new URL(href).hash, search: new URL(href).search, replace: vi.fn() },
+  };
   TestBed.configureTestingModule({
     providers: [
       provideHttpClient(),
       provideHttpClientTesting(),
       provideTranslateService(),
-      { provide: ENVIRONMENT, useValue: buildEnvironment({ BASE_URL: 'https://gw.example' }, false) },
+      {
+        provide: ENVIRONMENT,
+        useValue: buildEnvironment({ BASE_URL: 'https://gw.example' }, false),
+      },
       { provide: NavigationService, useValue: navigation },
       { provide: GeolocService, useValue: geoloc },
       { provide: QVSdk, useValue: sdk },
       { provide: NATIVE_SHELL, useValue: shell },
       { provide: WINDOW, useValue: page },
-      { provide: LoadingController, useValue: { create: vi.fn(async () => ({ present: vi.fn(), dismiss: vi.fn() })) } },
+      {
+        provide: LoadingController,
+        useValue: { create: vi.fn(async () => ({ present: vi.fn(), dismiss: vi.fn() })) },
+      },
     ],
   });
-  return { service: TestBed.inject(ShellService), navigation, geoloc, sdk, page, local: TestBed.inject(LocalStorageService) };
+  return {
+    service: TestBed.inject(ShellService),
+    navigation,
+    geoloc,
+    sdk,
+    page,
+    local: TestBed.inject(LocalStorageService),
+  };
 }
 
 beforeEach(async () => {
@@ -70,7 +93,12 @@ describe('paramsManagement', () => {
 
   it('starts web-view mode with the host position and opens the place', async () => {
     const { service, navigation, geoloc, local } = setUp();
-    await service.paramsManagement({ webview: 'android', placeId: PLACE, lat: '48.85', lng: '2.35' });
+    await service.paramsManagement({
+      webview: 'android',
+      placeId: PLACE,
+      lat: '48.85',
+      lng: '2.35',
+    });
     expect(await local.getWebview()).toBe('android');
     expect(local.getIsolated()).toBe(true);
     expect(local.getWebviewPosition()).toEqual({ lat: 48.85, lng: 2.35 });
@@ -124,7 +152,9 @@ describe('VersionService', () => {
     setUp({ installed });
     const backend = TestBed.inject(HttpTestingController);
     const answer = TestBed.inject(VersionService).verifyVersion();
-    await vi.waitFor(() => backend.expectOne((r) => r.url.endsWith('/android_update.json')).flush({ minVersion: min }));
+    await vi.waitFor(() =>
+      backend.expectOne((r) => r.url.endsWith('/android_update.json')).flush({ minVersion: min }),
+    );
     expect(await answer).toBe(ok);
   });
 
