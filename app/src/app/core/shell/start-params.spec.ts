@@ -27,6 +27,9 @@ describe('httpsAddress', () => {
     { address: 'https://queue.example.com/#/', to: undefined },
     { address: 'http://localhost:8100/', to: undefined },
     { address: 'http://192.168.1.20:8100/#/places', to: undefined },
+    { address: 'http://127.0.0.1:8100/#/', to: undefined },
+    { address: 'http://[::1]:8100/#/', to: undefined },
+    { address: 'http://127.example.com/#/', to: 'https://127.example.com/#/' },
   ])('sends $address to $to', ({ address, to }) => {
     expect(httpsAddress(address)).toBe(to);
   });

@@ -20,10 +20,18 @@ export function initializeURLParams(path: string): StartParams | undefined {
 
 /**
  * Where a web-mode page must go to be served over HTTPS, or undefined when it may stay: pages
- * already on HTTPS, and local addresses ("localhost", and any containing "192").
+ * already on HTTPS, and local addresses ("localhost", any containing "192", and the loopback
+ * addresses 127.x.x.x and [::1], which browsers already treat as secure).
  */
 export function httpsAddress(address: string): string | undefined {
   if (address.startsWith('https:')) return undefined;
   if (address.includes('localhost') || address.includes('192')) return undefined;
+  let host = '';
+  try {
+    host = new URL(address).hostname;
+  } catch {
+    return undefined;
+  }
+  if (/^127(\.\d{1,3}){3}$/.test(host) || host === '[::1]') return undefined;
   return address.replace(/^[a-z][a-z0-9+.-]*:/i, 'https:');
 }
