@@ -55,7 +55,7 @@ export class ShellService {
 
   /** Set while a navigation started by the parameter handling runs: no second handling. */
   private navigating = false;
-  private overlay?: HTMLIonLoadingElement;
+  private overlay?: Promise<HTMLIonLoadingElement>;
 
   /** The shell's construction: platform work, network state, HTTPS, the start parameters. */
   construct(): void {
@@ -69,17 +69,18 @@ export class ShellService {
       }
     }
     this.readParams();
-    if (this.params) void this.showOverlay();
+    if (this.params) this.showOverlay();
   }
 
   /** The start sequence after construction, in its order. */
   async initialize(): Promise<void> {
+    // Listened to before the session starts, so a network lost meanwhile is not missed.
+    this.shell.onNetworkChange((online) => void this.networkChanged(online));
     try {
       this.clientId.set(await this.login.login());
     } catch (error) {
       console.error('Cannot start the client session', error);
     }
-    this.shell.onNetworkChange((online) => void this.networkChanged(online));
     // Waiting for the worker's update news, the inbox toasts and the iOS web alert: their
     // services join the start here when they are part of the client.
     this.navigation.beforeShown$.subscribe(() => {
@@ -120,9 +121,12 @@ export class ShellService {
       // A place the gateway does not know leads to the place list, not to a broken screen.
       const known = PLACE_ID.test(placeId) && (await this.placeExists(placeId));
       await (known ? this.navigation.push('queues', { placeId }) : this.navigation.push('places'));
+      await this.dismissOverlay();
       return;
     }
     // A ticket key joins here with the ticket service; until then the address is left as it is.
+    // The overlay covers the handling of the parameters, and it is done.
+    await this.dismissOverlay();
   }
 
   /** A toast at the top; `translate`: the message is a locale key. Resolves with the toast. */
@@ -215,14 +219,16 @@ export class ShellService {
     }
   }
 
-  private async showOverlay(): Promise<void> {
-    this.overlay = await this.loadings.create({});
-    await this.overlay.present();
+  private showOverlay(): void {
+    this.overlay = this.loadings.create({}).then(async (overlay) => {
+      await overlay.present();
+      return overlay;
+    });
   }
 
   private async dismissOverlay(): Promise<void> {
     const overlay = this.overlay;
     this.overlay = undefined;
-    await overlay?.dismiss();
+    await (await overlay)?.dismiss();
   }
 }

@@ -1,0 +1,45 @@
+import { expect, test } from '../support/fixtures';
+
+const CITY_HALL = 'a00000000000000000000001';
+
+test.describe('application shell', () => {
+  test('checks a place named in the start address and leads where its route goes', async ({
+    page,
+    consoleErrors,
+  }) => {
+    const placeLookups: string[] = [];
+    page.on('request', (request) => {
+      const path = new URL(request.url()).pathname;
+      if (path.startsWith('/appadmin/api/v1/places/')) placeLookups.push(path);
+    });
+    await page.goto(`/#/?placeId=${CITY_HALL}`);
+    await expect.poll(() => placeLookups).toEqual([`/appadmin/api/v1/places/${CITY_HALL}`]);
+    // The queues screen is not part of the client yet: its route leads home.
+    await expect(page.locator('page-home h1')).toHaveText('Quevira');
+    await expect(page.locator('ion-loading')).toHaveCount(0);
+    expect(consoleErrors).toEqual([]);
+  });
+
+  test('shows the offline toast and indicator, repeats the toast on a tap, reloads when back online', async ({
+    page,
+    context,
+  }) => {
+    await page.goto('/');
+    await expect(page.locator('page-home h1')).toHaveText('Quevira');
+    await context.setOffline(true);
+    const toast = page.locator('ion-toast');
+    await expect(toast).toContainText('No Internet connection');
+    const indicator = page.getByRole('button', { name: 'No Internet connection' });
+    await expect(indicator).toBeVisible();
+
+    await indicator.click();
+    await expect(toast).toHaveCount(2);
+    await expect(toast.nth(1)).toContainText('No Internet connection');
+
+    const reloaded = page.waitForEvent('load');
+    await context.setOffline(false);
+    await reloaded;
+    await expect(page.locator('page-home h1')).toHaveText('Quevira');
+    await expect(page.getByRole('button', { name: 'No Internet connection' })).toHaveCount(0);
+  });
+});
