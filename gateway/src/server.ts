@@ -18,6 +18,11 @@ import { docsPlugin } from './docs/docs.plugin';
 import { placesPlugin } from './places/places.plugin';
 import { versionsPlugin } from './docs/versions.plugin';
 import { placesDevPlugin } from './places/places-dev.plugin';
+import { Notifier } from './notify/notifier';
+import { acknowledgementPlugin, notifyPlugin } from './notify/notify.plugin';
+import { pullPlugin } from './notify/pull.plugin';
+import { smsPlugin } from './notify/sms.plugin';
+import { loadVapidKeys } from './notify/vapid';
 import { loadSeed } from './places/seed';
 import type { GatewayOptions } from './settings';
 import { ticketsDevPlugin } from './tickets/tickets-dev.plugin';
@@ -32,6 +37,8 @@ declare module 'fastify' {
   interface FastifyInstance {
     /** The gateway's database, clock and settings (tests read and move them). */
     context: GatewayContext;
+    /** The notification channels (tests wait for its pushes). */
+    notifier: Notifier;
   }
 }
 
@@ -76,6 +83,12 @@ export async function buildGateway(settings: GatewayOptions): Promise<FastifyIns
   // After the auth schema: seeded walk-in tickets refer to the clients table.
   loadSeed(context.store, settings.seedDir, context.clock.now());
   const tickets = new TicketService(context);
+  const vapid = loadVapidKeys(settings.dataDir);
+  const notifier = new Notifier(context, tickets, vapid, app.log);
+  notifier.start();
+  app.decorate('notifier', notifier);
+  app.addHook('preClose', () => notifier.stop());
+  const notify = { ...context, notifier };
   await app.register(adminPlugin, { prefix: '/appadmin/api/v1', ...context });
   await app.register(placesPlugin, { prefix: '/appadmin/api/v1', ...context });
   await app.register(ticketsPlugin, { prefix: '/appbooking/api/v1', ...context, service: tickets });
@@ -83,10 +96,18 @@ export async function buildGateway(settings: GatewayOptions): Promise<FastifyIns
   await app.register(timetablePlugin, { prefix: '/apptimetable/api/v1', ...context });
   await app.register(docsPlugin, { prefix: '/appadmin/docs', ...context });
   await app.register(versionsPlugin, context);
+  await app.register(notifyPlugin, { prefix: '/appnotificationpusher/api/v1', ...notify });
+  await app.register(acknowledgementPlugin, { prefix: '/appnotificationpusher/api/v1', ...notify });
+  await app.register(pullPlugin, { prefix: '/apppullpusher/api/v1', ...notify });
+  await app.register(smsPlugin, { prefix: '/appsmspusher/api/v1', ...notify });
   if (settings.dev) await app.register(devPlugin, { prefix: '/dev', ...context, faults });
   if (settings.dev) await app.register(placesDevPlugin, { prefix: '/dev', ...context });
   if (settings.dev) await app.register(ticketsDevPlugin, { prefix: '/dev', service: tickets });
-  await app.register(clientPlugin, settings);
+  // Browsers subscribe to web push with the public key; the private one never leaves the data folder.
+  await app.register(clientPlugin, {
+    ...settings,
+    clientSettings: { ...settings.clientSettings, VAPID_PUBLIC_KEY: vapid.publicKey },
+  });
 
   // The queues go on serving between requests, so every state change reaches its client when it
   // happens. Readers also catch their queue up first, so nothing depends on this beat.

@@ -31,6 +31,10 @@ export interface GatewayOptions {
   seedDir: string;
   /** How much faster than real time the queues serve their tickets (a demonstration runs at 10). */
   engineSpeed: number;
+  /** Polling period handed to the client with each new pull inbox, in milliseconds. */
+  pullDelayMs: number;
+  /** Contact the web push services may reach the operator at: a mailto: or https: address. */
+  vapidSubject: string;
 }
 
 export const DEFAULT_PORT = 8100;
@@ -65,6 +69,8 @@ export function gatewayOptions(overrides: Partial<GatewayOptions> = {}): Gateway
     dev: true,
     seedDir: here('../seed'),
     engineSpeed: 1,
+    pullDelayMs: 30_000,
+    vapidSubject: 'mailto:push@quevira.example',
     ...overrides,
   };
 }
@@ -95,6 +101,13 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv): { port: number; options
   if (publicUrl !== undefined && !/^https?:\/\/[^/?#]+$/.test(publicUrl)) {
     throw new Error(`QV_PUBLIC_URL must be an origin such as https://queue.example.com`);
   }
+  const vapidSubject = env['QV_VAPID_SUBJECT'] || undefined;
+  if (
+    vapidSubject !== undefined &&
+    !/^(mailto:[^\s@]+@[^\s@]+|https:\/\/\S+)$/.test(vapidSubject)
+  ) {
+    throw new Error('QV_VAPID_SUBJECT must be a mailto: or https: address');
+  }
   const given: Partial<GatewayOptions> = {
     dataDir: env['QV_DATA_DIR'] || undefined,
     clientDir: env['QV_CLIENT_DIR'] || undefined,
@@ -106,6 +119,8 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv): { port: number; options
     minVersionIos: version(env, 'QV_MIN_VERSION_IOS'),
     dev: env['QV_DEV'] !== 'off',
     engineSpeed: positiveInt(env, 'QV_ENGINE_SPEED'),
+    pullDelayMs: positiveInt(env, 'QV_PULL_DELAY_MS'),
+    vapidSubject,
   };
   const defined = Object.fromEntries(Object.entries(given).filter(([, v]) => v !== undefined));
   return { port, options: gatewayOptions(defined) };

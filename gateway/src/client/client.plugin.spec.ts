@@ -45,7 +45,11 @@ describe('client files', () => {
     const reply = await app.inject({ url: '/config.json', headers: { host: 'localhost:8100' } });
     expect(reply.statusCode).toBe(200);
     expect(reply.headers['cache-control']).toBe('no-cache');
-    expect(reply.json()).toEqual({ BASE_URL: 'http://localhost:8100', STORE_IOS_ID: '42' });
+    expect(reply.json()).toEqual({
+      BASE_URL: 'http://localhost:8100',
+      STORE_IOS_ID: '42',
+      VAPID_PUBLIC_KEY: expect.stringMatching(/^[A-Za-z0-9_-]{87}$/),
+    });
   });
 
   it('ignores a Host header that is not a host, and a set public address wins', async () => {

@@ -1,0 +1,44 @@
+import { describe, expect, it } from 'vitest';
+
+import { LANGUAGES, textLanguage } from './languages';
+import { MESSAGE_TEXTS } from './message-texts';
+
+const placeholders = (text: string): string[] =>
+  [...text.matchAll(/\{(\w+)\}/g)].map((m) => m[1] ?? '').sort();
+
+describe('message texts', () => {
+  it('say the same things in every language', () => {
+    const english = MESSAGE_TEXTS.en_US;
+    const flat = (texts: typeof english) => ({
+      ...texts,
+      tPosUpdate: undefined,
+      ...Object.fromEntries(
+        Object.entries(texts.tPosUpdate).map(([k, v]) => [`tPosUpdate.${k}`, v]),
+      ),
+    });
+    const reference = flat(english);
+    for (const language of LANGUAGES) {
+      const texts = flat(MESSAGE_TEXTS[language]);
+      for (const [name, text] of Object.entries(reference)) {
+        if (text === undefined) continue;
+        const translated = (texts as Record<string, string | undefined>)[name];
+        expect(translated, `${language} ${name}`).toBeTruthy();
+        expect(placeholders(translated ?? ''), `${language} ${name}`).toEqual(placeholders(text));
+      }
+    }
+  });
+
+  it.each([
+    ['fr-FR', 'fr_FR'],
+    ['fr_CA', 'fr_FR'],
+    ['pt-BR', 'pt_PT'],
+    ['zh-TW', 'zh_TW'],
+    ['zh-HK', 'zh_TW'],
+    ['zh-CN', 'zh_CN'],
+    ['en-GB', 'en_US'],
+    ['sv-SE', 'en_US'],
+    ['', 'en_US'],
+  ])('reads %s in %s', (locale, language) => {
+    expect(textLanguage(locale)).toBe(language);
+  });
+});

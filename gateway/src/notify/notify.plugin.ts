@@ -1,0 +1,118 @@
+import type { FastifyInstance } from 'fastify';
+
+import { requireClient } from '../core/auth-guard';
+import type { GatewayContext } from '../core/context';
+import { errorReplySchema, notFound } from '../core/errors';
+import { requestOrigin } from '../core/origin';
+import { idSchema } from '../queues/queue.schema';
+import { LOCALE_PATTERN } from './languages';
+import type { Notifier } from './notifier';
+import { PUSH_TYPES, type PushType, toRegistration } from './registrations';
+
+export interface NotifyPluginOptions extends GatewayContext {
+  notifier: Notifier;
+}
+
+const registrationSchema = {
+  type: 'object',
+  required: ['lang', 'pushId', 'type'],
+  properties: {
+    lang: { type: 'string' },
+    pushId: { type: 'string' },
+    type: { type: 'string' },
+    createdAt: { type: 'number' },
+  },
+} as const;
+
+const refusals = { 400: errorReplySchema, 401: errorReplySchema, 403: errorReplySchema } as const;
+const clientParams = {
+  type: 'object',
+  required: ['clientId'],
+  properties: { clientId: idSchema },
+} as const;
+
+/**
+ * The notification pusher: a client's push addresses (a browser's web push subscription, a
+ * phone's device token, a native host's push id). Several per client; the same address once.
+ */
+export async function notifyPlugin(
+  app: FastifyInstance,
+  { store, clock, settings, notifier }: NotifyPluginOptions,
+) {
+  requireClient(app, store, clock);
+
+  app.get<{ Params: { clientId: string } }>(
+    '/clients/:clientId/pushNotificationClients',
+    {
+      schema: {
+        params: clientParams,
+        response: { 200: { type: 'array', items: registrationSchema }, ...refusals },
+      },
+    },
+    async (request) => notifier.registrations.ofClient(request.params.clientId).map(toRegistration),
+  );
+
+  app.post<{
+    Params: { clientId: string };
+    Body: { lang: string; pushId: string; type: PushType };
+  }>(
+    '/clients/:clientId/pushNotificationClients',
+    {
+      schema: {
+        params: clientParams,
+        body: {
+          type: 'object',
+          required: ['lang', 'pushId', 'type'],
+          additionalProperties: false,
+          properties: {
+            lang: { type: 'string', pattern: LOCALE_PATTERN },
+            // Device tokens and host ids are plain tokens; a web pushId is JSON, checked apart.
+            pushId: { type: 'string', minLength: 1, maxLength: 4096 },
+            type: { type: 'string', enum: [...PUSH_TYPES] },
+          },
+          if: { properties: { type: { not: { const: 'web' } } } },
+          then: { properties: { pushId: { pattern: '^[A-Za-z0-9_:.\\-]{8,4096}$' } } },
+        },
+        response: { 200: registrationSchema, 201: registrationSchema, ...refusals },
+      },
+    },
+    async (request, reply) => {
+      const { row, created } = notifier.registrations.register(
+        request.params.clientId,
+        request.body,
+        requestOrigin(app, request, settings.publicUrl),
+        clock.now(),
+      );
+      return reply.code(created ? 201 : 200).send(toRegistration(row));
+    },
+  );
+}
+
+/**
+ * Receipts of app push messages: the phone PUTs the message's callbackUrl when it gets the
+ * message. No token is asked for: the address itself names an unguessable message.
+ */
+export async function acknowledgementPlugin(
+  app: FastifyInstance,
+  { clock, notifier }: NotifyPluginOptions,
+) {
+  app.put<{ Params: { messageId: string } }>(
+    '/acknowledgements/:messageId',
+    {
+      schema: {
+        params: {
+          type: 'object',
+          required: ['messageId'],
+          properties: { messageId: { type: 'string', pattern: '^[A-Za-z0-9_-]{20,64}$' } },
+        },
+        response: { 404: errorReplySchema },
+      },
+    },
+    async (request, reply) => {
+      if (!notifier.outbox.acknowledge(request.params.messageId, clock.now())) {
+        throw notFound('No message has this id', 'MESSAGE_NOT_FOUND');
+      }
+      return reply.code(204).send();
+    },
+  );
+}
