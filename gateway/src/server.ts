@@ -32,6 +32,7 @@ import { TicketService } from './tickets/tickets.service';
 /** Real milliseconds between two runs of the ticket engine. */
 const ENGINE_BEAT_MS = 1000;
 import { timetablePlugin } from './timetable/timetable.plugin';
+import { validatorPlugin } from './validator/validator.plugin';
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -100,6 +101,7 @@ export async function buildGateway(settings: GatewayOptions): Promise<FastifyIns
   await app.register(acknowledgementPlugin, { prefix: '/appnotificationpusher/api/v1', ...notify });
   await app.register(pullPlugin, { prefix: '/apppullpusher/api/v1', ...notify });
   await app.register(smsPlugin, { prefix: '/appsmspusher/api/v1', ...notify });
+  await app.register(validatorPlugin, context);
   if (settings.dev) await app.register(devPlugin, { prefix: '/dev', ...context, faults });
   if (settings.dev) await app.register(placesDevPlugin, { prefix: '/dev', ...context });
   if (settings.dev) await app.register(ticketsDevPlugin, { prefix: '/dev', service: tickets });

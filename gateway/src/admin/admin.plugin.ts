@@ -1,8 +1,9 @@
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
 
 import { requireClient } from '../core/auth-guard';
 import type { GatewayContext } from '../core/context';
 import { notFound } from '../core/errors';
+import { requestOrigin } from '../core/origin';
 import type { Position } from '../places/geo';
 import { isEligible } from '../queues/eligibility';
 import type { Queue, QueueDefinition } from '../queues/queue.types';
@@ -14,6 +15,7 @@ import {
   refusals,
 } from '../queues/queue.schema';
 import { QueueStore } from '../queues/queues.store';
+import { resolveValidationAddresses } from '../validator/validator.plugin';
 
 interface PositionQuery {
   'q[lat]': number;
@@ -26,9 +28,16 @@ const positionOf = (query: PositionQuery): Position => ({
   lng: query['q[lng]'],
 });
 
-/** The queue as the complete endpoints send it, with its eligibility for the position asked. */
-const complete = (def: QueueDefinition, position: Position): Queue & { eligibility: boolean } => ({
-  ...def.queue,
+/**
+ * The queue as the complete endpoints send it, with its eligibility for the position asked and
+ * its validation addresses on the gateway's origin where the seed names them by path.
+ */
+const complete = (
+  def: QueueDefinition,
+  position: Position,
+  origin: string,
+): Queue & { eligibility: boolean } => ({
+  ...resolveValidationAddresses(def.queue, origin),
   eligibility: isEligible(def, position),
 });
 
@@ -36,9 +45,13 @@ const complete = (def: QueueDefinition, position: Position): Queue & { eligibili
  * The administration service: complete queue descriptions and eligibility. Names go out in
  * every locale the queue has, whatever `lang` asks ("*" is what the client sends).
  */
-export async function adminPlugin(app: FastifyInstance, { store, clock }: GatewayContext) {
+export async function adminPlugin(
+  app: FastifyInstance,
+  { store, clock, settings }: GatewayContext,
+) {
   requireClient(app, store, clock);
   const queues = new QueueStore(store);
+  const origin = (request: FastifyRequest) => requestOrigin(app, request, settings.publicUrl);
 
   app.get<{ Params: { placeId: string }; Querystring: PositionQuery }>(
     '/places/:placeId/queues/complete',
@@ -53,7 +66,7 @@ export async function adminPlugin(app: FastifyInstance, { store, clock }: Gatewa
       const list = queues.queuesOfPlace(request.params.placeId);
       if (!list) throw notFound('No place has this id', 'PLACE_NOT_FOUND');
       const position = positionOf(request.query);
-      return list.map((def) => complete(def, position));
+      return list.map((def) => complete(def, position, origin(request)));
     },
   );
 
@@ -69,7 +82,7 @@ export async function adminPlugin(app: FastifyInstance, { store, clock }: Gatewa
     async (request) => {
       const def = queues.queue(request.params.queueId);
       if (!def) throw notFound('No queue has this id', 'QUEUE_NOT_FOUND');
-      return complete(def, positionOf(request.query));
+      return complete(def, positionOf(request.query), origin(request));
     },
   );
 

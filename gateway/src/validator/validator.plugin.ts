@@ -1,0 +1,164 @@
+import type { FastifyInstance } from 'fastify';
+
+import type { GatewayContext } from '../core/context';
+import { errorReplySchema, notFound } from '../core/errors';
+import { type Store, ensureSchema } from '../core/store';
+import { placesSchema } from '../places/places.store';
+import { idSchema } from '../queues/queue.schema';
+import { QueueStore } from '../queues/queues.store';
+
+/** Where the validator answers; queues' validation addresses may name it as this path. */
+export const VALIDATOR_PATH = '/validator/api/v1/qrcodes';
+
+/**
+ * Which codes pass: "QV-", then 5 to 31 capital letters or digits, then a check digit that is
+ * the sum of the digits before it, modulo 10. "QV-SEAT12A3" passes (1 + 2 = 3), "QV-CONCERT0"
+ * passes (no digits: 0), "QV-SEAT12A4" and "qv-seat12a3" do not.
+ */
+export function codePasses(code: string): boolean {
+  const match = /^QV-([A-Z0-9]{5,31})([0-9])$/.exec(code);
+  if (!match?.[1] || match[2] === undefined) return false;
+  const sum = [...match[1]].filter((c) => c >= '0' && c <= '9').reduce((s, c) => s + Number(c), 0);
+  return sum % 10 === Number(match[2]);
+}
+
+function validatorSchema(store: Store): void {
+  placesSchema(store);
+  ensureSchema(store, {
+    'validator-1': `
+      CREATE TABLE scanned_codes (
+        queue_id TEXT NOT NULL,
+        code TEXT NOT NULL,
+        scanned_at INTEGER NOT NULL,
+        PRIMARY KEY (queue_id, code)
+      );
+    `,
+  });
+}
+
+interface Detail {
+  qrcode: string;
+  /** The code had been accepted for this queue before. */
+  scanned: boolean;
+  valid: boolean;
+}
+
+/**
+ * An outside code validator, as a venue would run one, for queues whose extended attributes
+ * send scanned codes away. A code is good once per queue: a second use comes back refused, with
+ * `scanned` set. It takes no token: the client calls it as it would call any outside service.
+ */
+export async function validatorPlugin(app: FastifyInstance, { store, clock }: GatewayContext) {
+  validatorSchema(store);
+  const queues = new QueueStore(store);
+  const seen = store.prepare<[string, string], { one: number }>(
+    'SELECT 1 AS one FROM scanned_codes WHERE queue_id = ? AND code = ?',
+  );
+  const mark = store.prepare<[string, string, number]>(
+    'INSERT INTO scanned_codes (queue_id, code, scanned_at) VALUES (?, ?, ?)',
+  );
+
+  app.post<{ Body: { qrcodes: string[]; queueId: string } }>(
+    VALIDATOR_PATH,
+    {
+      schema: {
+        body: {
+          type: 'object',
+          required: ['qrcodes', 'queueId'],
+          properties: {
+            qrcodes: {
+              type: 'array',
+              minItems: 1,
+              maxItems: 50,
+              items: { type: 'string', maxLength: 512 },
+            },
+            queueId: idSchema,
+          },
+        },
+        response: {
+          200: {
+            type: 'object',
+            required: ['result', 'details'],
+            properties: {
+              result: { type: 'boolean' },
+              details: {
+                type: 'array',
+                items: {
+                  type: 'object',
+                  required: ['qrcode', 'scanned', 'valid'],
+                  properties: {
+                    qrcode: { type: 'string' },
+                    scanned: { type: 'boolean' },
+                    valid: { type: 'boolean' },
+                  },
+                },
+              },
+            },
+          },
+          400: errorReplySchema,
+          404: errorReplySchema,
+        },
+      },
+    },
+    async (request) => {
+      const { qrcodes, queueId } = request.body;
+      if (!queues.queue(queueId)) throw notFound('No queue has this id', 'QUEUE_NOT_FOUND');
+      const now = clock.now();
+      // All or nothing: the codes of one request are accepted together or not at all.
+      return store.transaction(() => {
+        const details: Detail[] = [];
+        for (const qrcode of qrcodes) {
+          const scanned =
+            seen.get(queueId, qrcode) !== undefined || details.some((d) => d.qrcode === qrcode);
+          details.push({ qrcode, scanned, valid: !scanned && codePasses(qrcode) });
+        }
+        const result = details.every((d) => d.valid);
+        if (result) for (const d of details) mark.run(queueId, d.qrcode, now);
+        return { result, details };
+      })();
+    },
+  );
+}
+
+/**
+ * A queue's validation addresses as the client must read them: a path (how the seed names this
+ * gateway's own validator, whose public address it cannot know) becomes an address on `origin`.
+ */
+export function resolveValidationAddresses<T extends { config: { extendedAttributes: unknown } }>(
+  queue: T,
+  origin: string,
+): T {
+  const attributes = queue.config.extendedAttributes as
+    | {
+        field?: Record<string, { validation?: { externalValidation?: { externalUrl?: unknown } } }>;
+      }
+    | undefined;
+  const fields = attributes?.field;
+  if (!fields) return queue;
+  const relative = Object.values(fields).some((f) => {
+    const url = f.validation?.externalValidation?.externalUrl;
+    return typeof url === 'string' && url.startsWith('/');
+  });
+  if (!relative) return queue;
+  const resolved = Object.fromEntries(
+    Object.entries(fields).map(([key, f]) => {
+      const external = f.validation?.externalValidation;
+      const url = external?.externalUrl;
+      if (typeof url !== 'string' || !url.startsWith('/')) return [key, f];
+      return [
+        key,
+        {
+          ...f,
+          validation: {
+            ...f.validation,
+            externalValidation: { ...external, externalUrl: origin + url },
+          },
+        },
+      ];
+    }),
+  );
+  return {
+    ...queue,
+    config: { ...queue.config, extendedAttributes: { ...attributes, field: resolved } },
+  };
+}
