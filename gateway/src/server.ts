@@ -12,6 +12,7 @@ import type { GatewayContext } from './core/context';
 import { badRequest, installErrorHandling } from './core/errors';
 import { TicketEvents } from './core/events';
 import { openStore } from './core/store';
+import { consolePlugin } from './dev/console/console.plugin';
 import { devPlugin } from './dev/dev.plugin';
 import { FaultTable, installFaults } from './dev/faults';
 import { docsPlugin } from './docs/docs.plugin';
@@ -105,6 +106,7 @@ export async function buildGateway(settings: GatewayOptions): Promise<FastifyIns
   if (settings.dev) await app.register(devPlugin, { prefix: '/dev', ...context, faults });
   if (settings.dev) await app.register(placesDevPlugin, { prefix: '/dev', ...context });
   if (settings.dev) await app.register(ticketsDevPlugin, { prefix: '/dev', service: tickets });
+  if (settings.dev) await app.register(consolePlugin, { prefix: '/dev', ...notify });
   // Browsers subscribe to web push with the public key; the private one never leaves the data folder.
   await app.register(clientPlugin, {
     ...settings,

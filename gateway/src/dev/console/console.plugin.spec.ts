@@ -1,0 +1,83 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+
+import { bookPickup, browserSubscription, register } from '../../notify/push.fixtures';
+import { type TestGateway, signIn, testGateway } from '../../testing';
+
+let gateway: TestGateway;
+
+beforeEach(async () => {
+  gateway = await testGateway();
+});
+afterEach(async () => {
+  await gateway.close();
+});
+
+describe('the dev console', () => {
+  it('serves its page', async () => {
+    const page = await gateway.app.inject({ url: '/dev' });
+    expect(page.statusCode).toBe(200);
+    expect(page.headers['content-type']).toMatch(/^text\/html/);
+    expect(page.body).toContain('<title>Quevira gateway · dev console</title>');
+  });
+
+  it('shows clients, tickets and outboxes, with no subscription keys', async () => {
+    const client = await signIn(gateway.app);
+    const web = browserSubscription('https://push.example.net/send/abc');
+    const auth = web.auth.toString('base64url');
+    await register(client, { type: 'web', pushId: web.json, lang: 'en-US' });
+    await register(client, { type: 'ios', pushId: 'apns-0123456789abcdef0123', lang: 'en-US' });
+    await gateway.app.inject({
+      method: 'POST',
+      url: `/dev/clients/${client.clientId}/inboxes`,
+      payload: { lang: 'fr-FR' },
+    });
+    const ticket = await bookPickup(client);
+    await gateway.app.notifier.idle();
+
+    const overview = await gateway.app.inject({ url: '/dev/overview' });
+    expect(overview.statusCode).toBe(200);
+    expect(overview.body).not.toContain(auth);
+    const data = overview.json();
+    expect(data.clients[0]).toMatchObject({
+      clientId: client.clientId,
+      registrations: [
+        { type: 'web', target: 'https://push.example.net' },
+        { type: 'ios', target: 'apns-0123456789a…' },
+      ],
+      inboxes: [{ lang: 'fr-FR', pending: 3 }],
+    });
+    expect(data.tickets).toContainEqual(
+      expect.objectContaining({ ticketId: ticket.ticketId, state: 2 }),
+    );
+    expect(data.pushMessages.filter((m: { channel: string }) => m.channel === 'ios')).toHaveLength(
+      3,
+    );
+    expect(data.inboxMessages[2]).toMatchObject({ name: 'tBooked', deliveredAt: null });
+  });
+
+  it('opens and polls an inbox for any client, each message once', async () => {
+    const client = await signIn(gateway.app);
+    const inbox = (
+      await gateway.app.inject({ method: 'POST', url: `/dev/clients/${client.clientId}/inboxes` })
+    ).json<{ inboxId: string }>();
+    await bookPickup(client);
+    const poll = () =>
+      gateway.app.inject({ method: 'POST', url: `/dev/inboxes/${inbox.inboxId}/poll` });
+    expect((await poll()).json()).toHaveLength(3);
+    expect((await poll()).json()).toEqual([]);
+  });
+
+  it('draws the QR code of a client address', async () => {
+    const reply = await gateway.app.inject({
+      url: '/dev/qrcode?text=http%3A%2F%2Flocalhost%2F%23%2F%3Fkey%3Dabc',
+    });
+    expect(reply.json().dataUrl).toMatch(/^data:image\/png;base64,/);
+  });
+
+  it('is absent when the dev routes are off', async () => {
+    await gateway.close();
+    gateway = await testGateway({ dev: false });
+    expect((await gateway.app.inject({ url: '/dev' })).statusCode).toBe(404);
+    expect((await gateway.app.inject({ url: '/dev/overview' })).statusCode).toBe(404);
+  });
+});

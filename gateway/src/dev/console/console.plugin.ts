@@ -1,0 +1,216 @@
+import { readFileSync } from 'node:fs';
+
+import type { FastifyInstance } from 'fastify';
+import QRCode from 'qrcode';
+
+import type { GatewayContext } from '../../core/context';
+import { errorReplySchema, notFound } from '../../core/errors';
+import { LOCALE_PATTERN } from '../../notify/languages';
+import type { Notifier } from '../../notify/notifier';
+import { inboxSchema, messagesSchema } from '../../notify/pull.plugin';
+import type { RegistrationRow } from '../../notify/registrations';
+import { PlaceStore } from '../../places/places.store';
+import { idSchema } from '../../queues/queue.schema';
+import { QueueStore } from '../../queues/queues.store';
+
+export interface ConsolePluginOptions extends GatewayContext {
+  notifier: Notifier;
+}
+
+const PAGE = readFileSync(new URL('./console.html', import.meta.url), 'utf8');
+/** Rows of each list the console shows, newest first. */
+const LIST_LIMIT = 100;
+
+const firstName = (names: Record<string, string>): string =>
+  names['en_US'] ?? Object.values(names)[0] ?? '';
+
+/** A push address in a few characters: the push service of a subscription, a token's start. */
+function target(row: RegistrationRow): string {
+  if (row.type !== 'web')
+    return row.push_key.length > 16 ? `${row.push_key.slice(0, 16)}…` : row.push_key;
+  try {
+    return new URL(row.push_key).origin;
+  } catch {
+    return '?';
+  }
+}
+
+/**
+ * The developer's console at /dev: clients with their push addresses, phones and inboxes,
+ * tickets with their states, the outboxes and acknowledgements, and the desk and fault controls.
+ * A local tool: it shows phone numbers, never a subscription's keys.
+ */
+export async function consolePlugin(
+  app: FastifyInstance,
+  { store, clock, settings, notifier }: ConsolePluginOptions,
+) {
+  const places = new PlaceStore(store);
+  const queues = new QueueStore(store);
+  const clients = store.prepare<[number], { client_id: string; created_at: number }>(
+    'SELECT client_id, created_at FROM clients ORDER BY created_at DESC LIMIT ?',
+  );
+  const tickets = store.prepare<
+    [number],
+    {
+      ticket_id: string;
+      queue_id: string;
+      client_id: string | null;
+      label: string;
+      state: number;
+      endpoint: string | null;
+      created_at: number;
+      assign_key: string | null;
+    }
+  >(
+    `SELECT ticket_id, queue_id, client_id, label, state, endpoint, created_at, assign_key
+     FROM tickets ORDER BY state < 6 DESC, created_at DESC LIMIT ?`,
+  );
+  const inboxesOf = store.prepare<
+    [string],
+    { inbox_id: string; lang: string; created_at: number; pending: number }
+  >(
+    `SELECT i.inbox_id, i.lang, i.created_at,
+       (SELECT COUNT(*) FROM inbox_messages m WHERE m.inbox_id = i.inbox_id AND m.delivered_at IS NULL) AS pending
+     FROM inboxes i WHERE i.client_id = ? ORDER BY i.created_at`,
+  );
+  const registrationsOf = store.prepare<[string], RegistrationRow>(
+    'SELECT * FROM push_registrations WHERE client_id = ? ORDER BY created_at',
+  );
+  const clientKnown = store.prepare<[string], { one: number }>(
+    'SELECT 1 AS one FROM clients WHERE client_id = ?',
+  );
+
+  app.get('/', async (_request, reply) =>
+    reply.type('text/html; charset=utf-8').header('cache-control', 'no-cache').send(PAGE),
+  );
+
+  app.get('/overview', async () => {
+    const placeList = places.listPlaces();
+    const acks = notifier.outbox.latestAcknowledgements(LIST_LIMIT);
+    return {
+      now: clock.now(),
+      clients: clients.all(LIST_LIMIT).map((c) => {
+        const phone = notifier.sms.phone(c.client_id);
+        return {
+          clientId: c.client_id,
+          createdAt: c.created_at,
+          registrations: registrationsOf.all(c.client_id).map((r) => ({
+            type: r.type,
+            lang: r.lang,
+            target: target(r),
+            createdAt: r.created_at,
+          })),
+          phone: phone ? { phone: phone.phone, lang: phone.lang } : null,
+          inboxes: inboxesOf.all(c.client_id).map((i) => ({
+            inboxId: i.inbox_id,
+            lang: i.lang,
+            createdAt: i.created_at,
+            pending: i.pending,
+          })),
+        };
+      }),
+      places: placeList.map((p) => ({ placeId: p.placeId, name: firstName(p.name) })),
+      queues: placeList.flatMap((p) =>
+        (queues.queuesOfPlace(p.placeId) ?? []).map((d) => ({
+          queueId: d.queue.queueId,
+          placeId: p.placeId,
+          name: `${firstName(p.name)} · ${firstName(d.queue.name)}`,
+        })),
+      ),
+      tickets: tickets.all(LIST_LIMIT).map((t) => ({
+        ticketId: t.ticket_id,
+        queueId: t.queue_id,
+        clientId: t.client_id,
+        label: t.label,
+        state: t.state,
+        endpoint: t.endpoint,
+        createdAt: t.created_at,
+        key: t.assign_key,
+      })),
+      pushMessages: notifier.outbox.latest(LIST_LIMIT).map((m) => {
+        const body = JSON.parse(m.body) as { message?: string; callbackUrl?: string };
+        return {
+          channel: m.channel,
+          clientId: m.client_id,
+          ticketId: m.ticket_id,
+          name: m.name,
+          message: body.message ?? '',
+          callbackUrl: body.callbackUrl ?? null,
+          status: m.status,
+          detail: m.detail,
+          createdAt: m.created_at,
+          acknowledgements: acks.filter((a) => a.message_id === m.message_id).length,
+        };
+      }),
+      acknowledgements: acks.map((a) => ({ receivedAt: a.received_at, messageId: a.message_id })),
+      sms: notifier.sms.latest(LIST_LIMIT).map((s) => ({
+        clientId: s.client_id,
+        phone: s.phone,
+        ticketId: s.ticket_id,
+        name: s.name,
+        text: s.text,
+        createdAt: s.created_at,
+      })),
+      inboxMessages: notifier.inboxes.latestMessages(LIST_LIMIT).map((m) => {
+        const body = JSON.parse(m.body) as { name: string; message: string };
+        return {
+          inboxId: m.inbox_id,
+          name: body.name,
+          message: body.message,
+          createdAt: m.created_at,
+          deliveredAt: m.delivered_at,
+        };
+      }),
+    };
+  });
+
+  app.get<{ Querystring: { text: string } }>(
+    '/qrcode',
+    {
+      schema: {
+        querystring: {
+          type: 'object',
+          required: ['text'],
+          properties: { text: { type: 'string', minLength: 1, maxLength: 1000 } },
+        },
+      },
+    },
+    async (request) => ({ dataUrl: await QRCode.toDataURL(request.query.text, { margin: 1 }) }),
+  );
+
+  // The client's own inbox routes need its token; these let the console open and poll one.
+  app.post<{ Params: { clientId: string }; Body: { lang?: string } | undefined }>(
+    '/clients/:clientId/inboxes',
+    {
+      schema: {
+        params: { type: 'object', required: ['clientId'], properties: { clientId: idSchema } },
+        body: {
+          type: ['object', 'null'],
+          properties: { lang: { type: 'string', pattern: LOCALE_PATTERN } },
+        },
+        response: { 201: inboxSchema, 404: errorReplySchema },
+      },
+    },
+    async (request, reply) => {
+      const { clientId } = request.params;
+      if (!clientKnown.get(clientId)) throw notFound('No client has this id', 'CLIENT_NOT_FOUND');
+      const inbox = notifier.inboxes.create(clientId, request.body?.lang ?? 'en-US', clock.now());
+      return reply.code(201).send({ inboxId: inbox.inbox_id, pullDelay: settings.pullDelayMs });
+    },
+  );
+
+  app.post<{ Params: { inboxId: string } }>(
+    '/inboxes/:inboxId/poll',
+    {
+      schema: {
+        params: { type: 'object', required: ['inboxId'], properties: { inboxId: idSchema } },
+        response: { 200: messagesSchema, 404: errorReplySchema },
+      },
+    },
+    async (request) => {
+      if (!notifier.inboxes.inbox(request.params.inboxId))
+        throw notFound('No inbox has this id', 'INBOX_NOT_FOUND');
+      return notifier.inboxes.take(request.params.inboxId, clock.now());
+    },
+  );
+}
