@@ -79,6 +79,13 @@ describe('LoginService', () => {
     await storage.keys();
     await TestBed.inject(STORAGE_ENGINE).clear();
     backend = TestBed.inject(HttpTestingController);
+    // The start loads its locale texts; this suite does not look at them. (No vi.waitFor: it
+    // would move the faked clock.)
+    while (
+      backend.match((r) => r.url.startsWith('assets/l10n/')).map((r) => r.flush({})).length === 0
+    ) {
+      await new Promise((resolve) => setTimeout(resolve, 1));
+    }
     service = TestBed.inject(LoginService);
   }
 
