@@ -1,4 +1,10 @@
-import { EnvironmentProviders, Provider, inject, provideAppInitializer } from '@angular/core';
+import {
+  DestroyRef,
+  EnvironmentProviders,
+  Provider,
+  inject,
+  provideAppInitializer,
+} from '@angular/core';
 import {
   provideMissingTranslationHandler,
   provideTranslateLoader,
@@ -23,7 +29,11 @@ export const USER_PROFILE_KEY = 'userProfile';
  */
 export async function initLanguage(): Promise<void> {
   const language = inject(LanguageService);
+  let destroyed = false;
+  inject(DestroyRef).onDestroy(() => (destroyed = true));
   const stored = await storedLang(inject(QVStorage));
+  // An application torn down while the store was read loads nothing.
+  if (destroyed) return;
   if (stored) {
     const [lang = '', country = ''] = stored.split('_');
     await language.setLocale(lang, country);
@@ -51,15 +61,19 @@ async function storedLang(storage: QVStorage): Promise<string | undefined> {
   }
 }
 
-/** The texts of the client: the merged locale files, the placeholder rules, the missing-key text. */
+/** The translation service with the merged locale files, the placeholder rules and "Not Translated". */
+export function provideTranslation(): Provider[] {
+  return provideTranslateService({
+    loader: provideTranslateLoader(() => inject(LocaleFileLoader)),
+    parser: provideTranslateParser(QVTranslateParser),
+    missingTranslationHandler: provideMissingTranslationHandler(NotTranslatedHandler),
+  });
+}
+
+/** The texts of the client, with the start waiting for the start locale's texts. */
 export function provideL10n(): (Provider | EnvironmentProviders)[] {
   return [
-    provideTranslateService({
-      loader: provideTranslateLoader(() => inject(LocaleFileLoader)),
-      parser: provideTranslateParser(QVTranslateParser),
-      missingTranslationHandler: provideMissingTranslationHandler(NotTranslatedHandler),
-    }),
-    // The first screen waits for the start locale's texts.
+    ...provideTranslation(),
     provideAppInitializer(() => {
       logLoadFailures();
       return initLanguage();
