@@ -1,0 +1,72 @@
+import type { Page } from '@playwright/test';
+
+import { expect, test } from '../support/fixtures';
+import { writeStored } from '../support/storage';
+
+/** Records the locale files the page fetches. */
+function localeFiles(page: Page): string[] {
+  const files: string[] = [];
+  page.on('request', (request) => {
+    const file = /assets\/l10n\/(locale-[\w-]+\.json)$/.exec(request.url())?.[1];
+    if (file) files.push(file);
+  });
+  return files;
+}
+
+test.describe('languages of the client', () => {
+  test.describe('from the browser languages', () => {
+    test.use({ locale: 'de-DE' });
+
+    test('start in German and fetch the German and English files once each', async ({
+      page,
+      consoleErrors,
+    }) => {
+      const files = localeFiles(page);
+      await page.goto('/');
+      await expect(page.getByRole('button', { name: 'Ticket ziehen' })).toBeVisible();
+      await expect(page.locator('page-home')).toContainText(
+        'Die Lösung, die für Sie Schlange steht!',
+      );
+      await expect(page.locator('html')).toHaveAttribute('lang', 'de-DE');
+      expect(files.sort()).toEqual(['locale-de-DE.json', 'locale-en-US.json']);
+      expect(consoleErrors).toEqual([]);
+    });
+  });
+
+  test.describe('from a browser language the client does not ship', () => {
+    test.use({ locale: 'pt-BR' });
+
+    test('start in English (United States)', async ({ page }) => {
+      const files = localeFiles(page);
+      await page.goto('/');
+      await expect(page.getByRole('button', { name: 'Take a Ticket' })).toBeVisible();
+      await expect(page.locator('html')).toHaveAttribute('lang', 'en-US');
+      expect(files).toEqual(['locale-en-US.json']);
+    });
+  });
+
+  test.describe('from the stored profile', () => {
+    test.use({ locale: 'de-DE' });
+
+    test('wins over the browser; a key the Korean file lacks shows its English text', async ({
+      page,
+      context,
+    }) => {
+      await page.goto('/');
+      await expect(page.getByRole('button', { name: 'Ticket ziehen' })).toBeVisible();
+      await writeStored(page, 'userProfile', { name: '', phone: '', lang: 'ko_KR' });
+
+      const files = localeFiles(page);
+      await page.reload();
+      await expect(page.getByRole('button', { name: '번호표 받기' })).toBeVisible();
+      await expect(page.locator('page-home')).toContainText('당신 대신 줄을 서 주는 솔루션!');
+      await expect(page.locator('html')).toHaveAttribute('lang', 'ko-KR');
+      expect(files.sort()).toEqual(['locale-en-US.json', 'locale-ko-KR.json']);
+
+      // The Korean file has no text for the offline notice: the English one shows.
+      await context.setOffline(true);
+      await expect(page.locator('ion-toast')).toContainText('No Internet connection');
+      await context.setOffline(false);
+    });
+  });
+});
