@@ -1,0 +1,57 @@
+import { Component, computed, inject, input, output } from '@angular/core';
+import type { LocalizedText } from '@quevira/sdk';
+
+import { LanguageService } from '../core/l10n/language.service';
+import { QVSdk } from '../core/sdk/qv-sdk.service';
+import { PlaceFilterPipe } from './place-filter.pipe';
+import type { Place } from './select-place.service';
+
+/** Shown for a place whose name has no text in the current locale. */
+export const NAME_NOT_FOUND = 'Name not found';
+/** Rows drawn while the places are loading. */
+export const PLACEHOLDER_ROWS = 11;
+
+/** A place's name in `locale` ("fr_FR"), or the fixed "Name not found". */
+export function placeName(
+  sdk: Pick<QVSdk, 'getLocalTranslateValue'>,
+  name: LocalizedText | null | undefined,
+  locale: string,
+): string {
+  return sdk.getLocalTranslateValue(name, locale) || NAME_NOT_FOUND;
+}
+
+/**
+ * The places that pass the search, in their order: distance badge, name, address and city, and
+ * a heart for the favourites. Placeholder rows while `places` is not there yet. A tap raises an
+ * event; the hosting screen decides what it does.
+ */
+@Component({
+  // eslint-disable-next-line @angular-eslint/component-selector -- the element name place views share
+  selector: 'list-place',
+  templateUrl: './list-place.component.html',
+  styleUrl: './list-place.component.scss',
+  providers: [PlaceFilterPipe],
+})
+export class ListPlaceComponent {
+  private readonly sdk = inject(QVSdk);
+  private readonly language = inject(LanguageService);
+  private readonly placeFilter = inject(PlaceFilterPipe);
+
+  /** The sorted places; undefined while they load. */
+  readonly places = input<readonly Place[] | undefined>(undefined);
+  readonly searchInput = input<string | null | undefined>('');
+  /** The id of the place tapped. */
+  readonly selectPlaceEvent = output<string>();
+  /** The place whose heart was tapped. */
+  readonly favPlaceEvent = output<Place>();
+
+  protected readonly placeholders = Array.from({ length: PLACEHOLDER_ROWS }, (_, i) => i);
+  protected readonly rows = computed(() => {
+    const places = this.places();
+    if (!places) return undefined;
+    const locale = this.language.localeUnderscore();
+    return this.placeFilter
+      .transform(places, this.searchInput(), locale)
+      .map((place) => ({ place, name: placeName(this.sdk, place.name, locale) }));
+  });
+}
