@@ -27,7 +27,11 @@ export type RouteName =
 export const ROUTE_TABLE: readonly RouteEntry[] = [
   { name: 'home', path: '', load: () => import('./home.page').then((m) => m.HomePage) },
   { name: 'profile', path: 'profile' },
-  { name: 'places', path: 'places' },
+  {
+    name: 'places',
+    path: 'places',
+    load: () => import('../../places/select-place.page').then((m) => m.SelectPlacePage),
+  },
   { name: 'queues', path: ':placeId/queues' },
   { name: 'appointmentType', path: 'appointmentType' },
   { name: 'groups', path: 'groups' },
