@@ -71,7 +71,9 @@ export async function notifyPlugin(
             type: { type: 'string', enum: [...PUSH_TYPES] },
           },
           if: { properties: { type: { not: { const: 'web' } } } },
-          then: { properties: { pushId: { pattern: '^[A-Za-z0-9_:.\\-]{8,4096}$' } } },
+          then: {
+            properties: { pushId: { type: 'string', pattern: '^[A-Za-z0-9_:.\\-]{8,4096}$' } },
+          },
         },
         response: { 200: registrationSchema, 201: registrationSchema, ...refusals },
       },
