@@ -1,0 +1,72 @@
+import { expect, test } from '../support/fixtures';
+
+const PARIS = { latitude: 48.8566, longitude: 2.3522 };
+const TOKYO = { lat: 35.664, lng: 139.6982 };
+
+test.describe('navigation and position', () => {
+  test.use({ geolocation: PARIS, permissions: ['geolocation'], locale: 'en-US' });
+
+  test('the home button and the menu lead where their routes go; the position is asked for once', async ({
+    page,
+    consoleErrors,
+  }) => {
+    await page.goto('/');
+    await page.getByRole('button', { name: 'Take a Ticket' }).click();
+    await expect(page).toHaveURL(/#\/places$/);
+    const ask = page.locator('ion-alert');
+    await expect(ask).toContainText('Enable your location');
+    await ask.getByRole('button', { name: 'Ok' }).click();
+    await expect(page.locator('.place-name').first()).toContainText('City Hall');
+
+    // On the place list, search is the screen itself: nothing happens.
+    const menu = page.locator('.ion-page:not(.ion-page-hidden) qv-menu').last();
+    await menu.getByRole('button', { name: 'Search' }).click();
+    await expect(page).toHaveURL(/#\/places$/);
+    // The tickets screen is not part of the client yet: its route leads home.
+    await menu.getByRole('button', { name: 'My tickets' }).click();
+    await expect(page.locator('page-home h1')).toHaveText('Quevira');
+
+    await page.locator('page-home qv-menu').getByRole('button', { name: 'Search' }).click();
+    await expect(page).toHaveURL(/#\/places$/);
+    await expect(page.locator('.place-name').first()).toContainText('City Hall');
+    await page.reload();
+    await expect(page.locator('.place-name').first()).toContainText('City Hall');
+    await expect(page.locator('ion-alert')).toHaveCount(0);
+    expect(consoleErrors).toEqual([]);
+  });
+
+  test('a host position from another origin is ignored, one from the page itself is taken', async ({
+    page,
+    gateway,
+  }) => {
+    await page.goto(`/#/?webview=android&lat=${TOKYO.lat}&lng=${TOKYO.lng}`);
+    await expect(page.locator('page-home h1')).toHaveText('Quevira');
+    await page.evaluate(() => (location.hash = '#/places'));
+    const first = page.locator('.place-name').first();
+    await expect(first).toContainText('Shibuya');
+
+    // Another origin (the same gateway under another host name) posts a position to the client.
+    const stranger = gateway.url.replace('127.0.0.1', 'localhost');
+    await page.route(`${stranger}/stranger.html`, (route) =>
+      route.fulfill({
+        contentType: 'text/html',
+        body: `<script>parent.postMessage({ type: 'position', data: { lat: 48.8566, lng: 2.3522 } }, '*');</script>`,
+      }),
+    );
+    await page.evaluate((src) => {
+      const frame = document.createElement('iframe');
+      frame.src = src;
+      document.body.append(frame);
+      return new Promise((resolve) => frame.addEventListener('load', resolve));
+    }, `${stranger}/stranger.html`);
+    await expect(first).toContainText('Shibuya');
+
+    await page.evaluate(() =>
+      window.postMessage(
+        { type: 'position', data: { lat: 48.8566, lng: 2.3522 } },
+        location.origin,
+      ),
+    );
+    await expect(first).toContainText('City Hall');
+  });
+});
