@@ -2,7 +2,8 @@
 // dot in a white ring with a pale halo, and a place, the app icon's bar and square on a brand
 // disc. Run again after changing the drawing: node scripts/make-markers.mjs
 import { writeFileSync } from 'node:fs';
-import { deflateSync } from 'node:zlib';
+
+import { encodePng } from './png.mjs';
 
 const SIZE = 60;
 const SAMPLES = 4; // per pixel side, for smooth edges
@@ -52,42 +53,7 @@ function pixel(layers, px, py) {
   return [channel(0), channel(1), channel(2), Math.round(alpha * 255)];
 }
 
-const crcTable = Array.from({ length: 256 }, (_, n) => {
-  let c = n;
-  for (let k = 0; k < 8; k++) c = c & 1 ? 0xedb88320 ^ (c >>> 1) : c >>> 1;
-  return c >>> 0;
-});
-const crc = (buf) => {
-  let c = 0xffffffff;
-  for (const b of buf) c = crcTable[(c ^ b) & 0xff] ^ (c >>> 8);
-  return (c ^ 0xffffffff) >>> 0;
-};
-const chunk = (type, data) => {
-  const body = Buffer.concat([Buffer.from(type, 'ascii'), data]);
-  const out = Buffer.alloc(12 + data.length);
-  out.writeUInt32BE(data.length, 0);
-  body.copy(out, 4);
-  out.writeUInt32BE(crc(body), 8 + data.length);
-  return out;
-};
-
 for (const [file, layers] of Object.entries(markers)) {
-  const rows = [];
-  for (let y = 0; y < SIZE; y++) {
-    const row = Buffer.alloc(1 + SIZE * 4); // filter byte 0, then RGBA
-    for (let x = 0; x < SIZE; x++) row.set(pixel(layers, x, y), 1 + x * 4);
-    rows.push(row);
-  }
-  const header = Buffer.alloc(13);
-  header.writeUInt32BE(SIZE, 0);
-  header.writeUInt32BE(SIZE, 4);
-  header[8] = 8; // bit depth
-  header[9] = 6; // true colour with alpha
-  const png = Buffer.concat([
-    Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
-    chunk('IHDR', header),
-    chunk('IDAT', deflateSync(Buffer.concat(rows), { level: 9 })),
-    chunk('IEND', Buffer.alloc(0)),
-  ]);
+  const png = encodePng(SIZE, SIZE, 4, (x, y) => pixel(layers, x, y));
   writeFileSync(new URL(`../app/src/assets/imgs/${file}`, import.meta.url), png);
 }
