@@ -1,18 +1,7 @@
-/** A text per locale, keyed by language and country joined by an underscore ("fr_FR"). */
-export type LocalizedText = Record<string, string>;
+// The records' shared parts are the booking SDK's own: one definition for both sides.
+import type { Category, LocalizedText, SubPlace } from '@quevira/sdk';
 
-export interface Category {
-  categoryId: string;
-  name: LocalizedText;
-  /** Tickets in progress a client may hold in the category; -1: no limit. */
-  nbMaxTickets: number;
-}
-
-export interface SubPlace {
-  subPlaceId: string;
-  name: LocalizedText;
-  categories?: Category[];
-}
+export type { Category, LocalizedText, SubPlace };
 
 /** A place as it is stored: what does not depend on who asks. */
 export interface PlaceRecord {
