@@ -49,7 +49,11 @@ async function setUp() {
     setSwipeBack: vi.fn(),
   };
   const loading = { start: vi.fn(), stop: vi.fn() };
-  const alert = { present: vi.fn(async () => undefined) };
+  let dismiss: () => void = () => undefined;
+  const alert = {
+    present: vi.fn(async () => undefined),
+    onDidDismiss: vi.fn(() => new Promise<void>((resolve) => (dismiss = resolve))),
+  };
   const alerts = { create: vi.fn(async (_options: AlertOptions) => alert) };
   TestBed.configureTestingModule({
     providers: [
@@ -80,7 +84,19 @@ async function setUp() {
   await vi.waitFor(() => expect(screen.places()).toBeDefined());
   const ids = () => screen.places()?.map((p) => p.placeId);
   const byId = (id: string) => screen.places()?.find((p) => p.placeId === id) as never;
-  return { fixture, screen, storage, getPlaces, geoloc, navigation, loading, alerts, ids, byId };
+  return {
+    fixture,
+    screen,
+    storage,
+    getPlaces,
+    geoloc,
+    navigation,
+    loading,
+    alerts,
+    ids,
+    byId,
+    dismiss: () => dismiss(),
+  };
 }
 
 afterEach(() => {
@@ -136,6 +152,19 @@ describe('SelectPlacePage', () => {
     expect(screen.position()).toEqual({ lat: 45.5, lng: -73.6 });
   });
 
+  it('shows the answer of the latest load, even when an older one ends after it', async () => {
+    const { geoloc, getPlaces, ids } = await setUp();
+    let answerOld: (places: SdkPlace[]) => void = () => undefined;
+    getPlaces.mockImplementationOnce(() => new Promise((resolve) => (answerOld = resolve)));
+    getPlaces.mockImplementationOnce(async () => [place('montreal-clinic', 10)]);
+    geoloc.refreshPosition$.next({ lat: 1, lng: 1 });
+    geoloc.refreshPosition$.next({ lat: 45.5, lng: -73.6 });
+    await vi.waitFor(() => expect(ids()).toEqual(['montreal-clinic']));
+    answerOld(structuredClone(SEED));
+    await new Promise((resolve) => setTimeout(resolve));
+    expect(ids()).toEqual(['montreal-clinic']);
+  });
+
   it('on a failed load keeps the list, stops the loader and shows the error alert whose Ok leads home', async () => {
     const { getPlaces, geoloc, loading, alerts, navigation, ids } = await setUp();
     const log = vi.spyOn(console, 'error').mockImplementation(() => undefined);
@@ -158,6 +187,18 @@ describe('SelectPlacePage', () => {
     expect(navigation.setRoot).not.toHaveBeenCalled();
     ok?.handler();
     expect(navigation.setRoot).toHaveBeenCalledWith('home');
+  });
+
+  it('shows one error alert for loads that fail together, and a new one after it was closed', async () => {
+    const { screen, getPlaces, alerts, dismiss } = await setUp();
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    getPlaces.mockRejectedValue({ status: 500 });
+    await Promise.all([screen.init(), screen.init()]);
+    expect(alerts.create).toHaveBeenCalledTimes(1);
+    dismiss();
+    await Promise.resolve();
+    await screen.init();
+    expect(alerts.create).toHaveBeenCalledTimes(2);
   });
 
   it('pull-to-refresh asks for a fresh position and ends the refresher, also when the load fails', async () => {

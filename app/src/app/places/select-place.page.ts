@@ -110,16 +110,23 @@ export class SelectPlacePage {
   });
   /** Favourite changes run one after the other, so quick taps never lose one. */
   private favoriteChanges: Promise<void> = Promise.resolve();
+  private errorShown = false;
+  /** Loads started so far; the latest one's answer is the one shown. */
+  private loads = 0;
 
   constructor() {
     addIcons({ search, list, globe });
     this.loading.start();
-    this.geoloc.refreshPosition$.pipe(takeUntilDestroyed(this.destroyRef)).subscribe((moved) => {
-      this.position.set({ lat: moved.lat, lng: moved.lng });
-      void this.init();
-    });
+    let destroyed = false;
+    this.destroyRef.onDestroy(() => (destroyed = true));
+    // The first reading of the position is the one the first load uses: only later moves reload.
     void this.geoloc.getPosition().then((current) => {
+      if (destroyed) return;
       this.position.set({ lat: current.lat, lng: current.lng });
+      this.geoloc.refreshPosition$.pipe(takeUntilDestroyed(this.destroyRef)).subscribe((moved) => {
+        this.position.set({ lat: moved.lat, lng: moved.lng });
+        void this.init();
+      });
       return this.init();
     });
     // The back button always leads to the home screen alone, whatever lies below this screen.
@@ -137,8 +144,7 @@ export class SelectPlacePage {
   /** Loads the places for the current position; a failure keeps the list and says so. */
   async init(): Promise<void> {
     try {
-      await this.sessionReady();
-      this.places.set(await this.placeService.getPlaces(this.position(), this.locale()));
+      await this.loadPlaces();
       this.loading.stop();
     } catch (error) {
       this.loading.stop();
@@ -176,8 +182,7 @@ export class SelectPlacePage {
     try {
       const fresh = await this.geoloc.forcePosition();
       this.position.set({ lat: fresh.lat, lng: fresh.lng });
-      await this.sessionReady();
-      this.places.set(await this.placeService.getPlaces(this.position(), this.locale()));
+      await this.loadPlaces();
     } catch (error) {
       console.error('Cannot get places', error);
     } finally {
@@ -218,6 +223,24 @@ export class SelectPlacePage {
   };
 
   /**
+   * Loads for the current position. Loads overlap (the first reading of the position, a move, a
+   * pull): the list shows the answer of the latest one started, whichever ends last. An older
+   * load's answer or failure is dropped.
+   */
+  private async loadPlaces(): Promise<void> {
+    const load = ++this.loads;
+    const latest = () => load === this.loads;
+    try {
+      await this.sessionReady();
+      const places = await this.placeService.getPlaces(this.position(), this.locale());
+      if (latest()) this.places.set(places);
+    } catch (error) {
+      if (latest()) throw error;
+      console.error('Cannot get places', error);
+    }
+  }
+
+  /**
    * The SDK answers only within the client session, which the shell opens while the first
    * screen is already shown: a reload on this screen must not ask before it. After
    * GLOBALTIMEOUT without a session the load goes on, and fails as any load would.
@@ -243,14 +266,19 @@ export class SelectPlacePage {
     else ids.splice(index, 1);
     await this.storage.set(FAVORITE_PLACE_KEY, ids);
     const order = this.placeService.sortPlace(this.position(), this.locale());
-    this.places.update((places) =>
-      places
-        ?.map((candidate) => (candidate.placeId === placeId ? { ...candidate, fav } : candidate))
-        .sort(order),
-    );
+    this.places.update((places) => {
+      // The record itself changes: the map keeps its own list of the same records, which shows
+      // the new heart at once and takes the new order at its next zoom change.
+      const target = places?.find((candidate) => candidate.placeId === placeId);
+      if (target) target.fav = fav;
+      return places && [...places].sort(order);
+    });
   }
 
+  /** One alert at a time: loads that fail together (the first reading, a move) say it once. */
   private async showError(): Promise<void> {
+    if (this.errorShown) return;
+    this.errorShown = true;
     const alert = await this.alerts.create({
       header: this.translate.instant('take-ticket_error_alert_title') as string,
       subHeader: this.translate.instant('take-ticket_error_alert_subtitle') as string,
@@ -264,6 +292,7 @@ export class SelectPlacePage {
         },
       ],
     });
+    void alert.onDidDismiss().then(() => (this.errorShown = false));
     await alert.present();
   }
 }
