@@ -96,3 +96,53 @@ describe('ListPlaceComponent', () => {
     expect(second?.querySelector('.place-fav')?.classList.contains('place-fav-on')).toBe(false);
   });
 });
+
+describe('ListPlaceComponent on a long list', () => {
+  /** Stands in for the browser's IntersectionObserver: the test says when the end comes near. */
+  class FakeObserver {
+    static last?: FakeObserver;
+    readonly observed = new Set<Element>();
+    constructor(private readonly callback: IntersectionObserverCallback) {
+      FakeObserver.last = this;
+    }
+    observe(target: Element) {
+      this.observed.add(target);
+    }
+    unobserve(target: Element) {
+      this.observed.delete(target);
+    }
+    disconnect() {
+      this.observed.clear();
+    }
+    reach() {
+      const entries = [...this.observed].map((target) => ({ target, isIntersecting: true }));
+      this.callback(entries as unknown as IntersectionObserverEntry[], this as never);
+    }
+  }
+
+  beforeEach(() => vi.stubGlobal('IntersectionObserver', FakeObserver));
+  afterEach(() => vi.unstubAllGlobals());
+
+  it('draws fifty rows, fifty more each time their end comes near, and starts over with a search', async () => {
+    const places = Array.from({ length: 120 }, (_, i) =>
+      place(`p${i}`, { en_US: `Place ${i}` }, { address: i % 2 ? 'odd street' : 'even street' }),
+    );
+    const { fixture, rows, element } = await render(places);
+    const reach = async () => {
+      FakeObserver.last?.reach();
+      await fixture.whenStable();
+    };
+    expect(rows()).toHaveLength(50);
+    expect(element.querySelector('.place-more')).not.toBeNull();
+    await reach();
+    expect(rows()).toHaveLength(100);
+    await reach();
+    expect(rows()).toHaveLength(120);
+    expect(element.querySelector('.place-more')).toBeNull();
+    fixture.componentRef.setInput('searchInput', 'odd');
+    await fixture.whenStable();
+    expect(element.querySelectorAll('.place-main')).toHaveLength(50);
+    await reach();
+    expect(element.querySelectorAll('.place-main')).toHaveLength(60);
+  });
+});

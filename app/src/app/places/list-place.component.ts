@@ -1,4 +1,15 @@
-import { Component, computed, inject, input, output } from '@angular/core';
+import {
+  Component,
+  DestroyRef,
+  ElementRef,
+  computed,
+  effect,
+  inject,
+  input,
+  linkedSignal,
+  output,
+  viewChild,
+} from '@angular/core';
 import type { LocalizedText } from '@quevira/sdk';
 
 import { LanguageService } from '../core/l10n/language.service';
@@ -10,6 +21,10 @@ import type { Place } from './select-place.service';
 export const NAME_NOT_FOUND = 'Name not found';
 /** Rows drawn while the places are loading. */
 export const PLACEHOLDER_ROWS = 11;
+/** Rows drawn at first, and added each time the end of the drawn rows comes near the screen. */
+export const ROWS_PER_STEP = 50;
+/** How far below the screen the end of the drawn rows starts drawing more. */
+const DRAW_AHEAD = '800px 0px';
 
 /** A place's name in `locale` ("fr_FR"), or the fixed "Name not found". */
 export function placeName(
@@ -46,6 +61,7 @@ export class ListPlaceComponent {
   readonly favPlaceEvent = output<Place>();
 
   protected readonly placeholders = Array.from({ length: PLACEHOLDER_ROWS }, (_, i) => i);
+  /** The places that pass the search, each with its name to show. */
   protected readonly rows = computed(() => {
     const places = this.places();
     if (!places) return undefined;
@@ -54,4 +70,40 @@ export class ListPlaceComponent {
       .transform(places, this.searchInput(), locale)
       .map((place) => ({ place, name: placeName(this.sdk, place.name, locale) }));
   });
+  /** How many rows are drawn: a long list grows as it is scrolled, and starts over with a search. */
+  private readonly drawn = linkedSignal({
+    source: this.searchInput,
+    computation: () => ROWS_PER_STEP,
+  });
+  protected readonly drawnRows = computed(() => this.rows()?.slice(0, this.drawn()));
+  protected readonly more = computed(() => (this.rows()?.length ?? 0) > this.drawn());
+  private readonly end = viewChild<ElementRef<HTMLElement>>('end');
+
+  constructor() {
+    // Without IntersectionObserver (old engines, tests) every row is drawn.
+    if (typeof IntersectionObserver === 'undefined') {
+      this.drawn.set(Number.POSITIVE_INFINITY);
+      return;
+    }
+    const observer = new IntersectionObserver(
+      (entries) => {
+        for (const entry of entries) {
+          if (!entry.isIntersecting) continue;
+          this.drawn.update((count) => count + ROWS_PER_STEP);
+          // Observed afresh, the end reports where it is once the new rows are drawn: still in
+          // reach means more rows again.
+          observer.unobserve(entry.target);
+          observer.observe(entry.target);
+        }
+      },
+      { rootMargin: DRAW_AHEAD },
+    );
+    inject(DestroyRef).onDestroy(() => observer.disconnect());
+    effect((onCleanup) => {
+      const end = this.end()?.nativeElement;
+      if (!end) return;
+      observer.observe(end);
+      onCleanup(() => observer.unobserve(end));
+    });
+  }
 }
