@@ -35,7 +35,7 @@ export default defineConfig(
     rules: {
       '@angular-eslint/component-selector': [
         'error',
-        { type: 'element', prefix: ['qv', 'page', 'app'], style: 'kebab-case' },
+        { type: 'element', prefix: ['qv', 'page', 'app', 'select'], style: 'kebab-case' },
       ],
       '@angular-eslint/directive-selector': [
         'error',

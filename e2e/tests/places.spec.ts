@@ -56,7 +56,7 @@ test.use({
   viewport: { width: 390, height: 760 },
 });
 
-const screen = (page: Page) => page.locator('page-select-place');
+const screen = (page: Page) => page.locator('select-place');
 const rowNames = (page: Page) => screen(page).locator('list-place .place-name');
 const heart = (page: Page, name: string) => screen(page).getByRole('button', { name, exact: true });
 
@@ -187,7 +187,7 @@ test.describe('place selection', () => {
     await screen(page).locator('ion-back-button').click();
     await expect(page).toHaveURL(/#\/$/);
     await expect(page.locator('page-home h1')).toBeVisible();
-    await expect(page.locator('page-select-place')).toHaveCount(0);
+    await expect(page.locator('select-place')).toHaveCount(0);
     expect(consoleErrors).toEqual([]);
   });
 

@@ -57,7 +57,7 @@ export type PlaceSegment = 'list' | 'map';
  * queues. It stays in the stack under the queue screen and keeps following the position there.
  */
 @Component({
-  selector: 'page-select-place',
+  selector: 'select-place',
   templateUrl: './select-place.page.html',
   styleUrl: './select-place.page.scss',
   imports: [
