@@ -1,4 +1,5 @@
 import { expect, test } from '../support/fixtures';
+import { readStored } from '../support/storage';
 
 const PARIS = { latitude: 48.8566, longitude: 2.3522 };
 const TOKYO = { lat: 35.664, lng: 139.6982 };
@@ -15,7 +16,15 @@ test.describe('navigation and position', () => {
     await expect(page).toHaveURL(/#\/places$/);
     const ask = page.locator('ion-alert');
     await expect(ask).toContainText('Enable your location');
-    await ask.getByRole('button', { name: 'Ok' }).click();
+    // The question is on top, not under the list's loader.
+    const ok = ask.getByRole('button', { name: 'Ok' });
+    const box = await ok.boundingBox();
+    const onTop = await page.evaluate(
+      ([x, y]) => document.elementFromPoint(x, y)?.closest('ion-alert, qv-loader')?.tagName,
+      [(box?.x ?? 0) + (box?.width ?? 0) / 2, (box?.y ?? 0) + (box?.height ?? 0) / 2],
+    );
+    expect(onTop).toBe('ION-ALERT');
+    await ok.click();
     await expect(page.locator('.place-name').first()).toContainText('City Hall');
 
     // On the place list, search is the screen itself: nothing happens.
@@ -41,6 +50,9 @@ test.describe('navigation and position', () => {
   }) => {
     await page.goto(`/#/?webview=android&lat=${TOKYO.lat}&lng=${TOKYO.lng}`);
     await expect(page.locator('page-home h1')).toHaveText('Quevira');
+    // The start address has been handled: web-view mode is on, the host's position taken.
+    await expect.poll(() => readStored(page, 'webview')).toBe('android');
+    await expect.poll(() => readStored(page, 'geolocationPermission')).toBe(true);
     await page.evaluate(() => (location.hash = '#/places'));
     const first = page.locator('.place-name').first();
     await expect(first).toContainText('Shibuya');
