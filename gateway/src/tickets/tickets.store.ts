@@ -53,6 +53,12 @@ export type NewTicket = Pick<
   | 'assign_key'
 >;
 
+/** What a step of the engine, or a desk's action, changes in a ticket. */
+export type TicketProgress = Pick<
+  TicketRow,
+  'ticket_id' | 'state' | 'endpoint' | 'called_at' | 'in_progress_at' | 'done_at' | 'cancelled_at'
+>;
+
 /** What the engine and the booking service add to the plain ticket table. */
 function ticketServiceSchema(store: Store): void {
   ticketsSchema(store);
@@ -131,18 +137,7 @@ export class TicketStore {
            @booked_for, @duration, @created_at, @label, @lang, @type, @name, @phone,
            @extended_attributes, @client_version, @assign_key)`,
       ),
-      progress: store.prepare<
-        Pick<
-          TicketRow,
-          | 'ticket_id'
-          | 'state'
-          | 'endpoint'
-          | 'called_at'
-          | 'in_progress_at'
-          | 'done_at'
-          | 'cancelled_at'
-        >
-      >(
+      progress: store.prepare<TicketProgress>(
         `UPDATE tickets SET state = @state, endpoint = @endpoint, called_at = @called_at,
            in_progress_at = @in_progress_at, done_at = @done_at, cancelled_at = @cancelled_at
          WHERE ticket_id = @ticket_id`,
@@ -196,18 +191,7 @@ export class TicketStore {
     this.statements.insert.run(ticket);
   }
 
-  saveProgress(
-    ticket: Pick<
-      TicketRow,
-      | 'ticket_id'
-      | 'state'
-      | 'endpoint'
-      | 'called_at'
-      | 'in_progress_at'
-      | 'done_at'
-      | 'cancelled_at'
-    >,
-  ): void {
+  saveProgress(ticket: TicketProgress): void {
     this.statements.progress.run(ticket);
   }
 
