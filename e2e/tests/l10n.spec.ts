@@ -69,4 +69,32 @@ test.describe('languages of the client', () => {
       await context.setOffline(false);
     });
   });
+
+  test.describe('while the client runs', () => {
+    test.use({ locale: 'en-US' });
+
+    test('follows the device to another language, every visible text at once', async ({
+      page,
+      consoleErrors,
+    }) => {
+      await page.goto('/');
+      const home = page.locator('page-home');
+      await expect(home.getByRole('button', { name: 'Take a Ticket' })).toBeVisible();
+      await expect(home).toContainText('The solution that is queuing up for you!');
+
+      // What the browser does when the user changes the device's languages.
+      await page.evaluate(() => {
+        Object.defineProperty(navigator, 'languages', {
+          configurable: true,
+          get: () => ['fr-FR', 'fr'],
+        });
+        window.dispatchEvent(new Event('languagechange'));
+      });
+      await expect(page.locator('html')).toHaveAttribute('lang', 'fr-FR');
+      await expect(home.getByRole('button', { name: 'Prendre un ticket' })).toBeVisible();
+      await expect(home).toContainText('La solution qui fait la queue pour vous !');
+      await expect(home.locator('qv-menu')).toHaveText(/Rechercher\s*Mes tickets\s*Profil/);
+      expect(consoleErrors).toEqual([]);
+    });
+  });
 });

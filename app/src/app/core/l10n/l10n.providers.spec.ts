@@ -130,4 +130,26 @@ describe('the start language and the texts on screen', () => {
       'QRCode', // no Korean text: the English one
     ]);
   });
+
+  it.each([
+    { stored: undefined, after: 'nl-NL' },
+    { stored: 'de_DE', after: 'de-DE' },
+  ])(
+    'follows a change of the device languages unless the profile names one ($stored)',
+    async ({ stored, after }) => {
+      setUp(stored);
+      const start = TestBed.inject(ApplicationInitStatus);
+      await serveUntil(() => start.done);
+      const language = TestBed.inject(LanguageService);
+      deviceLanguages = ['nl-NL'];
+      window.dispatchEvent(new Event('languagechange'));
+      if (stored) {
+        await new Promise((resolve) => setTimeout(resolve));
+        expect(backend.match((r) => r.url.includes('nl-NL'))).toEqual([]);
+      } else {
+        await serveUntil(() => language.locale() === 'nl-NL');
+      }
+      expect(language.locale()).toBe(after);
+    },
+  );
 });

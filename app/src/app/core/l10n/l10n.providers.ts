@@ -1,3 +1,4 @@
+import { DOCUMENT } from '@angular/common';
 import {
   DestroyRef,
   EnvironmentProviders,
@@ -42,6 +43,21 @@ export async function initLanguage(): Promise<void> {
   }
 }
 
+/**
+ * Follows the device when its language list changes while the client runs, unless the user has
+ * chosen a language in the profile: every text switches at once.
+ */
+export function followDeviceLanguages(): void {
+  const language = inject(LanguageService);
+  const storage = inject(QVStorage);
+  const page = inject(DOCUMENT).defaultView;
+  const follow = (): void => {
+    void storedLang(storage).then((stored) => (stored ? undefined : language.setLang()));
+  };
+  page?.addEventListener('languagechange', follow);
+  inject(DestroyRef).onDestroy(() => page?.removeEventListener('languagechange', follow));
+}
+
 /** Writes every locale file failure of the process to the log. */
 export function logLoadFailures(): void {
   inject(LanguageService).loadFailure$.subscribe(({ url, error }) =>
@@ -76,6 +92,7 @@ export function provideL10n(): (Provider | EnvironmentProviders)[] {
     ...provideTranslation(),
     provideAppInitializer(() => {
       logLoadFailures();
+      followDeviceLanguages();
       return initLanguage();
     }),
   ];
