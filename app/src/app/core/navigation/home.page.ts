@@ -2,7 +2,6 @@ import { Component, inject } from '@angular/core';
 import { IonContent, IonFooter } from '@ionic/angular';
 import { TranslatePipe } from '@ngx-translate/core';
 
-import { LocalStorageService } from '../storage/local-storage.service';
 import { NavigationService } from './navigation.service';
 import { QVMenuComponent } from './qv-menu.component';
 import type { RouteName } from './route-table';
@@ -16,14 +15,8 @@ import type { RouteName } from './route-table';
 })
 export class HomePage {
   private readonly navigation = inject(NavigationService);
-  private readonly localStorage = inject(LocalStorageService);
 
-  /** Opens a screen; in isolated mode the places lead straight to the embedded place's queues. */
   async openPage(route: RouteName): Promise<void> {
-    if (this.localStorage.getIsolated() && route === 'places') {
-      await this.navigation.push('queues', { placeId: this.localStorage.getWebviewPlaceId() });
-      return;
-    }
-    await this.navigation.push(route);
+    await this.navigation.openPage(route);
   }
 }

@@ -3,6 +3,7 @@ import { ActivatedRouteSnapshot, NavigationEnd, Router } from '@angular/router';
 import { NavController } from '@ionic/angular';
 import { Subject, filter, take } from 'rxjs';
 
+import { LocalStorageService } from '../storage/local-storage.service';
 import { type NavParams, ROUTE_TABLE, type RouteName, buildAddress } from './route-table';
 
 /** A screen event of the shell: which screen, and whether it is being shown or was left. */
@@ -18,6 +19,7 @@ export interface ScreenEvent {
 export class NavigationService {
   private readonly router = inject(Router);
   private readonly navController = inject(NavController);
+  private readonly localStorage = inject(LocalStorageService);
 
   /** Before a screen is shown. */
   readonly beforeShown$ = new Subject<ScreenEvent>();
@@ -43,6 +45,14 @@ export class NavigationService {
   push(name: RouteName, params?: NavParams): Promise<boolean> {
     const { path, extras } = buildAddress(name, params);
     return this.navController.navigateForward(path, { state: extras });
+  }
+
+  /** Opens a main screen; in isolated mode the places lead straight to the embedded place's queues. */
+  openPage(route: RouteName): Promise<boolean> {
+    if (this.localStorage.getIsolated() && route === 'places') {
+      return this.push('queues', { placeId: this.localStorage.getWebviewPlaceId() });
+    }
+    return this.push(route);
   }
 
   setRoot(name: RouteName, params?: NavParams): Promise<boolean> {

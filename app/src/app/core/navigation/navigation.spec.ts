@@ -100,19 +100,25 @@ describe('NavigationService', () => {
   });
 });
 
+/** A screen's set-up: the navigation stack recorded, isolated mode on or off. */
+function setUpScreen(isolated: boolean) {
+  const nav = fakeNavController();
+  TestBed.configureTestingModule({
+    providers: [
+      provideRouter([]),
+      provideTranslateService(),
+      { provide: NavController, useValue: nav },
+    ],
+  });
+  const storage = TestBed.inject(LocalStorageService);
+  storage.setIsolated(isolated);
+  storage.setWebviewPlaceId('place-7');
+  return nav;
+}
+
 describe('QVMenuComponent', () => {
   async function menu(pageId: string, isolated = false) {
-    const nav = fakeNavController();
-    TestBed.configureTestingModule({
-      providers: [
-        provideRouter([]),
-        provideTranslateService(),
-        { provide: NavController, useValue: nav },
-      ],
-    });
-    const storage = TestBed.inject(LocalStorageService);
-    storage.setIsolated(isolated);
-    storage.setWebviewPlaceId('place-7');
+    const nav = setUpScreen(isolated);
     const fixture = TestBed.createComponent(QVMenuComponent);
     fixture.componentRef.setInput('pageId', pageId);
     await fixture.whenStable();
@@ -160,17 +166,7 @@ describe('HomePage', () => {
     { isolated: false, opens: '/places' },
     { isolated: true, opens: '/place-7/queues' },
   ])('main button opens $opens (isolated: $isolated)', async ({ isolated, opens }) => {
-    const nav = fakeNavController();
-    TestBed.configureTestingModule({
-      providers: [
-        provideRouter([]),
-        provideTranslateService(),
-        { provide: NavController, useValue: nav },
-      ],
-    });
-    const storage = TestBed.inject(LocalStorageService);
-    storage.setIsolated(isolated);
-    storage.setWebviewPlaceId('place-7');
+    const nav = setUpScreen(isolated);
     const { HomePage } = await import('./home.page');
     const fixture = TestBed.createComponent(HomePage);
     await fixture.whenStable();

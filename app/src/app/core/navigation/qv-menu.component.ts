@@ -4,7 +4,6 @@ import { addIcons } from 'ionicons';
 import { bookmarkOutline, personOutline, searchOutline } from 'ionicons/icons';
 
 import { QVIconComponent } from '../../widgets/qv-icon.component';
-import { LocalStorageService } from '../storage/local-storage.service';
 import { NavigationService } from './navigation.service';
 import type { RouteName } from './route-table';
 
@@ -29,7 +28,6 @@ const OWN_TABS: readonly string[] = ['currentsTickets', 'profile', 'home'];
 })
 export class QVMenuComponent {
   private readonly navigation = inject(NavigationService);
-  private readonly localStorage = inject(LocalStorageService);
 
   readonly pageId = input.required<string>();
   protected readonly tabs = MENU_TABS;
@@ -45,10 +43,6 @@ export class QVMenuComponent {
   /** Opens a tab's screen; nothing when it is the hosting screen. */
   async openPage(route: RouteName): Promise<void> {
     if (route === this.pageId()) return;
-    if (this.localStorage.getIsolated() && route === 'places') {
-      await this.navigation.push('queues', { placeId: this.localStorage.getWebviewPlaceId() });
-      return;
-    }
-    await this.navigation.push(route);
+    await this.navigation.openPage(route);
   }
 }
