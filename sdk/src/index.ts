@@ -17,5 +17,5 @@ export { prettifyTimeleft, prettifyTimeleftIntervals } from './timeleft';
 export { type PrettyTimeslot, type TimeslotInput } from './timeslot';
 export { getLocalTranslateValue, type LocalizedText } from './translate';
 export { type FetchFn, isSdkFailure, type SdkFailure } from './http';
-export { QVWebSDK, SDK_TIMEOUT_MS } from './qv-web-sdk';
+export { QVWebSDK, SDK_TIMEOUT_MS, type SessionRenewer } from './qv-web-sdk';
 export type * from './records';

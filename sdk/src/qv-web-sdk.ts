@@ -1,6 +1,6 @@
 import { AVAILABILITY_TYPE, TICKET_STATE, TICKET_TYPE, VIEW_PICKER_TYPE, VIEW_TYPE } from './enums';
 import { date, dates, getEndTimeOfDay } from './dates';
-import { type FetchFn, type HttpCall, send, segment } from './http';
+import { type FetchFn, type HttpCall, type SdkFailure, send, segment } from './http';
 import type { AuthToken, ExtendedAttributeAnswer, Place, PlacesFilter, Ticket } from './records';
 import { prettifyTimeleft, prettifyTimeleftIntervals } from './timeleft';
 import { getLocalTranslateValue } from './translate';
@@ -12,6 +12,29 @@ const notStarted = {
   status: 0,
   error: { name: 'SDK_NOT_STARTED', message: 'Call setBaseUrl and start first' },
 };
+
+/**
+ * How the SDK's caller takes part in keeping the session alive. The SDK renews its session by
+ * itself with the refresh token when the gateway refuses it; it asks `signIn` when it has no
+ * session at all (it could not start) or when the refresh grant is refused too.
+ */
+export interface SessionRenewer {
+  /** Starts a new session with the client's credentials, through `auth`. */
+  signIn(): Promise<unknown>;
+  /** Hears each token the SDK renewed its session with by itself. */
+  renewed?(token: AuthToken): void;
+}
+
+const noSession = (reason: unknown): SdkFailure => ({
+  status: 401,
+  error: {
+    name: 'NO_SESSION',
+    message: `No session could be started (${reason instanceof Error ? reason.message : String(reason)})`,
+  },
+});
+
+const isUnauthorized = (failure: unknown): boolean =>
+  typeof failure === 'object' && failure !== null && (failure as SdkFailure).status === 401;
 
 /** A wanted time: a number, a text of digits (as timeslots may carry it), or -1 for none. */
 function timeValue(time: number | string | null | undefined): number {
@@ -48,6 +71,9 @@ export class QVWebSDK {
   private baseUrl = '';
   private started = false;
   private session?: AuthToken;
+  private renewer?: SessionRenewer;
+  /** The renewal under way; calls refused meanwhile wait for it instead of starting their own. */
+  private renewal?: Promise<void>;
 
   constructor(
     private readonly fetchFn: FetchFn = (input, init) => fetch(input, init),
@@ -66,6 +92,15 @@ export class QVWebSDK {
       );
     }
     this.started = true;
+  }
+
+  /**
+   * Lets a call that meets a refused session (401) renew it once and be sent once more, and a
+   * call made without a session start one first. Without a renewer the SDK still tries its
+   * refresh token, and a call fails when that does.
+   */
+  setSessionRenewer(renewer: SessionRenewer | undefined): void {
+    this.renewer = renewer;
   }
 
   /** The password grant; the token is kept for the SDK's own later calls and returned. */
@@ -176,14 +211,68 @@ export class QVWebSDK {
 
   private async call<T>(call: HttpCall, authenticated = true): Promise<T> {
     if (!this.started) throw notStarted;
+    if (!authenticated) return this.send<T>(call, undefined);
+    if (!this.session?.access_token && this.renewer) {
+      await this.renew(undefined).catch((reason: unknown) => {
+        throw noSession(reason);
+      });
+    }
+    const token = this.session?.access_token;
+    try {
+      return await this.send<T>(call, token);
+    } catch (failure) {
+      if (!isUnauthorized(failure) || !token) throw failure;
+      // The call goes once more with the renewed session; a second refusal is the answer.
+      await this.renew(token).catch(() => {
+        throw failure;
+      });
+      return this.send<T>(call, this.session?.access_token);
+    }
+  }
+
+  private send<T>(call: HttpCall, token: string | undefined): Promise<T> {
     return send<T>(
-      {
-        baseUrl: this.baseUrl,
-        fetchFn: this.fetchFn,
-        timeoutMs: this.timeoutMs,
-        token: authenticated ? this.session?.access_token : undefined,
-      },
+      { baseUrl: this.baseUrl, fetchFn: this.fetchFn, timeoutMs: this.timeoutMs, token },
       call,
     );
+  }
+
+  /**
+   * Renews the session that `refused` belonged to (undefined: there was none). A session that
+   * has changed since the call was sent is already the renewed one; otherwise every caller
+   * joins the one renewal in flight.
+   */
+  private renew(refused: string | undefined): Promise<void> {
+    if (this.renewal) return this.renewal;
+    if (this.session?.access_token && this.session.access_token !== refused) {
+      return Promise.resolve();
+    }
+    this.renewal = this.renewSession().finally(() => (this.renewal = undefined));
+    return this.renewal;
+  }
+
+  private async renewSession(): Promise<void> {
+    const refreshToken = this.session?.refresh_token;
+    if (refreshToken) {
+      try {
+        const token = await this.send<AuthToken>(
+          {
+            method: 'POST',
+            path: '/appauth/api/v2/oauth/token',
+            body: { grant_type: 'refresh_token', refresh_token: refreshToken },
+          },
+          undefined,
+        );
+        this.session = token;
+        this.renewer?.renewed?.(token);
+        return;
+      } catch (refreshFailure) {
+        if (!this.renewer) throw refreshFailure;
+        // A refused or expired refresh token: the credentials start a new session.
+      }
+    }
+    if (!this.renewer) throw new Error('the SDK has no way to start a session');
+    await this.renewer.signIn();
+    if (!this.session?.access_token) throw new Error('signing in gave the SDK no session');
   }
 }
