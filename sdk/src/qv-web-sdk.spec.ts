@@ -4,7 +4,6 @@ import type { FetchFn } from './http';
 import { QVWebSDK, type SessionRenewer } from './qv-web-sdk';
 
 const TOKEN_PATH = '/appauth/api/v2/oauth/token';
-const PLACES_PATH = '/appadmin/api/v1/places';
 
 /**
  * The gateway's token rules in miniature: grants hand out numbered tokens, `expireAll` makes
