@@ -1,4 +1,6 @@
 import { InjectionToken, inject } from '@angular/core';
+import type { AppLauncherPlugin } from '@capacitor/app-launcher';
+import type { BrowserPlugin } from '@capacitor/browser';
 
 import { ENVIRONMENT } from '../../config/environment';
 
@@ -20,10 +22,14 @@ export interface NativeShell {
   hideSplash(): Promise<void>;
   setStatusBarLight(): Promise<void>;
   exitApp(): Promise<void>;
-  /** Opens an address (a web page or a store link) outside the client. */
+  /**
+   * Opens an address outside the client: a web page in the system's browser view, any other
+   * scheme (a store's itms-apps: or market: link) with the app the system has for it.
+   */
   openExternal(url: string): Promise<void>;
   online(): Promise<boolean>;
-  onNetworkChange(callback: (online: boolean) => void): void;
+  /** Calls back each time the network comes or goes; the returned function stops that. */
+  onNetworkChange(callback: (online: boolean) => void): () => void;
 }
 
 /** A browser page: always ready, no native parts, the network state of the page. */
@@ -67,14 +73,33 @@ export class BrowserShell implements NativeShell {
     return this.page.navigator.onLine;
   }
 
-  onNetworkChange(callback: (online: boolean) => void): void {
-    this.page.addEventListener('online', () => callback(true));
-    this.page.addEventListener('offline', () => callback(false));
+  onNetworkChange(callback: (online: boolean) => void): () => void {
+    const online = () => callback(true);
+    const offline = () => callback(false);
+    this.page.addEventListener('online', online);
+    this.page.addEventListener('offline', offline);
+    return () => {
+      this.page.removeEventListener('online', online);
+      this.page.removeEventListener('offline', offline);
+    };
   }
 }
 
+/** The plugins that open addresses outside the client; tests hand in fakes. */
+export interface AddressOpeners {
+  browser(): Promise<Pick<BrowserPlugin, 'open'>>;
+  appLauncher(): Promise<Pick<AppLauncherPlugin, 'openUrl'>>;
+}
+
+const CAPACITOR_OPENERS: AddressOpeners = {
+  browser: async () => (await import('@capacitor/browser')).Browser,
+  appLauncher: async () => (await import('@capacitor/app-launcher')).AppLauncher,
+};
+
 /** The native phone shell; its plugins load when first used, so the web build carries none. */
 export class CapacitorShell implements NativeShell {
+  constructor(private readonly openers: AddressOpeners = CAPACITOR_OPENERS) {}
+
   async ready(): Promise<void> {
     // The web view runs the client once the native side has started it.
   }
@@ -111,8 +136,12 @@ export class CapacitorShell implements NativeShell {
   }
 
   async openExternal(url: string): Promise<void> {
-    const { Browser } = await import('@capacitor/browser');
-    await Browser.open({ url });
+    // The in-app browser view shows web pages only; a store link needs the system's handler.
+    if (/^https?:/i.test(url)) {
+      await (await this.openers.browser()).open({ url });
+      return;
+    }
+    await (await this.openers.appLauncher()).openUrl({ url });
   }
 
   async online(): Promise<boolean> {
@@ -120,10 +149,11 @@ export class CapacitorShell implements NativeShell {
     return (await Network.getStatus()).connected;
   }
 
-  onNetworkChange(callback: (online: boolean) => void): void {
-    void import('@capacitor/network').then(({ Network }) =>
+  onNetworkChange(callback: (online: boolean) => void): () => void {
+    const listener = import('@capacitor/network').then(({ Network }) =>
       Network.addListener('networkStatusChange', (status) => callback(status.connected)),
     );
+    return () => void listener.then((handle) => handle.remove());
   }
 }
 

@@ -1,11 +1,12 @@
 import { HttpClient, HttpContext } from '@angular/common/http';
-import { Injectable, inject } from '@angular/core';
+import { DestroyRef, Injectable, inject } from '@angular/core';
 import type { AuthToken } from '@quevira/sdk';
 import { Observable, firstValueFrom, map, take } from 'rxjs';
 
 import { ENVIRONMENT } from '../../config/environment';
 import { TOKEN_REFRESH } from '../http/http-markers';
 import { CREDENTIAL_STORE } from '../platform/credential-store';
+import { NATIVE_SHELL } from '../platform/native-shell';
 import { QVSdk } from '../sdk/qv-sdk.service';
 import { QVStorage } from '../storage/qv-storage';
 
@@ -58,7 +59,8 @@ function isAuthToken(value: unknown): value is AuthToken {
  * The client session: creates the anonymous client on the first start, authenticates through
  * the booking SDK, and holds the token that the HTTP pipeline attaches. The token is kept in
  * memory only; the password goes to the platform's protected store where there is one.
- * Neither is ever written to the log.
+ * Neither is ever written to the log. A session that could not start is started again by the
+ * next SDK call (through the facade) and when the network comes back.
  */
 @Injectable({ providedIn: 'root' })
 export class LoginService {
@@ -68,29 +70,41 @@ export class LoginService {
   private readonly credentials = inject(CREDENTIAL_STORE);
   private readonly sdk = inject(QVSdk);
   private token?: Partial<AuthToken>;
+  /** The start under way: callers that need a session meanwhile wait for this one. */
+  private starting?: Promise<string>;
+  /** Set when the last start failed, until one succeeds. */
+  private startFailed = false;
+
+  constructor() {
+    const stop = inject(NATIVE_SHELL).onNetworkChange((online) => {
+      if (!online || !this.startFailed) return;
+      this.login().catch((error: unknown) =>
+        console.error('Cannot start the client session', error),
+      );
+    });
+    inject(DestroyRef).onDestroy(stop);
+  }
 
   /**
    * Restores the client, or creates it at the gateway on the first start, and authenticates.
    * Resolves with the clientId. A failed creation rejects with its HTTP failure and stores
    * nothing; a failed authentication rejects with "error: auth000" and keeps the record.
+   * Calls made while a start is under way share it.
    */
-  async login(): Promise<string> {
-    let user = await this.readUserInfo();
-    if (!user) {
-      const created = await firstValueFrom(this.newAnonymousUser());
-      if (!isUserInfo(created)) {
-        throw new Error('The gateway answered the client creation without credentials');
-      }
-      await this.storeUserInfo(created);
-      user = created;
-    }
-    try {
-      this.token = await this.sdk.auth(user.username, user.password);
-    } catch (error) {
-      console.error('Error when auth client : ', error);
-      throw new SessionError(LOGIN_FAILED);
-    }
-    return user.clientId;
+  login(): Promise<string> {
+    this.starting ??= this.start().then(
+      (clientId) => {
+        this.starting = undefined;
+        this.startFailed = false;
+        return clientId;
+      },
+      (error: unknown) => {
+        this.starting = undefined;
+        this.startFailed = true;
+        throw error;
+      },
+    );
+    return this.starting;
   }
 
   /** Authenticates again unless the current token is still valid; fails with "error: auth001". */
@@ -138,6 +152,26 @@ export class LoginService {
   /** Creates an anonymous client at the gateway; the reply is its UserInfo record. */
   newAnonymousUser(): Observable<unknown> {
     return this.http.post<unknown>(`${this.env.BASE_URL}${AUTH_PATH}/clients`, null).pipe(take(1));
+  }
+
+  /** One start: the stored client or a new one, then the SDK's authentication. */
+  private async start(): Promise<string> {
+    let user = await this.readUserInfo();
+    if (!user) {
+      const created = await firstValueFrom(this.newAnonymousUser());
+      if (!isUserInfo(created)) {
+        throw new Error('The gateway answered the client creation without credentials');
+      }
+      await this.storeUserInfo(created);
+      user = created;
+    }
+    try {
+      this.token = await this.sdk.auth(user.username, user.password);
+    } catch (error) {
+      console.error('Error when auth client : ', error);
+      throw new SessionError(LOGIN_FAILED);
+    }
+    return user.clientId;
   }
 
   private tokenText(accessToken: string): string {
