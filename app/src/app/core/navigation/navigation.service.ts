@@ -4,7 +4,7 @@ import { NavController } from '@ionic/angular';
 import { Subject, filter, take } from 'rxjs';
 
 import { LocalStorageService } from '../storage/local-storage.service';
-import { type NavParams, ROUTE_TABLE, type RouteName, buildAddress } from './route-table';
+import { type NavParams, ROUTE_TABLE, type RouteName, resolveAddress } from './route-table';
 
 /** A screen event of the shell: which screen, and whether it is being shown or was left. */
 export interface ScreenEvent {
@@ -13,7 +13,8 @@ export interface ScreenEvent {
 
 /**
  * Opens screens by route name. Parameters named in a route's address go into it; the others
- * travel with the navigation and are read with `params()`.
+ * travel with the navigation and are read with `params()`. A navigation that lacks a parameter
+ * its address needs opens the route's fallback screen instead of failing.
  */
 @Injectable({ providedIn: 'root' })
 export class NavigationService {
@@ -43,20 +44,24 @@ export class NavigationService {
   }
 
   push(name: RouteName, params?: NavParams): Promise<boolean> {
-    const { path, extras } = buildAddress(name, params);
+    const { path, extras } = this.address(name, params);
     return this.navController.navigateForward(path, { state: extras });
   }
 
-  /** Opens a main screen; in isolated mode the places lead straight to the embedded place's queues. */
+  /**
+   * Opens a main screen. In isolated mode the places lead straight to the embedded place's
+   * queues; isolated mode without a place keeps the place list.
+   */
   openPage(route: RouteName): Promise<boolean> {
-    if (this.localStorage.getIsolated() && route === 'places') {
-      return this.push('queues', { placeId: this.localStorage.getWebviewPlaceId() });
+    const placeId = this.localStorage.getWebviewPlaceId();
+    if (this.localStorage.getIsolated() && route === 'places' && placeId) {
+      return this.push('queues', { placeId });
     }
     return this.push(route);
   }
 
   setRoot(name: RouteName, params?: NavParams): Promise<boolean> {
-    const { path, extras } = buildAddress(name, params);
+    const { path, extras } = this.address(name, params);
     return this.navController.navigateRoot(path, { state: extras });
   }
 
@@ -66,7 +71,7 @@ export class NavigationService {
     if (!first) return false;
     let done = await this.setRoot(first.name, first.params);
     for (const page of rest) {
-      const { path, extras } = buildAddress(page.name, page.params);
+      const { path, extras } = this.address(page.name, page.params);
       done = await this.navController.navigateForward(path, { state: extras, animated: false });
     }
     return done;
@@ -104,6 +109,14 @@ export class NavigationService {
 
   setSwipeBack(enabled: boolean): void {
     this.swipeBack.set(enabled);
+  }
+
+  private address(name: RouteName, params?: NavParams): { path: string; extras: NavParams } {
+    const address = resolveAddress(name, params);
+    if (address.name !== name) {
+      console.warn(`The route ${name} lacks a parameter of its address: ${address.name} opens`);
+    }
+    return address;
   }
 
   private async addDefaultHistory(): Promise<void> {

@@ -8,7 +8,7 @@ import { routes } from '../../app.routes';
 import { LocalStorageService } from '../storage/local-storage.service';
 import { NavigationService } from './navigation.service';
 import { QVMenuComponent } from './qv-menu.component';
-import { buildAddress } from './route-table';
+import { buildAddress, resolveAddress } from './route-table';
 
 @Component({ template: '' })
 class BlankPage {}
@@ -51,6 +51,29 @@ describe('buildAddress', () => {
 
   it('refuses a route without a parameter its address needs', () => {
     expect(() => buildAddress('share', { queueId: 'q1' })).toThrow('needs the parameter ticketId');
+  });
+});
+
+describe('resolveAddress', () => {
+  it.each([
+    { name: 'queues' as const, params: { placeId: 'p1' }, to: 'queues', path: '/p1/queues' },
+    { name: 'queues' as const, params: { placeId: '' }, to: 'places', path: '/places' },
+    { name: 'queues' as const, params: {}, to: 'places', path: '/places' },
+    {
+      name: 'takeTicket' as const,
+      params: { placeId: 'p1', queueId: null },
+      to: 'queues',
+      path: '/p1/queues',
+    },
+    { name: 'takeTicket' as const, params: { queueId: 'q1' }, to: 'places', path: '/places' },
+    {
+      name: 'share' as const,
+      params: { ticketId: 't1' },
+      to: 'currentsTickets',
+      path: '/currentsTickets',
+    },
+  ])('leads $name with $params to $to', ({ name, params, to, path }) => {
+    expect(resolveAddress(name, params)).toMatchObject({ name: to, path });
   });
 });
 
@@ -101,7 +124,7 @@ describe('NavigationService', () => {
 });
 
 /** A screen's set-up: the navigation stack recorded, isolated mode on or off. */
-function setUpScreen(isolated: boolean) {
+function setUpScreen(isolated: boolean, placeId = 'place-7') {
   const nav = fakeNavController();
   TestBed.configureTestingModule({
     providers: [
@@ -112,13 +135,13 @@ function setUpScreen(isolated: boolean) {
   });
   const storage = TestBed.inject(LocalStorageService);
   storage.setIsolated(isolated);
-  storage.setWebviewPlaceId('place-7');
+  storage.setWebviewPlaceId(placeId);
   return nav;
 }
 
 describe('QVMenuComponent', () => {
-  async function menu(pageId: string, isolated = false) {
-    const nav = setUpScreen(isolated);
+  async function menu(pageId: string, isolated = false, placeId?: string) {
+    const nav = setUpScreen(isolated, placeId);
     const fixture = TestBed.createComponent(QVMenuComponent);
     fixture.componentRef.setInput('pageId', pageId);
     await fixture.whenStable();
@@ -153,27 +176,34 @@ describe('QVMenuComponent', () => {
     expect(element.querySelector('.qv-menu')?.classList.contains('qv-menu-shadow')).toBe(shadow);
   });
 
-  it('leads search to the embedded place in isolated mode', async () => {
-    const { nav, element } = await menu('selectQueue', true);
+  it.each([
+    { placeId: 'place-7', opens: '/place-7/queues' },
+    { placeId: '', opens: '/places' },
+  ])('in isolated mode leads search to $opens (place "$placeId")', async ({ placeId, opens }) => {
+    const { nav, element } = await menu('home', true, placeId);
     element.querySelector<HTMLButtonElement>('.qv-menu-tab')?.click();
     await Promise.resolve();
-    expect(nav.navigateForward).toHaveBeenCalledWith('/place-7/queues', { state: {} });
+    expect(nav.navigateForward).toHaveBeenCalledWith(opens, { state: {} });
   });
 });
 
 describe('HomePage', () => {
   it.each([
-    { isolated: false, opens: '/places' },
-    { isolated: true, opens: '/place-7/queues' },
-  ])('main button opens $opens (isolated: $isolated)', async ({ isolated, opens }) => {
-    const nav = setUpScreen(isolated);
-    const { HomePage } = await import('./home.page');
-    const fixture = TestBed.createComponent(HomePage);
-    await fixture.whenStable();
-    (fixture.nativeElement as HTMLElement)
-      .querySelector<HTMLButtonElement>('.home-main-button')
-      ?.click();
-    await Promise.resolve();
-    expect(nav.navigateForward).toHaveBeenCalledWith(opens, { state: {} });
-  });
+    { isolated: false, placeId: 'place-7', opens: '/places' },
+    { isolated: true, placeId: 'place-7', opens: '/place-7/queues' },
+    { isolated: true, placeId: '', opens: '/places' },
+  ])(
+    'main button opens $opens (isolated: $isolated, place "$placeId")',
+    async ({ isolated, placeId, opens }) => {
+      const nav = setUpScreen(isolated, placeId);
+      const { HomePage } = await import('./home.page');
+      const fixture = TestBed.createComponent(HomePage);
+      await fixture.whenStable();
+      (fixture.nativeElement as HTMLElement)
+        .querySelector<HTMLButtonElement>('.home-main-button')
+        ?.click();
+      await Promise.resolve();
+      expect(nav.navigateForward).toHaveBeenCalledWith(opens, { state: {} });
+    },
+  );
 });

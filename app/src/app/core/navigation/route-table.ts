@@ -8,6 +8,8 @@ export interface RouteEntry {
   load?: () => Promise<Type<unknown>>;
   /** Screens placed below it when it is opened from an address. */
   defaultHistory?: RouteName[];
+  /** Where a navigation leads instead when a parameter the address needs is missing. */
+  fallback?: RouteName;
 }
 
 export type RouteName =
@@ -32,12 +34,12 @@ export const ROUTE_TABLE: readonly RouteEntry[] = [
     path: 'places',
     load: () => import('../../places/select-place.page').then((m) => m.SelectPlacePage),
   },
-  { name: 'queues', path: ':placeId/queues' },
+  { name: 'queues', path: ':placeId/queues', fallback: 'places' },
   { name: 'appointmentType', path: 'appointmentType' },
   { name: 'groups', path: 'groups' },
-  { name: 'takeTicket', path: ':placeId/:queueId/takeTicket' },
+  { name: 'takeTicket', path: ':placeId/:queueId/takeTicket', fallback: 'queues' },
   { name: 'currentsTickets', path: 'currentsTickets', defaultHistory: ['home'] },
-  { name: 'share', path: ':queueId/tickets/:ticketId/share' },
+  { name: 'share', path: ':queueId/tickets/:ticketId/share', fallback: 'currentsTickets' },
   { name: 'description', path: 'description' },
   { name: 'extendedAttributes', path: 'extendedAttributes' },
 ];
@@ -50,28 +52,57 @@ export function routeEntry(name: RouteName): RouteEntry {
 
 export type NavParams = Record<string, unknown>;
 
+/** A route's address, or the name of the first parameter it needs and lacks. */
+export type Address =
+  { path: string; extras: NavParams; missing?: undefined } | { missing: string };
+
 /**
  * The address of a route: the parameters its pattern names go into the path (encoded), the
- * others travel with the navigation. A missing path parameter is a programming error.
+ * others travel with the navigation. Throws when a path parameter is missing; navigations
+ * that come from the user or from outside go through `resolveAddress` instead.
  */
 export function buildAddress(
   name: RouteName,
   params: NavParams = {},
 ): { path: string; extras: NavParams } {
+  const address = tryAddress(name, params);
+  if (address.missing !== undefined) {
+    throw new Error(`The route ${name} needs the parameter ${address.missing}`);
+  }
+  return address;
+}
+
+/**
+ * The address of a route, or of the first of its fallbacks whose parameters are all given
+ * (the home screen when none is): a navigation never fails on a missing parameter.
+ */
+export function resolveAddress(
+  name: RouteName,
+  params: NavParams = {},
+): { name: RouteName; path: string; extras: NavParams } {
+  let current: RouteName | undefined = name;
+  while (current) {
+    const address = tryAddress(current, params);
+    if (address.missing === undefined) return { name: current, ...address };
+    current = routeEntry(current).fallback;
+  }
+  return { name: 'home', ...buildAddress('home') };
+}
+
+function tryAddress(name: RouteName, params: NavParams): Address {
   const entry = routeEntry(name);
   const extras: NavParams = { ...params };
-  const path = entry.path
-    .split('/')
-    .map((part) => {
-      if (!part.startsWith(':')) return part;
-      const key = part.slice(1);
-      const value = params[key];
-      if (value === undefined || value === null || value === '') {
-        throw new Error(`The route ${name} needs the parameter ${key}`);
-      }
-      delete extras[key];
-      return encodeURIComponent(String(value));
-    })
-    .join('/');
-  return { path: `/${path}`, extras };
+  const parts: string[] = [];
+  for (const part of entry.path.split('/')) {
+    if (!part.startsWith(':')) {
+      parts.push(part);
+      continue;
+    }
+    const key = part.slice(1);
+    const value = params[key];
+    if (value === undefined || value === null || value === '') return { missing: key };
+    delete extras[key];
+    parts.push(encodeURIComponent(String(value)));
+  }
+  return { path: `/${parts.join('/')}`, extras };
 }
