@@ -1,7 +1,7 @@
 import { provideHttpClient } from '@angular/common/http';
 import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
-import { LoadingController } from '@ionic/angular';
+import { AlertController, type AlertOptions, LoadingController } from '@ionic/angular';
 import { provideTranslateService } from '@ngx-translate/core';
 
 import { ENVIRONMENT } from '../../config/environment';
@@ -24,6 +24,9 @@ function setUp(
     platform?: 'ios' | 'android';
     installed?: string;
     href?: string;
+    /** The answer of the version check; the real check runs when unset. */
+    upToDate?: boolean;
+    settings?: Record<string, unknown>;
   } = {},
 ) {
   const navigation = { push: vi.fn(async () => true) };
@@ -35,12 +38,16 @@ function setUp(
       return { placeId: PLACE };
     }),
   };
-  const shell: Partial<NativeShell> = {
+  const shell = {
     ready: async () => undefined,
     online: async () => true,
+    onNetworkChange: () => () => undefined,
     platform: () => options.platform ?? 'android',
     appVersion: async () => options.installed ?? '9.3.3',
-  };
+    openExternal: vi.fn(async (_url: string) => undefined),
+    exitApp: vi.fn(async () => undefined),
+  } satisfies Partial<NativeShell>;
+  const alerts: AlertOptions[] = [];
   const href = options.href ?? 'https://queue.example.com/#/';
   const page = {
     location: { href, hash: new URL(href).hash, search: new URL(href).search, replace: vi.fn() },
@@ -52,7 +59,7 @@ function setUp(
       provideTranslateService(),
       {
         provide: ENVIRONMENT,
-        useValue: buildEnvironment({ BASE_URL: 'https://gw.example' }, false),
+        useValue: buildEnvironment({ BASE_URL: 'https://gw.example', ...options.settings }, false),
       },
       { provide: NavigationService, useValue: navigation },
       { provide: GeolocService, useValue: geoloc },
@@ -63,6 +70,18 @@ function setUp(
         provide: LoadingController,
         useValue: { create: vi.fn(async () => ({ present: vi.fn(), dismiss: vi.fn() })) },
       },
+      {
+        provide: AlertController,
+        useValue: {
+          create: vi.fn(async (alert: AlertOptions) => {
+            alerts.push(alert);
+            return { present: vi.fn() };
+          }),
+        },
+      },
+      ...(options.upToDate === undefined
+        ? []
+        : [{ provide: VersionService, useValue: { verifyVersion: async () => options.upToDate } }]),
     ],
   });
   return {
@@ -71,6 +90,8 @@ function setUp(
     geoloc,
     sdk,
     page,
+    shell,
+    alerts,
     local: TestBed.inject(LocalStorageService),
   };
 }
@@ -139,6 +160,61 @@ describe('paramsManagement', () => {
     service.construct();
     if (to) expect(page.location.replace).toHaveBeenCalledWith(to);
     else expect(page.location.replace).not.toHaveBeenCalled();
+  });
+});
+
+describe('the upgrade alert', () => {
+  const IOS_ID = { STORE_IOS_ID: '1480000000' };
+  const ANDROID_URL = { STORE_ANDROID_URL: 'market://details?id=com.quevira.client' };
+
+  beforeEach(() => vi.useFakeTimers());
+  afterEach(() => vi.useRealTimers());
+
+  it.each([
+    {
+      platform: 'ios' as const,
+      settings: IOS_ID,
+      opens: 'itms-apps://apps.apple.com/app/id1480000000',
+    },
+    { platform: 'android' as const, settings: ANDROID_URL, opens: ANDROID_URL.STORE_ANDROID_URL },
+    // No store for the platform: the same alert, and a button that only closes it.
+    { platform: 'ios' as const, settings: ANDROID_URL, opens: undefined },
+    { platform: 'android' as const, settings: IOS_ID, opens: undefined },
+  ])('on $platform with $settings opens $opens', async ({ platform, settings, opens }) => {
+    const { service, shell, alerts } = setUp({ platform, settings, upToDate: false });
+    await service.verifyVersion();
+    const [alert] = alerts;
+    expect(alert).toMatchObject({ header: 'app_upgrade', backdropDismiss: false });
+    expect(alert?.buttons).toHaveLength(1);
+    const button = alert?.buttons?.[0];
+    expect(typeof button === 'object' && button.text).toBe('app_upgrade_btn');
+    if (typeof button === 'object') await button.handler?.(undefined);
+
+    await vi.advanceTimersByTimeAsync(3000);
+    if (opens) {
+      expect(shell.openExternal).toHaveBeenCalledWith(opens);
+      expect(shell.exitApp).toHaveBeenCalledTimes(1);
+    } else {
+      expect(shell.openExternal).not.toHaveBeenCalled();
+      expect(shell.exitApp).not.toHaveBeenCalled();
+    }
+  });
+
+  it('closes the app only 3000 ms after the store opened', async () => {
+    const { service, shell, alerts } = setUp({ settings: ANDROID_URL, upToDate: false });
+    await service.verifyVersion();
+    const button = alerts[0]?.buttons?.[0];
+    if (typeof button === 'object') await button.handler?.(undefined);
+    await vi.advanceTimersByTimeAsync(2999);
+    expect(shell.exitApp).not.toHaveBeenCalled();
+    await vi.advanceTimersByTimeAsync(1);
+    expect(shell.exitApp).toHaveBeenCalledTimes(1);
+  });
+
+  it('shows nothing when the installed app is recent enough', async () => {
+    const { service, alerts } = setUp({ settings: ANDROID_URL, upToDate: true });
+    await service.verifyVersion();
+    expect(alerts).toEqual([]);
   });
 });
 

@@ -151,19 +151,26 @@ export class ShellService {
     return this.presentToast('app_offline', OFFLINE_TOAST_MS, true);
   }
 
-  /** App mode: demands the upgrade when the installed app is below the published minimum. */
+  /**
+   * App mode: demands the upgrade when the installed app is below the published minimum. The
+   * button opens the store and closes the app; where the deployment names no store for the
+   * platform it only closes the alert, so that the user is not left in an app that quits.
+   */
   async verifyVersion(): Promise<void> {
     if (await this.versions.verifyVersion()) return;
+    const store = this.storeAddress();
     const alert = await this.alerts.create({
       header: this.translate.instant('app_upgrade') as string,
       backdropDismiss: false,
       buttons: [
         {
           text: this.translate.instant('app_upgrade_btn') as string,
-          handler: () => {
-            void this.shell.openExternal(this.storeAddress());
-            setTimeout(() => void this.shell.exitApp(), EXIT_AFTER_UPGRADE_MS);
-          },
+          handler: store
+            ? () => {
+                void this.shell.openExternal(store);
+                setTimeout(() => void this.shell.exitApp(), EXIT_AFTER_UPGRADE_MS);
+              }
+            : undefined,
         },
       ],
     });
@@ -179,10 +186,10 @@ export class ShellService {
     // Push taps and foreground messages join here with the push service.
   }
 
+  /** The store page of the native app for this platform; empty when the deployment names none. */
   private storeAddress(): string {
-    return this.shell.platform() === 'ios'
-      ? `itms-apps://apps.apple.com/app/id${this.env.STORE_IOS_ID}`
-      : this.env.STORE_ANDROID_URL;
+    if (this.shell.platform() !== 'ios') return this.env.STORE_ANDROID_URL;
+    return this.env.STORE_IOS_ID ? `itms-apps://apps.apple.com/app/id${this.env.STORE_IOS_ID}` : '';
   }
 
   private async networkChanged(online: boolean): Promise<void> {
