@@ -28,7 +28,20 @@ describe('httpsAddress', () => {
     { address: 'http://localhost:8100/', to: undefined },
     { address: 'http://192.168.1.20:8100/#/places', to: undefined },
     { address: 'http://127.0.0.1:8100/#/', to: undefined },
+    { address: 'http://127.4.5.6/#/', to: undefined },
     { address: 'http://[::1]:8100/#/', to: undefined },
+    // Only the host name decides: what the path, query or fragment hold does not.
+    {
+      address: 'http://queue.example.com/#/?placeId=a00000000000000000000192',
+      to: 'https://queue.example.com/#/?placeId=a00000000000000000000192',
+    },
+    {
+      address: 'http://queue.example.com/localhost/?next=http://localhost',
+      to: 'https://queue.example.com/localhost/?next=http://localhost',
+    },
+    { address: 'http://localhost.example.com/', to: 'https://localhost.example.com/' },
+    { address: 'http://192.0.2.10/#/', to: 'https://192.0.2.10/#/' },
+    { address: 'http://10.192.168.1/#/', to: 'https://10.192.168.1/#/' },
     { address: 'http://127.example.com/#/', to: 'https://127.example.com/#/' },
   ])('sends $address to $to', ({ address, to }) => {
     expect(httpsAddress(address)).toBe(to);

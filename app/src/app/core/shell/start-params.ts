@@ -20,18 +20,23 @@ export function initializeURLParams(path: string): StartParams | undefined {
 
 /**
  * Where a web-mode page must go to be served over HTTPS, or undefined when it may stay: pages
- * already on HTTPS, and local addresses ("localhost", any containing "192", and the loopback
- * addresses 127.x.x.x and [::1], which browsers already treat as secure).
+ * already on HTTPS, and pages whose host is local: "localhost", a loopback address (127.x.x.x,
+ * [::1], which browsers already treat as secure) or a private 192.168.x.x address. Only the
+ * host name counts, never the rest of the address.
  */
 export function httpsAddress(address: string): string | undefined {
-  if (address.startsWith('https:')) return undefined;
-  if (address.includes('localhost') || address.includes('192')) return undefined;
-  let host = '';
+  let url: URL;
   try {
-    host = new URL(address).hostname;
+    url = new URL(address);
   } catch {
     return undefined;
   }
-  if (/^127(\.\d{1,3}){3}$/.test(host) || host === '[::1]') return undefined;
+  if (url.protocol === 'https:' || isLocalHost(url.hostname)) return undefined;
   return address.replace(/^[a-z][a-z0-9+.-]*:/i, 'https:');
+}
+
+function isLocalHost(host: string): boolean {
+  const ipv4 = /^(\d{1,3})\.(\d{1,3})\.(\d{1,3})\.(\d{1,3})$/.exec(host);
+  const [a, b] = ipv4 ? ipv4.slice(1).map(Number) : [];
+  return host === 'localhost' || host === '[::1]' || a === 127 || (a === 192 && b === 168);
 }
