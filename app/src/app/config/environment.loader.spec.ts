@@ -106,6 +106,59 @@ describe('loadEnvironment', () => {
   ])('fails clearly when $says', async ({ reply, says }) => {
     await expect(loadEnvironment(fakeFetch(reply), false)).rejects.toThrow(says);
   });
+
+  describe('with a connection that hangs', () => {
+    beforeEach(() => vi.useFakeTimers());
+    afterEach(() => vi.useRealTimers());
+
+    const HANGS = 'config.json could not be read (no answer within 10000 ms).';
+    /** Answers never; heeds the abort signal or not. */
+    const hanging = (heedsAbort: boolean): typeof fetch =>
+      vi.fn(
+        (_url: RequestInfo | URL, init?: RequestInit) =>
+          new Promise<Response>((_resolve, reject) => {
+            if (heedsAbort)
+              init?.signal?.addEventListener('abort', () => reject(new Error('aborted')));
+          }),
+      );
+    /** Sends the headers, then never the body. */
+    const bodyHangs: typeof fetch = vi.fn(async () => {
+      const stalled = new ReadableStream({ start: () => undefined });
+      return new Response(stalled, { status: 200 });
+    });
+
+    it.each([
+      { case: 'no answer, the transport heeds the abort', fetchFn: () => hanging(true) },
+      { case: 'no answer, the transport ignores the abort', fetchFn: () => hanging(false) },
+      { case: 'headers without a body', fetchFn: () => bodyHangs },
+    ])('gives up after 10 s: $case', async ({ fetchFn }) => {
+      const settle = vi.fn();
+      const loading = loadEnvironment(fetchFn(), false).then(settle, settle);
+      await vi.advanceTimersByTimeAsync(9999);
+      expect(settle).not.toHaveBeenCalled();
+      await vi.advanceTimersByTimeAsync(1);
+      await loading;
+      expect(settle).toHaveBeenCalledWith(new SettingsError(HANGS));
+    });
+
+    it('a failure on time shows the start failure message', async () => {
+      document.body.innerHTML = '<app-root><div class="qv-boot"></div></app-root>';
+      vi.spyOn(console, 'error').mockImplementation(() => undefined);
+      const started = loadEnvironment(hanging(true), false).catch((error: unknown) =>
+        showStartFailure(document, error),
+      );
+      await vi.advanceTimersByTimeAsync(10000);
+      await started;
+      expect(document.querySelector('[role="alert"] h1')?.textContent).toBe('Quevira cannot start');
+      expect(document.querySelector('[role="alert"] p')?.textContent).toBe(HANGS);
+      vi.mocked(console.error).mockRestore();
+    });
+
+    it('an answer within the limit leaves no timer behind', async () => {
+      await loadEnvironment(fakeFetch({ body: JSON.stringify({ BASE_URL: BASE }) }), false);
+      expect(vi.getTimerCount()).toBe(0);
+    });
+  });
 });
 
 describe('showStartFailure', () => {

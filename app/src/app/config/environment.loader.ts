@@ -142,28 +142,61 @@ export function buildEnvironment(file: unknown, appMode: boolean): Environment {
   } as Environment);
 }
 
+/** How long the start waits for config.json, in milliseconds. */
+export const CONFIG_TIMEOUT_MS = 10000;
+
 /**
- * Reads config.json once, before bootstrap. Any failure (no file, an HTTP error, a body that is
- * not JSON, a bad setting) is a SettingsError whose message says what to mend.
+ * Reads config.json once, before bootstrap. Any failure (no file, an HTTP error, no answer
+ * within `timeoutMs`, a body that is not JSON, a bad setting) is a SettingsError whose message
+ * says what to mend.
  */
 export async function loadEnvironment(
   fetchFn: typeof fetch,
   appMode: boolean,
   url = 'config.json',
+  timeoutMs = CONFIG_TIMEOUT_MS,
+): Promise<Environment> {
+  const abort = new AbortController();
+  let limit: ReturnType<typeof setTimeout> | undefined;
+  // A connection that hangs must not leave the start screen up for good: the limit covers the
+  // answer and its body, whether or not the transport heeds the abort.
+  const timedOut = new Promise<never>((_resolve, reject) => {
+    limit = setTimeout(() => {
+      abort.abort();
+      reject(
+        new SettingsError(`config.json could not be read (no answer within ${timeoutMs} ms).`),
+      );
+    }, timeoutMs);
+  });
+  try {
+    return await Promise.race([readSettings(fetchFn, appMode, url, abort.signal), timedOut]);
+  } finally {
+    clearTimeout(limit);
+  }
+}
+
+async function readSettings(
+  fetchFn: typeof fetch,
+  appMode: boolean,
+  url: string,
+  signal: AbortSignal,
 ): Promise<Environment> {
   let response: Response;
+  let text: string;
   try {
     // A new deployment's settings take effect at the next start, whatever the HTTP cache holds.
-    response = await fetchFn(url, { cache: 'no-cache', credentials: 'same-origin' });
+    response = await fetchFn(url, { cache: 'no-cache', credentials: 'same-origin', signal });
+    if (!response.ok) {
+      throw new SettingsError(`config.json could not be read (HTTP ${response.status}).`);
+    }
+    text = await response.text();
   } catch (error) {
+    if (error instanceof SettingsError) throw error;
     throw new SettingsError(`config.json could not be read (${describe(error)}).`);
-  }
-  if (!response.ok) {
-    throw new SettingsError(`config.json could not be read (HTTP ${response.status}).`);
   }
   let file: unknown;
   try {
-    file = JSON.parse(await response.text());
+    file = JSON.parse(text);
   } catch (error) {
     throw new SettingsError(`config.json is not valid JSON (${describe(error)}).`);
   }
