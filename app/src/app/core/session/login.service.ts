@@ -1,5 +1,5 @@
 import { HttpClient, HttpContext } from '@angular/common/http';
-import { DestroyRef, Injectable, inject } from '@angular/core';
+import { DestroyRef, Injectable, inject, signal } from '@angular/core';
 import type { AuthToken } from '@quevira/sdk';
 import { Observable, firstValueFrom, map, take } from 'rxjs';
 
@@ -69,6 +69,9 @@ export class LoginService {
   private readonly storage = inject(QVStorage);
   private readonly credentials = inject(CREDENTIAL_STORE);
   private readonly sdk = inject(QVSdk);
+  private readonly client = signal<string | undefined>(undefined);
+  /** The anonymous client of the session; unset until a start has succeeded. */
+  readonly clientId = this.client.asReadonly();
   private token?: Partial<AuthToken>;
   /** The start under way: callers that need a session meanwhile wait for this one. */
   private starting?: Promise<string>;
@@ -77,10 +80,7 @@ export class LoginService {
 
   constructor() {
     const stop = inject(NATIVE_SHELL).onNetworkChange((online) => {
-      if (!online || !this.startFailed) return;
-      this.login().catch((error: unknown) =>
-        console.error('Cannot start the client session', error),
-      );
+      if (online) this.restartIfFailed();
     });
     inject(DestroyRef).onDestroy(stop);
   }
@@ -96,6 +96,7 @@ export class LoginService {
       (clientId) => {
         this.starting = undefined;
         this.startFailed = false;
+        this.client.set(clientId);
         return clientId;
       },
       (error: unknown) => {
@@ -105,6 +106,15 @@ export class LoginService {
       },
     );
     return this.starting;
+  }
+
+  /**
+   * Starts the session again when the last start failed and none is under way: the network
+   * coming back and the user opening a screen both call it. A failure is written to the log.
+   */
+  restartIfFailed(): void {
+    if (!this.startFailed || this.starting) return;
+    this.login().catch((error: unknown) => console.error('Cannot start the client session', error));
   }
 
   /** Authenticates again unless the current token is still valid; fails with "error: auth001". */

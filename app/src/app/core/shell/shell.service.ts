@@ -45,8 +45,8 @@ export class ShellService {
   private readonly translate = inject(TranslateService);
   private readonly window = inject(WINDOW);
 
-  /** The anonymous client; unset while there is no session. */
-  readonly clientId = signal<string | undefined>(undefined);
+  /** The anonymous client; unset while there is no session, set once one starts, even late. */
+  readonly clientId = this.login.clientId;
   /** The network state; false shows the offline indicator. */
   readonly online = signal(true);
   params?: StartParams;
@@ -77,13 +77,15 @@ export class ShellService {
     // Listened to before the session starts, so a network lost meanwhile is not missed.
     this.shell.onNetworkChange((online) => void this.networkChanged(online));
     try {
-      this.clientId.set(await this.login.login());
+      await this.login.login();
     } catch (error) {
       console.error('Cannot start the client session', error);
     }
     // Waiting for the worker's update news, the inbox toasts and the iOS web alert: their
     // services join the start here when they are part of the client.
     this.navigation.beforeShown$.subscribe(() => {
+      // A screen about to ask the gateway: a session that could not start is tried again.
+      this.login.restartIfFailed();
       this.readParams();
       void this.paramsManagement();
     });
