@@ -49,6 +49,24 @@ test.describe('start of the client', () => {
     expect(consoleErrors).toEqual([expect.stringContaining('BASE_URL is missing')]);
   });
 
+  test('says why it cannot start when config.json never answers', async ({
+    page,
+    consoleErrors,
+  }) => {
+    await page.clock.install();
+    // The request is held and never answered, as by a connection that hangs.
+    await page.route('**/config.json', () => undefined);
+    await page.goto('/');
+    await expect(page.getByRole('progressbar', { name: 'Loading' })).toBeVisible();
+    await page.clock.runFor(9000);
+    await expect(page.getByRole('alert')).toHaveCount(0);
+    await page.clock.runFor(1000);
+    const alert = page.getByRole('alert');
+    await expect(alert.getByRole('heading')).toHaveText('Quevira cannot start');
+    await expect(alert).toContainText('config.json could not be read (no answer within 10000 ms)');
+    expect(consoleErrors).toEqual([expect.stringContaining('no answer within 10000 ms')]);
+  });
+
   test('offers an installable manifest', async ({ request }) => {
     const manifest = await (await request.get('/manifest.webmanifest')).json();
     expect(manifest).toMatchObject({

@@ -44,6 +44,27 @@ test.describe('navigation and position', () => {
     expect(consoleErrors).toEqual([]);
   });
 
+  test('in isolated mode without a place, the main button and search lead to the place list', async ({
+    page,
+    consoleErrors,
+  }) => {
+    await page.goto('/#/?isolated=true');
+    await expect(page.locator('page-home h1')).toHaveText('Quevira');
+    await expect(page.locator('ion-loading')).toHaveCount(0);
+
+    await page.getByRole('button', { name: 'Take a Ticket' }).click();
+    await expect(page).toHaveURL(/#\/places$/);
+    await page.locator('ion-alert').getByRole('button', { name: 'Ok' }).click();
+    await expect(page.locator('.place-name').first()).toContainText('City Hall');
+
+    await page.locator('select-place ion-back-button').click();
+    await expect(page).toHaveURL(/#\/$/);
+    await page.locator('page-home qv-menu').getByRole('button', { name: 'Search' }).click();
+    await expect(page).toHaveURL(/#\/places$/);
+    await expect(page.locator('.place-name').first()).toContainText('City Hall');
+    expect(consoleErrors).toEqual([]);
+  });
+
   test('a host position from another origin is ignored, one from the page itself is taken', async ({
     page,
     gateway,
