@@ -8,14 +8,15 @@ interface PageFixtures {
 }
 
 interface WorkerFixtures {
+  gatewayEnv: Record<string, string>;
   gateway: RunningGateway;
 }
 
 export const test = base.extend<PageFixtures, WorkerFixtures>({
+  gatewayEnv: [{}, { option: true, scope: 'worker' }],
   gateway: [
-    // eslint-disable-next-line no-empty-pattern
-    async ({}, use) => {
-      const gateway = await startGateway({ QV_LOG: 'off' });
+    async ({ gatewayEnv }, use) => {
+      const gateway = await startGateway({ QV_LOG: 'off', ...gatewayEnv });
       await use(gateway);
       await gateway.stop();
     },
