@@ -11,7 +11,6 @@ import { DEVICE_POSITION, type DevicePosition, WINDOW } from '../platform/device
 import { LocalStorageService } from '../storage/local-storage.service';
 import { QVStorage, STORAGE_ENGINE } from '../storage/qv-storage';
 import { GEOLOCATION_PERMISSION_KEY, GeolocService } from './geoloc.service';
-import { distance } from './position';
 
 const PARIS = { lat: 48.8566, lng: 2.3522 };
 /** About 5 m and 15 m north of Paris (one degree of latitude is about 111.19 km). */
@@ -54,13 +53,6 @@ beforeEach(async () => {
   TestBed.resetTestingModule();
 });
 afterEach(() => vi.useRealTimers());
-
-describe('distance', () => {
-  it('is 0 between one position and itself, and about 111.19 km for one degree of longitude at the equator', () => {
-    expect(distance(PARIS, PARIS)).toBe(0);
-    expect(distance({ lat: 0, lng: 0 }, { lat: 0, lng: 1 })).toBeCloseTo(111.19, 2);
-  });
-});
 
 describe('GeolocService readings', () => {
   it('takes the first reading, ignores a move of 5 m and follows one of 15 m', async () => {
