@@ -1,15 +1,12 @@
-import { provideHttpClient } from '@angular/common/http';
-import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
+import { HttpTestingController } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
 import { AlertController } from '@ionic/angular';
-import { provideTranslateService } from '@ngx-translate/core';
 import { firstValueFrom } from 'rxjs';
 
-import { ENVIRONMENT } from '../../config/environment';
-import { buildEnvironment } from '../../config/environment.loader';
+import { clearQvStorage, provideTestBasics } from '../../../testing/test-bed';
 import { DEVICE_POSITION, type DevicePosition, WINDOW } from '../platform/device-position';
 import { LocalStorageService } from '../storage/local-storage.service';
-import { QVStorage, STORAGE_ENGINE } from '../storage/qv-storage';
+import { QVStorage } from '../storage/qv-storage';
 import { GEOLOCATION_PERMISSION_KEY, GeolocService } from './geoloc.service';
 
 const PARIS = { lat: 48.8566, lng: 2.3522 };
@@ -32,13 +29,7 @@ function setUp(readings: ({ lat: number; lng: number } | { code: number; message
   page.location = { origin: 'https://client.example' };
   TestBed.configureTestingModule({
     providers: [
-      provideHttpClient(),
-      provideHttpClientTesting(),
-      provideTranslateService(),
-      {
-        provide: ENVIRONMENT,
-        useValue: buildEnvironment({ BASE_URL: 'https://gw.example' }, false),
-      },
+      ...provideTestBasics(),
       { provide: DEVICE_POSITION, useValue: device },
       { provide: AlertController, useValue: alerts },
       { provide: WINDOW, useValue: page },
@@ -48,8 +39,7 @@ function setUp(readings: ({ lat: number; lng: number } | { code: number; message
 }
 
 beforeEach(async () => {
-  await TestBed.inject(QVStorage).keys();
-  await TestBed.inject(STORAGE_ENGINE).clear();
+  await clearQvStorage();
   TestBed.resetTestingModule();
 });
 afterEach(() => vi.useRealTimers());
