@@ -149,15 +149,17 @@ describe('SelectPlacePage', () => {
   });
 
   it('shows the answer of the latest load, even when an older one ends after it', async () => {
-    const { geoloc, getPlaces, ids } = await setUp();
+    const { geoloc, getPlaces, loading, ids } = await setUp();
     let answerOld: (places: SdkPlace[]) => void = () => undefined;
     getPlaces.mockImplementationOnce(() => new Promise((resolve) => (answerOld = resolve)));
     getPlaces.mockImplementationOnce(async () => [place('montreal-clinic', 10)]);
     geoloc.refreshPosition$.next({ lat: 1, lng: 1 });
     geoloc.refreshPosition$.next({ lat: 45.5, lng: -73.6 });
     await vi.waitFor(() => expect(ids()).toEqual(['montreal-clinic']));
+    loading.stop.mockClear();
     answerOld(structuredClone(SEED));
-    await new Promise((resolve) => setTimeout(resolve));
+    // The loader stops once the older load has been handled to its end.
+    await vi.waitFor(() => expect(loading.stop).toHaveBeenCalled());
     expect(ids()).toEqual(['montreal-clinic']);
   });
 
