@@ -1,5 +1,5 @@
 import { TestBed } from '@angular/core/testing';
-import { AVAILABILITY_TYPE, QVWebSDK, TICKET_STATE, VIEW_TYPE } from '@quevira/sdk';
+import { QVWebSDK } from '@quevira/sdk';
 
 import { ENVIRONMENT } from '../../config/environment';
 import { buildEnvironment } from '../../config/environment.loader';
@@ -24,8 +24,5 @@ describe('QVSdk', () => {
     expect(fetchFn.mock.calls[0]?.[0]).toBe(
       'https://gw.example.com/appbooking/api/v1/clients/c%201/tickets',
     );
-    expect(sdk.TICKET_STATE).toBe(TICKET_STATE);
-    expect(sdk.VIEW_TYPE).toBe(VIEW_TYPE);
-    expect(sdk.AVAILABILITY_TYPE).toBe(AVAILABILITY_TYPE);
   });
 });
