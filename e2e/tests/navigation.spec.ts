@@ -86,14 +86,26 @@ test.describe('navigation and position', () => {
         body: `<script>parent.postMessage({ type: 'position', data: { lat: 48.8566, lng: 2.3522 } }, '*');</script>`,
       }),
     );
-    await page.evaluate((src) => {
-      const frame = document.createElement('iframe');
-      frame.src = src;
-      document.body.append(frame);
-      return new Promise((resolve) => frame.addEventListener('load', resolve));
-    }, `${stranger}/stranger.html`);
-    await expect(first).toContainText('Shibuya');
+    const placeLookups: string[] = [];
+    page.on('request', (request) => {
+      const url = new URL(request.url());
+      if (url.pathname === '/appadmin/api/v1/places') placeLookups.push(url.search);
+    });
+    // Resolves once the page has been handed the stranger's message, after the client's own
+    // listener, which was there first, has seen it.
+    await page.evaluate(
+      ({ src, origin }) =>
+        new Promise<void>((resolve) => {
+          addEventListener('message', (event) => event.origin === origin && resolve());
+          const frame = document.createElement('iframe');
+          frame.src = src;
+          document.body.append(frame);
+        }),
+      { src: `${stranger}/stranger.html`, origin: new URL(stranger).origin },
+    );
 
+    // The page's own position comes after it: had the stranger's been taken, its place list
+    // would have been asked for first.
     await page.evaluate(() =>
       window.postMessage(
         { type: 'position', data: { lat: 48.8566, lng: 2.3522 } },
@@ -101,5 +113,6 @@ test.describe('navigation and position', () => {
       ),
     );
     await expect(first).toContainText('City Hall');
+    expect(placeLookups).toHaveLength(1);
   });
 });

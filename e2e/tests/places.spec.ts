@@ -21,34 +21,22 @@ const MAP_KEY = `stand-in-${'0'.repeat(30)}`;
 /** The City Hall of the seed, in Paris. */
 const HERE = { latitude: 48.8566, longitude: 2.3522 };
 
-/** Kilometres between two positions (haversine), to know the seed's order independently. */
-function km(lat1: number, lng1: number, lat2: number, lng2: number): number {
-  const rad = (d: number) => (d * Math.PI) / 180;
-  const h =
-    Math.sin(rad(lat2 - lat1) / 2) ** 2 +
-    Math.cos(rad(lat1)) * Math.cos(rad(lat2)) * Math.sin(rad(lng2 - lng1) / 2) ** 2;
-  return 2 * 6371 * Math.asin(Math.sqrt(h));
-}
-
-const nearestFirst = SEED.map((p) => ({
-  ...p,
-  english: p.name['en_US'] ?? '',
-  km: km(HERE.latitude, HERE.longitude, p.pos[1], p.pos[0]),
-})).sort((a, b) => a.km - b.km);
-const NAMES = nearestFirst.map((p) => p.english);
-const placeNamed = (english: string) => nearestFirst.find((p) => p.english === english);
-
-/** What the search should keep: English name or address holding the text, any letter case. */
-function matching(typed: string): string[] {
-  const wanted = typed
-    .replace(/\s{2,}/g, ' ')
-    .trim()
-    .toUpperCase();
-  if (!wanted) return NAMES;
-  return nearestFirst
-    .filter((p) => [p.english, p.address].some((t) => t.toUpperCase().includes(wanted)))
-    .map((p) => p.english);
-}
+/** The seed's places as the list shows them from HERE: nearest first (0 m to 9715 km). */
+const NAMES = [
+  'City Hall – Public Services',
+  'Lemoine Bakery', // 315 m
+  'Châtelet Community Bank', // 411 m
+  'Marais Museum of Arts',
+  'Pontoise Swimming Pool',
+  'Saint-Paul Medical Centre',
+  'Louvre Post Office',
+  'Galerie Vivienne Opticians',
+  'Canal Bike Workshop',
+  'Le Trianon Bleu concert hall',
+  'Plateau Walk-in Clinic',
+  'Shibuya Ward Office – Resident Services',
+];
+const placeNamed = (english: string) => SEED.find((p) => p.name['en_US'] === english);
 
 test.use({
   geolocation: HERE,
@@ -88,10 +76,6 @@ test.describe('place selection', () => {
     consoleErrors,
   }) => {
     await openPlaces(page);
-    expect(NAMES.slice(-2)).toEqual([
-      'Plateau Walk-in Clinic',
-      'Shibuya Ward Office – Resident Services',
-    ]);
     const first = screen(page).locator('list-place .place-row').first();
     await expect(first.locator('.place-badge')).toHaveText('0 m');
     await expect(first.locator('.place-address')).toHaveText("Place de l'Hôtel de Ville - Paris");
@@ -127,17 +111,30 @@ test.describe('place selection', () => {
     await screen(page).getByRole('button', { name: 'Search a place...' }).click();
     const field = screen(page).getByPlaceholder('Search a place...');
     await expect(field).toBeFocused();
-    let typed = '';
-    for (const chunk of ['  RUE', '   de', ' ', 'ri']) {
+    // Names and addresses, in any letter case; runs of spaces count as one, the ends not at all.
+    const RUE = ['Lemoine Bakery', 'Marais Museum of Arts', 'Pontoise Swimming Pool'];
+    const steps = [
+      {
+        chunk: '  RUE',
+        names: [
+          ...RUE,
+          'Saint-Paul Medical Centre',
+          'Louvre Post Office',
+          'Galerie Vivienne Opticians',
+          'Plateau Walk-in Clinic',
+        ],
+      },
+      { chunk: '   de', names: [...RUE, 'Galerie Vivienne Opticians'] },
+      { chunk: ' ', names: [...RUE, 'Galerie Vivienne Opticians'] },
+      { chunk: 'ri', names: ['Lemoine Bakery'] },
+    ];
+    for (const { chunk, names } of steps) {
       await field.pressSequentially(chunk);
-      typed += chunk;
-      await expect(rowNames(page)).toHaveText(matching(typed));
+      await expect(rowNames(page)).toHaveText(names);
     }
-    expect(matching('rue de').length).toBeGreaterThan(1);
-    expect(matching(typed)).toEqual(['Lemoine Bakery']);
     await field.press('Enter');
     await expect(field).not.toBeFocused();
-    await expect(field).toHaveValue(typed);
+    await expect(field).toHaveValue('  RUE   de ri');
     await expect(rowNames(page)).toHaveText(['Lemoine Bakery']);
     expect(consoleErrors).toEqual([]);
   });
@@ -230,7 +227,7 @@ test.describe('place map', () => {
     const header = map.locator('.map-list-header');
     await expect(header).toHaveText('Nearby places ( <387 m )');
     const under = map.locator('list-place .place-name');
-    await expect(under).toHaveText(nearestFirst.filter((p) => p.km < 0.387).map((p) => p.english));
+    await expect(under).toHaveText(['City Hall – Public Services', 'Lemoine Bakery']);
 
     // One step out, two places side by side: one info window at a time.
     const zoomOut = map.getByRole('button', { name: 'Zoom out' });

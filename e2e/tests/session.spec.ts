@@ -143,7 +143,7 @@ test.describe('client session', () => {
       // The browser reports the refused request itself; the client adds no error of its own.
       expect(consoleErrors).toEqual([expect.stringContaining('401')]);
     } finally {
-      // Other journeys of this worker share the gateway: give it back the real time.
+      // The later journeys of this file share the gateway: give it back the real time.
       await fetch(`${gateway.url}/dev/clock`, {
         method: 'POST',
         headers: { 'content-type': 'application/json' },

@@ -12,7 +12,18 @@ export {
   type ViewType,
 } from './enums';
 export { date, dates, DEFAULT_DATE_PATTERN, DEFAULT_HOUR_PATTERN, getEndTimeOfDay } from './dates';
-export { type Language, languageOf, SUPPORTED_LOCALES, type SupportedLocale } from './locales';
+export { distanceKm, EARTH_RADIUS_KM, type Position, positionIsSet } from './distance';
+export {
+  deviceLocale,
+  hyphenLocale,
+  type Language,
+  languageOf,
+  languagePart,
+  SUPPORTED_LOCALES,
+  supportedLocaleOf,
+  type SupportedLocale,
+  underscoreLocale,
+} from './locales';
 export { prettifyTimeleft, prettifyTimeleftIntervals } from './timeleft';
 export { type PrettyTimeslot, type TimeslotInput } from './timeslot';
 export { getLocalTranslateValue, type LocalizedText } from './translate';

@@ -34,6 +34,41 @@ export const SUPPORTED_LOCALES = Object.freeze([
 ] as const);
 export type SupportedLocale = (typeof SUPPORTED_LOCALES)[number];
 
+/** "fr-FR" → "fr_FR", the form of queue texts, SDK calls and the stored profile. */
+export const underscoreLocale = (locale: string): string => locale.replace('-', '_');
+
+/** "fr_FR" → "fr-FR", the form of the client's locale files, the page's language and `Intl`. */
+export const hyphenLocale = (locale: string): string => locale.replace('_', '-');
+
+/** "fr-FR" or "fr_FR" → "fr". */
+export const languagePart = (locale: string): string => locale.split(/[-_]/)[0] ?? '';
+
+/**
+ * The supported locale whose texts serve `locale` ("fr_CA", "fr-FR", "fr"): the one of its
+ * language, Chinese by its script; English (United States) for a language the client does not
+ * ship, or no locale at all.
+ */
+export function supportedLocaleOf(locale: string | null | undefined): SupportedLocale {
+  const language = languageOf(locale);
+  return SUPPORTED_LOCALES.find((supported) => languageOf(supported) === language) ?? 'en_US';
+}
+
+/**
+ * The supported locale that the first fitting one of `codes` names, the codes being language
+ * tags as a device reports them, most preferred first. A tag with a region ("de-DE") names the
+ * equal locale, a tag without one ("de") the first locale of its language in the list's order;
+ * the comparison is exact, letter case included. Undefined when no code names one.
+ */
+export function deviceLocale(codes: readonly string[]): SupportedLocale | undefined {
+  for (const code of codes) {
+    const found = SUPPORTED_LOCALES.find((locale) =>
+      code.includes('-') ? hyphenLocale(locale) === code : languagePart(locale) === code,
+    );
+    if (found) return found;
+  }
+  return undefined;
+}
+
 /**
  * The language a text is written in. Chinese needs its script as well as its language, so its
  * two forms carry the region; the keys are the date library's locale names.

@@ -1,10 +1,10 @@
+import type { Position } from '@quevira/sdk';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 
 import { requireClient } from '../core/auth-guard';
 import type { GatewayContext } from '../core/context';
 import { notFound } from '../core/errors';
 import { requestOrigin } from '../core/origin';
-import type { Position } from '../places/geo';
 import { isEligible } from '../queues/eligibility';
 import type { Queue, QueueDefinition } from '../queues/queue.types';
 import {

@@ -1,3 +1,4 @@
+import type { AuthToken } from '@quevira/sdk';
 import type { FastifyInstance } from 'fastify';
 
 import type { Clock } from '../core/clock';
@@ -17,14 +18,6 @@ export interface AuthPluginOptions {
 type TokenRequest =
   | { grant_type: 'password'; username: string; password: string }
   | { grant_type: 'refresh_token'; refresh_token: string };
-
-interface AuthToken {
-  access_token: string;
-  token_type: 'Bearer';
-  refresh_token: string;
-  exp: number;
-  expires_in: number;
-}
 
 export function authSchema(store: Store): void {
   ensureSchema(store, {

@@ -1,4 +1,4 @@
-import type { Language } from './languages';
+import type { SupportedLocale } from '@quevira/sdk';
 
 /** What a message is about; the client treats tDone and tPosUpdate specially, the rest alike. */
 export type MessageName =
@@ -27,7 +27,7 @@ export type MessageTexts = Record<Exclude<MessageName, 'tPosUpdate'>, string> & 
 // French puts a no-break space before a colon and an exclamation mark.
 const NB = '\u00a0';
 
-export const MESSAGE_TEXTS: Record<Language, MessageTexts> = {
+export const MESSAGE_TEXTS: Record<SupportedLocale, MessageTexts> = {
   en_US: {
     tBooked: 'Your ticket {label} for {queue} is booked.',
     tAlerted: 'Ticket {label}: get ready, your turn at {queue} is coming soon.',

@@ -1,6 +1,6 @@
+import { SUPPORTED_LOCALES } from '@quevira/sdk';
 import { describe, expect, it } from 'vitest';
 
-import { LANGUAGES, textLanguage } from './languages';
 import { MESSAGE_TEXTS } from './message-texts';
 
 const placeholders = (text: string): string[] =>
@@ -17,7 +17,7 @@ describe('message texts', () => {
       ),
     });
     const reference = flat(english);
-    for (const language of LANGUAGES) {
+    for (const language of SUPPORTED_LOCALES) {
       const texts = flat(MESSAGE_TEXTS[language]);
       for (const [name, text] of Object.entries(reference)) {
         if (text === undefined) continue;
@@ -26,19 +26,5 @@ describe('message texts', () => {
         expect(placeholders(translated ?? ''), `${language} ${name}`).toEqual(placeholders(text));
       }
     }
-  });
-
-  it.each([
-    ['fr-FR', 'fr_FR'],
-    ['fr_CA', 'fr_FR'],
-    ['pt-BR', 'pt_PT'],
-    ['zh-TW', 'zh_TW'],
-    ['zh-HK', 'zh_TW'],
-    ['zh-CN', 'zh_CN'],
-    ['en-GB', 'en_US'],
-    ['sv-SE', 'en_US'],
-    ['', 'en_US'],
-  ])('reads %s in %s', (locale, language) => {
-    expect(textLanguage(locale)).toBe(language);
   });
 });

@@ -1,10 +1,9 @@
-import { TICKET_STATE } from '@quevira/sdk';
+import { type SupportedLocale, TICKET_STATE, hyphenLocale, supportedLocaleOf } from '@quevira/sdk';
 
 import type { TicketEvent } from '../core/events';
 import type { Store } from '../core/store';
 import { QueueStore } from '../queues/queues.store';
 import type { TicketRecord } from '../tickets/tickets.service';
-import { type Language, bcp47, textLanguage } from './languages';
 import { MESSAGE_TEXTS, type MessageName } from './message-texts';
 
 export type { MessageName } from './message-texts';
@@ -61,10 +60,14 @@ export class MessageBuilder {
 
   /** The message about a ticket in the language of a locale ("fr-FR", "fr_FR"; English if unknown). */
   build(name: MessageName, ticket: TicketRecord, locale: string, now: number): NotificationMessage {
-    return { name, message: this.text(name, ticket, textLanguage(locale), now), data: { ticket } };
+    return {
+      name,
+      message: this.text(name, ticket, supportedLocaleOf(locale), now),
+      data: { ticket },
+    };
   }
 
-  text(name: MessageName, ticket: TicketRecord, language: Language, now: number): string {
+  text(name: MessageName, ticket: TicketRecord, language: SupportedLocale, now: number): string {
     const texts = MESSAGE_TEXTS[language];
     const def = this.queues.queue(ticket.queueId);
     const names = def?.queue.name ?? {};
@@ -80,7 +83,7 @@ export class MessageBuilder {
     const form =
       ticket.pos === 0
         ? 'next'
-        : new Intl.PluralRules(bcp47(language)).select(ticket.pos) === 'one'
+        : new Intl.PluralRules(hyphenLocale(language)).select(ticket.pos) === 'one'
           ? 'one'
           : 'other';
     return fill(texts.tPosUpdate[form], values);
@@ -88,8 +91,8 @@ export class MessageBuilder {
 }
 
 /** The time alone on the day of `now`, with the date on any other day; on the place's clock. */
-function formatTime(at: number, now: number, language: Language, timeZone = 'UTC'): string {
-  const locale = bcp47(language);
+function formatTime(at: number, now: number, language: SupportedLocale, timeZone = 'UTC'): string {
+  const locale = hyphenLocale(language);
   const day = (t: number) => new Intl.DateTimeFormat('en-CA', { timeZone }).format(t);
   return new Intl.DateTimeFormat(locale, {
     timeZone,

@@ -1,4 +1,4 @@
-import { TICKET_STATE } from '@quevira/sdk';
+import { TICKET_STATE, supportedLocaleOf } from '@quevira/sdk';
 import type { FastifyBaseLogger } from 'fastify';
 
 import type { GatewayContext } from '../core/context';
@@ -10,7 +10,6 @@ import { MessageBuilder, type MessageName, messageName } from './messages';
 import { PushOutbox } from './push-outbox';
 import { type RegistrationRow, RegistrationStore, parseWebSubscription } from './registrations';
 import { SmsStore } from './sms';
-import { textLanguage } from './languages';
 import { WebPushSender } from './web-push.sender';
 import type { VapidKeys } from './vapid';
 
@@ -95,7 +94,7 @@ export class Notifier {
     }
     const phone = bySms ? this.sms.phone(clientId) : undefined;
     if (phone) {
-      const text = this.messages.text(name, ticket, textLanguage(phone.lang), now);
+      const text = this.messages.text(name, ticket, supportedLocaleOf(phone.lang), now);
       this.sms.queue({
         client_id: clientId,
         phone: phone.phone,

@@ -1,7 +1,9 @@
 import { createHash } from 'node:crypto';
 
+import { type Position, distanceKm, positionIsSet } from '@quevira/sdk';
+
 import { type Store, ensureSchema } from '../core/store';
-import { type Position, distanceKm, formatDistance, positionIsSet } from './geo';
+import { formatDistance } from './geo';
 import type { Place, PlaceRecord } from './place.types';
 
 /**

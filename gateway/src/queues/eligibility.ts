@@ -1,4 +1,5 @@
-import { type Position, distanceKm, positionIsSet } from '../places/geo';
+import { type Position, distanceKm, positionIsSet } from '@quevira/sdk';
+
 import type { QueueDefinition } from './queue.types';
 
 /**

@@ -1,7 +1,7 @@
 import { TestBed } from '@angular/core/testing';
 
+import { testEnvironment } from '../../testing/test-bed';
 import { ENVIRONMENT } from '../config/environment';
-import { buildEnvironment } from '../config/environment.loader';
 import { MAPS_READY_CALLBACK, MapsLoader } from './maps-loader';
 
 const KEY = 'AIza' + 'x'.repeat(35);
@@ -10,12 +10,7 @@ const page = window as Page;
 
 function loader(key: string) {
   TestBed.configureTestingModule({
-    providers: [
-      {
-        provide: ENVIRONMENT,
-        useValue: buildEnvironment({ BASE_URL: 'https://gw.example', GOOGLE_MAP_KEY: key }, false),
-      },
-    ],
+    providers: [{ provide: ENVIRONMENT, useValue: testEnvironment({ GOOGLE_MAP_KEY: key }) }],
   });
   return TestBed.inject(MapsLoader);
 }

@@ -5,8 +5,8 @@ import { provideTranslateService } from '@ngx-translate/core';
 import { type Place as SdkPlace, getLocalTranslateValue } from '@quevira/sdk';
 import { Subject } from 'rxjs';
 
+import { clearQvStorage, testEnvironment } from '../../testing/test-bed';
 import { ENVIRONMENT } from '../config/environment';
-import { buildEnvironment } from '../config/environment.loader';
 import { LanguageService } from '../core/l10n/language.service';
 import { LoadingService } from '../core/loading/loading.service';
 import { NavigationService } from '../core/navigation/navigation.service';
@@ -14,7 +14,7 @@ import { GeolocService } from '../core/position/geoloc.service';
 import type { Position } from '../core/position/position';
 import { QVSdk } from '../core/sdk/qv-sdk.service';
 import { ShellService } from '../core/shell/shell.service';
-import { QVStorage, STORAGE_ENGINE } from '../core/storage/qv-storage';
+import { QVStorage } from '../core/storage/qv-storage';
 import { SelectPlacePage } from './select-place.page';
 import { FAVORITE_PLACE_KEY, SELECTED_PLACE_KEY } from './select-place.service';
 
@@ -58,10 +58,7 @@ async function setUp() {
   TestBed.configureTestingModule({
     providers: [
       provideTranslateService(),
-      {
-        provide: ENVIRONMENT,
-        useValue: buildEnvironment({ BASE_URL: 'https://gw.example' }, false),
-      },
+      { provide: ENVIRONMENT, useValue: testEnvironment() },
       { provide: QVSdk, useValue: { getPlaces, getLocalTranslateValue } },
       { provide: GeolocService, useValue: geoloc },
       { provide: NavigationService, useValue: navigation },
@@ -76,8 +73,7 @@ async function setUp() {
     set: { template: '<div #backButtons><button id="back"></button></div>', imports: [] },
   });
   const storage = TestBed.inject(QVStorage);
-  await storage.keys();
-  await TestBed.inject(STORAGE_ENGINE).clear();
+  await clearQvStorage();
   const fixture = TestBed.createComponent(SelectPlacePage);
   const screen = fixture.componentInstance;
   await fixture.whenStable();
@@ -153,15 +149,17 @@ describe('SelectPlacePage', () => {
   });
 
   it('shows the answer of the latest load, even when an older one ends after it', async () => {
-    const { geoloc, getPlaces, ids } = await setUp();
+    const { geoloc, getPlaces, loading, ids } = await setUp();
     let answerOld: (places: SdkPlace[]) => void = () => undefined;
     getPlaces.mockImplementationOnce(() => new Promise((resolve) => (answerOld = resolve)));
     getPlaces.mockImplementationOnce(async () => [place('montreal-clinic', 10)]);
     geoloc.refreshPosition$.next({ lat: 1, lng: 1 });
     geoloc.refreshPosition$.next({ lat: 45.5, lng: -73.6 });
     await vi.waitFor(() => expect(ids()).toEqual(['montreal-clinic']));
+    loading.stop.mockClear();
     answerOld(structuredClone(SEED));
-    await new Promise((resolve) => setTimeout(resolve));
+    // The loader stops once the older load has been handled to its end.
+    await vi.waitFor(() => expect(loading.stop).toHaveBeenCalled());
     expect(ids()).toEqual(['montreal-clinic']);
   });
 

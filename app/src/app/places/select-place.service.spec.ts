@@ -1,10 +1,10 @@
 import { TestBed } from '@angular/core/testing';
 import { type Place as SdkPlace, getLocalTranslateValue } from '@quevira/sdk';
 
+import { clearQvStorage, testEnvironment } from '../../testing/test-bed';
 import { ENVIRONMENT } from '../config/environment';
-import { buildEnvironment } from '../config/environment.loader';
 import { QVSdk } from '../core/sdk/qv-sdk.service';
-import { QVStorage, STORAGE_ENGINE } from '../core/storage/qv-storage';
+import { QVStorage } from '../core/storage/qv-storage';
 import { FAVORITE_PLACE_KEY, SelectPlaceService } from './select-place.service';
 
 const HERE = { lat: 48.8566, lng: 2.3522 };
@@ -42,16 +42,12 @@ async function setUp({ favorites, demo = false }: { favorites?: unknown; demo?: 
   TestBed.configureTestingModule({
     providers: [
       SelectPlaceService,
-      {
-        provide: ENVIRONMENT,
-        useValue: buildEnvironment({ BASE_URL: 'https://gw.example', DEMO: demo }, false),
-      },
+      { provide: ENVIRONMENT, useValue: testEnvironment({ DEMO: demo }) },
       { provide: QVSdk, useValue: { getPlaces, getLocalTranslateValue } },
     ],
   });
   const storage = TestBed.inject(QVStorage);
-  await storage.keys(); // the store is open
-  await TestBed.inject(STORAGE_ENGINE).clear();
+  await clearQvStorage();
   if (favorites !== undefined) await storage.set(FAVORITE_PLACE_KEY, favorites);
   return { service: TestBed.inject(SelectPlaceService), getPlaces };
 }

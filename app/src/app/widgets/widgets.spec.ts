@@ -2,7 +2,7 @@ import { Component, EventEmitter, signal } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import type { IonContent } from '@ionic/angular';
 import { addIcons } from 'ionicons';
-import { searchOutline } from 'ionicons/icons';
+import { searchOutline, timeOutline } from 'ionicons/icons';
 
 import { QVCollapsingHeaderDirective } from './qv-collapsing-header.directive';
 import { QVIconComponent } from './qv-icon.component';
@@ -22,37 +22,73 @@ class HostPage {
 }
 
 describe('QVCollapsingHeaderDirective', () => {
-  it('hides past 5 px down and shows again on the way up and at the top', async () => {
+  async function render() {
     const fixture = TestBed.createComponent(HostPage);
     await fixture.whenStable();
-    const content = fixture.componentInstance.content() as unknown as ReturnType<
-      typeof fakeContent
-    >;
     const header = (fixture.nativeElement as HTMLElement).querySelector('header') as HTMLElement;
-    expect(content.scrollEvents).toBe(true);
-    const states: boolean[] = [];
-    for (const top of [3, 5, 6, 40, 30, 50, 0]) {
-      content.ionScroll.emit({ detail: { scrollTop: top } });
-      await fixture.whenStable();
-      states.push(header.classList.contains('qv-header-hidden'));
-    }
-    expect(states).toEqual([false, false, true, true, false, true, false]);
-    expect(header.style.transition).toContain('0.1s');
+    const content = () =>
+      fixture.componentInstance.content() as unknown as ReturnType<typeof fakeContent>;
+    /** Scrolls `target` to each position and says after each whether the header is out of view. */
+    const scroll = async (target: ReturnType<typeof fakeContent>, tops: number[]) => {
+      const outOfView: boolean[] = [];
+      for (const top of tops) {
+        target.ionScroll.emit({ detail: { scrollTop: top } });
+        await fixture.whenStable();
+        outOfView.push(header.style.transform === 'translateY(-100%)');
+      }
+      return outOfView;
+    };
+    return { fixture, content, scroll };
+  }
+
+  it('slides out past 5 px down and back on the way up and at the top', async () => {
+    const { content, scroll } = await render();
+    expect(content().scrollEvents).toBe(true);
+    expect(await scroll(content(), [3, 5, 6, 40, 30, 50, 0])).toEqual([
+      false,
+      false,
+      true,
+      true,
+      false,
+      true,
+      false,
+    ]);
+  });
+
+  it('follows the content it is given now, not the one it had', async () => {
+    const { fixture, content, scroll } = await render();
+    const old = content();
+    fixture.componentInstance.content.set(fakeContent() as unknown as IonContent);
+    await fixture.whenStable();
+    expect(await scroll(old, [10, 40])).toEqual([false, false]);
+    expect(content().scrollEvents).toBe(true);
+    expect(await scroll(content(), [10])).toEqual([true]);
   });
 });
 
 describe('QVIconComponent', () => {
-  beforeAll(() => addIcons({ searchOutline }));
+  beforeAll(() => addIcons({ searchOutline, timeOutline }));
 
-  it.each([true, false])('draws the named icon, fixed width: %s', async (fixedWidth) => {
+  it('hands the icon element the name it is given, and its changes', async () => {
+    const fixture = TestBed.createComponent(QVIconComponent);
+    fixture.componentRef.setInput('name', 'search-outline');
+    await fixture.whenStable();
+    const icon = () =>
+      (fixture.nativeElement as HTMLElement).querySelector('ion-icon') as HTMLElement & {
+        name?: string;
+      };
+    expect(icon().name).toBe('search-outline');
+    fixture.componentRef.setInput('name', 'time-outline');
+    await fixture.whenStable();
+    expect(icon().name).toBe('time-outline');
+  });
+
+  it.each([true, false])('gives the icon the common width: %s', async (fixedWidth) => {
     const fixture = TestBed.createComponent(QVIconComponent);
     fixture.componentRef.setInput('name', 'search-outline');
     fixture.componentRef.setInput('fixedWidth', fixedWidth);
     await fixture.whenStable();
     const icon = (fixture.nativeElement as HTMLElement).querySelector('ion-icon');
-    expect(icon?.getAttribute('ng-reflect-name') ?? (icon as { name?: string } | null)?.name).toBe(
-      'search-outline',
-    );
     expect(icon?.classList.contains('qv-icon-fw')).toBe(fixedWidth);
   });
 });

@@ -1,14 +1,13 @@
 import { HttpClient, HttpContext, HttpErrorResponse, HttpHeaders } from '@angular/common/http';
-import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
+import { HttpTestingController } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
 import type { AuthToken } from '@quevira/sdk';
 
-import { appConfig } from '../../app.config';
-import { buildEnvironment } from '../../config/environment.loader';
+import { TEST_BASE_URL, provideTestApp } from '../../../testing/test-bed';
 import { LoginService } from '../session/login.service';
 import { NO_AUTH, TIMEOUT } from './http-markers';
 
-const BASE = 'https://gw.example.com';
+const BASE = TEST_BASE_URL;
 const URL = `${BASE}/appbooking/api/v2/cache/verifyApp`;
 const REFRESH_URL = `${BASE}/appauth/api/v2/oauth/token`;
 
@@ -33,10 +32,7 @@ describe('request pipeline', () => {
 
   function setUp(appMode = false): void {
     TestBed.configureTestingModule({
-      providers: [
-        ...appConfig(buildEnvironment({ BASE_URL: BASE }, appMode)).providers,
-        provideHttpClientTesting(),
-      ],
+      providers: [...provideTestApp({}, appMode)],
     });
     http = TestBed.inject(HttpClient);
     backend = TestBed.inject(HttpTestingController);

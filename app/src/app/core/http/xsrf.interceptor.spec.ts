@@ -1,17 +1,13 @@
 import { HttpClient, HttpHeaders } from '@angular/common/http';
-import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
+import { HttpTestingController } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
 
-import { appConfig } from '../../app.config';
-import { buildEnvironment } from '../../config/environment.loader';
+import { TEST_BASE_URL, provideTestApp } from '../../../testing/test-bed';
 
 describe('xsrfInterceptor', () => {
   beforeEach(() => {
     TestBed.configureTestingModule({
-      providers: [
-        ...appConfig(buildEnvironment({ BASE_URL: 'https://gw.example.com' }, false)).providers,
-        provideHttpClientTesting(),
-      ],
+      providers: [...provideTestApp()],
     });
     document.cookie = 'XSRF-TOKEN=cookie-value';
   });
@@ -26,8 +22,8 @@ describe('xsrfInterceptor', () => {
     { method: 'POST', url: 'api/rate', headers: { 'X-XSRF-TOKEN': 'own' }, sent: 'own' },
     { method: 'GET', url: 'api/rate', sent: null },
     { method: 'HEAD', url: 'api/rate', sent: null },
-    { method: 'POST', url: 'https://gw.example.com/appbooking/api/v1/rate', sent: null },
-    { method: 'POST', url: '//gw.example.com/appbooking/api/v1/rate', sent: null },
+    { method: 'POST', url: `${TEST_BASE_URL}/appbooking/api/v1/rate`, sent: null },
+    { method: 'POST', url: '//gw.example/appbooking/api/v1/rate', sent: null },
   ])('$method $url carries X-XSRF-TOKEN $sent', ({ method, url, headers, sent }) => {
     TestBed.inject(HttpClient)
       .request(method, url, { headers: new HttpHeaders(headers ?? {}) })

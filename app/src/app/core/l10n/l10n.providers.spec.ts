@@ -19,10 +19,13 @@ const FILES: Record<string, Record<string, string>> = {
   'ko-KR': ko,
 };
 
-function fakeStorage(lang: string | undefined): Pick<QVStorage, 'get'> {
+/** A store whose profile names the language `lang()` gives at the moment it is read. */
+function fakeStorage(lang: () => string | undefined): Pick<QVStorage, 'get'> {
   return {
-    get: async <T>(key: string) =>
-      (key === USER_PROFILE_KEY && lang ? { name: '', lang } : null) as T | null,
+    get: async <T>(key: string) => {
+      const stored = lang();
+      return (key === USER_PROFILE_KEY && stored ? { name: '', lang: stored } : null) as T | null;
+    },
   };
 }
 
@@ -52,16 +55,18 @@ class TextsComponent {
 describe('the start language and the texts on screen', () => {
   let backend: HttpTestingController;
   let deviceLanguages: string[];
+  let profileLang: string | undefined;
 
   function setUp(storedLang?: string): void {
     deviceLanguages = ['en-GB', 'de'];
+    profileLang = storedLang;
     TestBed.configureTestingModule({
       providers: [
         provideHttpClient(),
         provideHttpClientTesting(),
         ...provideL10n(),
         { provide: DEVICE_LANGUAGES, useValue: () => deviceLanguages },
-        { provide: QVStorage, useValue: fakeStorage(storedLang) },
+        { provide: QVStorage, useValue: fakeStorage(() => profileLang) },
       ],
     });
     backend = TestBed.inject(HttpTestingController);
@@ -131,25 +136,29 @@ describe('the start language and the texts on screen', () => {
     ]);
   });
 
-  it.each([
-    { stored: undefined, after: 'nl-NL' },
-    { stored: 'de_DE', after: 'de-DE' },
-  ])(
-    'follows a change of the device languages unless the profile names one ($stored)',
-    async ({ stored, after }) => {
-      setUp(stored);
-      const start = TestBed.inject(ApplicationInitStatus);
-      await serveUntil(() => start.done);
-      const language = TestBed.inject(LanguageService);
-      deviceLanguages = ['nl-NL'];
-      window.dispatchEvent(new Event('languagechange'));
-      if (stored) {
-        await new Promise((resolve) => setTimeout(resolve));
-        expect(backend.match((r) => r.url.includes('nl-NL'))).toEqual([]);
-      } else {
-        await serveUntil(() => language.locale() === 'nl-NL');
-      }
-      expect(language.locale()).toBe(after);
-    },
-  );
+  it('follows a change of the device languages while the profile names none', async () => {
+    setUp();
+    const start = TestBed.inject(ApplicationInitStatus);
+    await serveUntil(() => start.done);
+    const language = TestBed.inject(LanguageService);
+    deviceLanguages = ['nl-NL'];
+    window.dispatchEvent(new Event('languagechange'));
+    await serveUntil(() => language.locale() === 'nl-NL');
+  });
+
+  it('leaves the profile language alone when the device languages change', async () => {
+    setUp('de_DE');
+    const start = TestBed.inject(ApplicationInitStatus);
+    await serveUntil(() => start.done);
+    const language = TestBed.inject(LanguageService);
+    const setLang = vi.spyOn(language, 'setLang');
+    deviceLanguages = ['nl-NL'];
+    window.dispatchEvent(new Event('languagechange'));
+    // The profile is read as the event arrives. A second change, once the profile names no
+    // language, is followed; the first change's decision came before it.
+    profileLang = undefined;
+    window.dispatchEvent(new Event('languagechange'));
+    await serveUntil(() => language.locale() === 'nl-NL');
+    expect(setLang).toHaveBeenCalledTimes(1);
+  });
 });

@@ -1,6 +1,7 @@
 import { DOCUMENT } from '@angular/common';
 import { Injectable, InjectionToken, computed, inject, signal } from '@angular/core';
 import { TranslateService } from '@ngx-translate/core';
+import { deviceLocale, hyphenLocale } from '@quevira/sdk';
 import { firstValueFrom } from 'rxjs';
 
 import { LocaleFileLoader } from './locale-file.loader';
@@ -69,15 +70,10 @@ export class LanguageService {
    * match nothing are skipped; when none matches, the locale is English (United States).
    */
   async setLang(codes: readonly string[] = this.deviceLanguages()): Promise<string> {
-    const locale = codes.map(matchLocale).find((match) => match !== undefined) ?? REFERENCE_LOCALE;
+    const found = deviceLocale(codes);
+    const locale = found ? hyphenLocale(found) : REFERENCE_LOCALE;
     const [language = '', country = ''] = locale.split('-');
     await this.setLocale(language, country);
     return underscoreLocale(locale);
   }
-}
-
-function matchLocale(code: string): string | undefined {
-  return code.includes('-')
-    ? SUPPORTED_LOCALES.find((locale) => locale === code)
-    : SUPPORTED_LOCALES.find((locale) => languagePart(locale) === code);
 }

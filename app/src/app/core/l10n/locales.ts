@@ -1,28 +1,18 @@
-import { SUPPORTED_LOCALES as SDK_LOCALES } from '@quevira/sdk';
+import { SUPPORTED_LOCALES as SDK_LOCALES, hyphenLocale } from '@quevira/sdk';
+
+export { languagePart, underscoreLocale } from '@quevira/sdk';
 
 /**
  * The client's locales in hyphen form ("fr-FR"), in the order the device-language choice walks
  * them. The booking SDK keeps the same list in underscore form.
  */
-export const SUPPORTED_LOCALES: readonly string[] = Object.freeze(
-  SDK_LOCALES.map((locale) => locale.replace('_', '-')),
-);
+export const SUPPORTED_LOCALES: readonly string[] = Object.freeze(SDK_LOCALES.map(hyphenLocale));
 
 /** The locale before the start-up chooses one. */
 export const INITIAL_LOCALE = 'fr-FR';
 
 /** The reference locale: its file holds every key and lies under every other file. */
 export const REFERENCE_LOCALE = 'en-US';
-
-/** "fr-FR" → "fr_FR", the form of queue texts, SDK calls and the stored profile. */
-export function underscoreLocale(locale: string): string {
-  return locale.replace('-', '_');
-}
-
-/** "fr-FR" or "fr_FR" → "fr". */
-export function languagePart(locale: string): string {
-  return locale.split(/[-_]/)[0] ?? '';
-}
 
 /** The address of a locale's file, relative to the page. */
 export function localeFileUrl(locale: string): string {

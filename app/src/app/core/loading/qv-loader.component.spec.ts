@@ -1,34 +1,43 @@
 import { TestBed } from '@angular/core/testing';
 
-import { LoadingService } from './loading.service';
+import { LOADER_AUTO_STOP_MS, LoadingService } from './loading.service';
 import { QVLoaderComponent } from './qv-loader.component';
 
 describe('QVLoaderComponent', () => {
-  it('draws the bar and the travelling square while shown, and nothing once hidden', async () => {
+  afterEach(() => vi.useRealTimers());
+
+  function render() {
     const fixture = TestBed.createComponent(QVLoaderComponent);
-    const loading = TestBed.inject(LoadingService);
     const host: HTMLElement = fixture.nativeElement;
-    await fixture.whenStable();
-    expect(host.querySelector('svg')).toBeNull();
+    fixture.detectChanges();
+    // Change detection by hand: the scheduler's own timers would sit on the faked clock.
+    const shown = () => {
+      fixture.detectChanges();
+      return [...host.querySelectorAll('[role="progressbar"]')].map((bar) => [
+        bar.getAttribute('aria-label'),
+        bar.querySelector('svg') !== null,
+      ]);
+    };
+    return { loading: TestBed.inject(LoadingService), shown };
+  }
 
+  it('shows one labelled progress bar with its drawing from a start to the stop', async () => {
+    const { loading, shown } = render();
+    expect(shown()).toEqual([]);
     loading.start();
-    await fixture.whenStable();
-    const svg = host.querySelector('svg');
-    expect(svg?.getAttribute('viewBox')).toBe('0 0 175 175');
-    const bar = host.querySelector('.qv-loader-bar');
-    expect(['x', 'y', 'width', 'height'].map((a) => bar?.getAttribute(a))).toEqual([
-      '50',
-      '50',
-      '25',
-      '100',
-    ]);
-    const motion = host.querySelector('.qv-loader-square animateMotion');
-    expect(motion?.getAttribute('path')).toBe('M50,0 Q100,25 100,75 L100,200');
-    expect(motion?.getAttribute('dur')).toBe('4s');
-    expect(motion?.getAttribute('repeatCount')).toBe('indefinite');
-
+    loading.start();
+    expect(shown()).toEqual([['Loading', true]]);
     loading.stop();
-    await fixture.whenStable();
-    expect(host.querySelector('svg')).toBeNull();
+    expect(shown()).toEqual([]);
+  });
+
+  it('goes away by itself when nobody stops it', async () => {
+    vi.useFakeTimers();
+    const { loading, shown } = render();
+    loading.start();
+    vi.advanceTimersByTime(LOADER_AUTO_STOP_MS - 1);
+    expect(shown()).toHaveLength(1);
+    vi.advanceTimersByTime(1);
+    expect(shown()).toEqual([]);
   });
 });

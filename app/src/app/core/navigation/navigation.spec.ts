@@ -148,18 +148,18 @@ describe('QVMenuComponent', () => {
     return { nav, fixture, element: fixture.nativeElement as HTMLElement };
   }
 
+  // A tab that opens nothing is followed by one that does: only the second may have navigated.
   it.each([
-    { pageId: 'places', tab: 0, opens: undefined },
-    { pageId: 'selectQueue', tab: 0, opens: '/places' },
-    { pageId: 'currentsTickets', tab: 1, opens: undefined },
-    { pageId: 'currentsTickets', tab: 2, opens: '/profile' },
-    { pageId: 'home', tab: 1, opens: '/currentsTickets' },
-  ])('on $pageId, tab $tab opens $opens', async ({ pageId, tab, opens }) => {
+    { pageId: 'places', taps: [0, 1], opened: ['/currentsTickets'] },
+    { pageId: 'selectQueue', taps: [0], opened: ['/places'] },
+    { pageId: 'currentsTickets', taps: [1, 2], opened: ['/profile'] },
+    { pageId: 'home', taps: [1], opened: ['/currentsTickets'] },
+  ])('on $pageId, tabs $taps open $opened', async ({ pageId, taps, opened }) => {
     const { nav, element } = await menu(pageId);
-    element.querySelectorAll<HTMLButtonElement>('.qv-menu-tab')[tab]?.click();
-    await Promise.resolve();
-    if (opens) expect(nav.navigateForward).toHaveBeenCalledWith(opens, { state: {} });
-    else expect(nav.navigateForward).not.toHaveBeenCalled();
+    for (const tab of taps)
+      element.querySelectorAll<HTMLButtonElement>('.qv-menu-tab')[tab]?.click();
+    await vi.waitFor(() => expect(nav.navigateForward).toHaveBeenCalled());
+    expect(nav.navigateForward.mock.calls).toEqual(opened.map((path) => [path, { state: {} }]));
   });
 
   it.each([

@@ -1,8 +1,8 @@
 import { TestBed } from '@angular/core/testing';
 
+import { clearQvStorage, testEnvironment } from '../../../testing/test-bed';
 import { ENVIRONMENT } from '../../config/environment';
-import { buildEnvironment } from '../../config/environment.loader';
-import { QVStorage, STORAGE_ENGINE } from '../storage/qv-storage';
+import { QVStorage } from '../storage/qv-storage';
 import { BrowserCredentialStore } from './browser-credential-store';
 import { CREDENTIAL_STORE } from './credential-store';
 import { SecureCredentialStore, SecureStoragePlugin } from './secure-credential-store';
@@ -10,12 +10,7 @@ import { SecureCredentialStore, SecureStoragePlugin } from './secure-credential-
 describe('CREDENTIAL_STORE', () => {
   const provide = (appMode: boolean) =>
     TestBed.configureTestingModule({
-      providers: [
-        {
-          provide: ENVIRONMENT,
-          useValue: buildEnvironment({ BASE_URL: 'https://gw.example.com' }, appMode),
-        },
-      ],
+      providers: [{ provide: ENVIRONMENT, useValue: testEnvironment({}, appMode) }],
     });
 
   it('is the protected store of the native shell in app mode', () => {
@@ -29,8 +24,7 @@ describe('CREDENTIAL_STORE', () => {
     provide(false);
     const store = TestBed.inject(CREDENTIAL_STORE);
     const storage = TestBed.inject(QVStorage);
-    await storage.keys();
-    await TestBed.inject(STORAGE_ENGINE).clear();
+    await clearQvStorage();
     expect(store).toBeInstanceOf(BrowserCredentialStore);
     expect(store.isProtected).toBe(false);
     await storage.set('userInfo', { clientId: 'c1', username: 'qv-c1' });

@@ -1,17 +1,13 @@
-import { provideHttpClient } from '@angular/common/http';
-import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
+import { HttpTestingController } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
 import { AlertController } from '@ionic/angular';
-import { provideTranslateService } from '@ngx-translate/core';
 import { firstValueFrom } from 'rxjs';
 
-import { ENVIRONMENT } from '../../config/environment';
-import { buildEnvironment } from '../../config/environment.loader';
+import { clearQvStorage, provideTestBasics } from '../../../testing/test-bed';
 import { DEVICE_POSITION, type DevicePosition, WINDOW } from '../platform/device-position';
 import { LocalStorageService } from '../storage/local-storage.service';
-import { QVStorage, STORAGE_ENGINE } from '../storage/qv-storage';
+import { QVStorage } from '../storage/qv-storage';
 import { GEOLOCATION_PERMISSION_KEY, GeolocService } from './geoloc.service';
-import { distance } from './position';
 
 const PARIS = { lat: 48.8566, lng: 2.3522 };
 /** About 5 m and 15 m north of Paris (one degree of latitude is about 111.19 km). */
@@ -33,13 +29,7 @@ function setUp(readings: ({ lat: number; lng: number } | { code: number; message
   page.location = { origin: 'https://client.example' };
   TestBed.configureTestingModule({
     providers: [
-      provideHttpClient(),
-      provideHttpClientTesting(),
-      provideTranslateService(),
-      {
-        provide: ENVIRONMENT,
-        useValue: buildEnvironment({ BASE_URL: 'https://gw.example' }, false),
-      },
+      ...provideTestBasics(),
       { provide: DEVICE_POSITION, useValue: device },
       { provide: AlertController, useValue: alerts },
       { provide: WINDOW, useValue: page },
@@ -49,18 +39,10 @@ function setUp(readings: ({ lat: number; lng: number } | { code: number; message
 }
 
 beforeEach(async () => {
-  await TestBed.inject(QVStorage).keys();
-  await TestBed.inject(STORAGE_ENGINE).clear();
+  await clearQvStorage();
   TestBed.resetTestingModule();
 });
 afterEach(() => vi.useRealTimers());
-
-describe('distance', () => {
-  it('is 0 between one position and itself, and about 111.19 km for one degree of longitude at the equator', () => {
-    expect(distance(PARIS, PARIS)).toBe(0);
-    expect(distance({ lat: 0, lng: 0 }, { lat: 0, lng: 1 })).toBeCloseTo(111.19, 2);
-  });
-});
 
 describe('GeolocService readings', () => {
   it('takes the first reading, ignores a move of 5 m and follows one of 15 m', async () => {

@@ -2,6 +2,7 @@ import { HttpClient } from '@angular/common/http';
 import { Injectable, OnDestroy, inject } from '@angular/core';
 import { AlertController } from '@ionic/angular';
 import { TranslateService } from '@ngx-translate/core';
+import { distanceKm } from '@quevira/sdk';
 import { Observable, Subject, from, of, switchMap, take, tap } from 'rxjs';
 
 import { ENVIRONMENT } from '../../config/environment';
@@ -15,7 +16,7 @@ import {
 import { CacheService } from '../storage/cache.service';
 import { LocalStorageService } from '../storage/local-storage.service';
 import { QVStorage } from '../storage/qv-storage';
-import { type Position, distance, isPosition, positionIsNull } from './position';
+import { type Position, isPosition, positionIsNull } from './position';
 
 export const GEOLOCATION_PERMISSION_KEY = 'geolocationPermission';
 /** Limit of one device reading. */
@@ -59,7 +60,7 @@ export class GeolocService implements OnDestroy {
   private hostListener?: (event: MessageEvent) => void;
 
   readonly positionIsNull = positionIsNull;
-  readonly distance = distance;
+  readonly distance = distanceKm;
 
   ngOnDestroy(): void {
     this.stopTimer();
@@ -196,7 +197,10 @@ export class GeolocService implements OnDestroy {
   }
 
   private apply(reading: DeviceReading): void {
-    if (positionIsNull(this.position) || distance(this.position, reading) > this.env.GEOLOC_DIST) {
+    if (
+      positionIsNull(this.position) ||
+      distanceKm(this.position, reading) > this.env.GEOLOC_DIST
+    ) {
       this.position.lat = reading.lat;
       this.position.lng = reading.lng;
       this.refreshPosition$.next(this.position);

@@ -1,16 +1,20 @@
 import { HttpErrorResponse } from '@angular/common/http';
-import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
+import { HttpTestingController } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
 import { QVWebSDK } from '@quevira/sdk';
 
-import { appConfig } from '../../app.config';
-import { buildEnvironment } from '../../config/environment.loader';
+import {
+  TEST_BASE_URL,
+  answerLocaleFiles,
+  clearQvStorage,
+  provideTestApp,
+} from '../../../testing/test-bed';
 import { CREDENTIAL_STORE, CredentialStore } from '../platform/credential-store';
 import { QV_WEB_SDK } from '../sdk/qv-sdk.service';
-import { QVStorage, STORAGE_ENGINE } from '../storage/qv-storage';
+import { QVStorage } from '../storage/qv-storage';
 import { LoginService, SessionError, USER_INFO_KEY } from './login.service';
 
-const BASE = 'https://gw.example.com';
+const BASE = TEST_BASE_URL;
 const CLIENTS_URL = `${BASE}/appauth/api/v2/clients`;
 const NOW = Date.UTC(2026, 0, 5, 9, 0, 0);
 const USER = {
@@ -69,23 +73,15 @@ describe('LoginService', () => {
     keychain = new FakeProtectedStore();
     TestBed.configureTestingModule({
       providers: [
-        ...appConfig(buildEnvironment({ BASE_URL: BASE }, appMode)).providers,
-        provideHttpClientTesting(),
+        ...provideTestApp({}, appMode),
         { provide: QV_WEB_SDK, useValue: new QVWebSDK(gateway.fetch) },
         ...(appMode ? [{ provide: CREDENTIAL_STORE, useValue: keychain }] : []),
       ],
     });
     storage = TestBed.inject(QVStorage);
-    await storage.keys();
-    await TestBed.inject(STORAGE_ENGINE).clear();
+    await clearQvStorage();
     backend = TestBed.inject(HttpTestingController);
-    // The start loads its locale texts; this suite does not look at them. (No vi.waitFor: it
-    // would move the faked clock.)
-    while (
-      backend.match((r) => r.url.startsWith('assets/l10n/')).map((r) => r.flush({})).length === 0
-    ) {
-      await new Promise((resolve) => setTimeout(resolve, 1));
-    }
+    await answerLocaleFiles(backend);
     service = TestBed.inject(LoginService);
   }
 

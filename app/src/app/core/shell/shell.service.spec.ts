@@ -1,18 +1,14 @@
-import { provideHttpClient } from '@angular/common/http';
-import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
+import { HttpTestingController } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
 import { AlertController, type AlertOptions, LoadingController } from '@ionic/angular';
-import { provideTranslateService } from '@ngx-translate/core';
 
-import { ENVIRONMENT } from '../../config/environment';
-import { buildEnvironment } from '../../config/environment.loader';
+import { clearQvStorage, provideTestBasics } from '../../../testing/test-bed';
 import { NavigationService } from '../navigation/navigation.service';
 import { WINDOW } from '../platform/device-position';
 import { NATIVE_SHELL, type NativeShell } from '../platform/native-shell';
 import { GeolocService } from '../position/geoloc.service';
 import { QVSdk } from '../sdk/qv-sdk.service';
 import { LocalStorageService } from '../storage/local-storage.service';
-import { QVStorage, STORAGE_ENGINE } from '../storage/qv-storage';
 import { ShellService } from './shell.service';
 import { VersionService } from './version.service';
 
@@ -54,13 +50,7 @@ function setUp(
   };
   TestBed.configureTestingModule({
     providers: [
-      provideHttpClient(),
-      provideHttpClientTesting(),
-      provideTranslateService(),
-      {
-        provide: ENVIRONMENT,
-        useValue: buildEnvironment({ BASE_URL: 'https://gw.example', ...options.settings }, false),
-      },
+      ...provideTestBasics(options.settings),
       { provide: NavigationService, useValue: navigation },
       { provide: GeolocService, useValue: geoloc },
       { provide: QVSdk, useValue: sdk },
@@ -97,8 +87,7 @@ function setUp(
 }
 
 beforeEach(async () => {
-  await TestBed.inject(QVStorage).keys();
-  await TestBed.inject(STORAGE_ENGINE).clear();
+  await clearQvStorage();
   TestBed.resetTestingModule();
 });
 

@@ -1,13 +1,11 @@
-import { provideHttpClient } from '@angular/common/http';
-import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
+import { HttpTestingController } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
 
-import { ENVIRONMENT } from '../../config/environment';
-import { buildEnvironment } from '../../config/environment.loader';
+import { TEST_BASE_URL, clearQvStorage, provideTestBasics } from '../../../testing/test-bed';
 import { CacheService, VERIFY_PLACE_KEY } from './cache.service';
-import { QVStorage, STORAGE_ENGINE } from './qv-storage';
+import { QVStorage } from './qv-storage';
 
-const VERIFY_URL = 'https://gw.example.com/appbooking/api/v2/cache/verifyApp';
+const VERIFY_URL = `${TEST_BASE_URL}/appbooking/api/v2/cache/verifyApp`;
 const queues = (placeId: string) => `getQueuesFromPlace::${placeId}`;
 
 describe('CacheService', () => {
@@ -16,19 +14,9 @@ describe('CacheService', () => {
   let backend: HttpTestingController;
 
   beforeEach(async () => {
-    TestBed.configureTestingModule({
-      providers: [
-        {
-          provide: ENVIRONMENT,
-          useValue: buildEnvironment({ BASE_URL: 'https://gw.example.com' }, false),
-        },
-        provideHttpClient(),
-        provideHttpClientTesting(),
-      ],
-    });
+    TestBed.configureTestingModule({ providers: provideTestBasics() });
     storage = TestBed.inject(QVStorage);
-    await storage.keys();
-    await TestBed.inject(STORAGE_ENGINE).clear();
+    await clearQvStorage();
     service = TestBed.inject(CacheService);
     backend = TestBed.inject(HttpTestingController);
   });

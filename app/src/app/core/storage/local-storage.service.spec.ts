@@ -1,13 +1,10 @@
 import { TestBed } from '@angular/core/testing';
 
+import { clearQvStorage } from '../../../testing/test-bed';
 import { LocalStorageService } from './local-storage.service';
-import { QVStorage, STORAGE_ENGINE } from './qv-storage';
 
 describe('LocalStorageService', () => {
-  beforeEach(async () => {
-    await TestBed.inject(QVStorage).keys();
-    await TestBed.inject(STORAGE_ENGINE).clear();
-  });
+  beforeEach(clearQvStorage);
 
   it('starts outside web-view and isolated mode', async () => {
     const service = TestBed.inject(LocalStorageService);

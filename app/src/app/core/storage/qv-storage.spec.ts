@@ -1,14 +1,14 @@
 import { TestBed } from '@angular/core/testing';
 
-import { QVStorage, STORAGE_ENGINE } from './qv-storage';
+import { clearQvStorage } from '../../../testing/test-bed';
+import { QVStorage } from './qv-storage';
 
 describe('QVStorage', () => {
   let storage: QVStorage;
 
   beforeEach(async () => {
     storage = TestBed.inject(QVStorage);
-    await storage.keys();
-    await TestBed.inject(STORAGE_ENGINE).clear();
+    await clearQvStorage();
   });
 
   it('keeps its records in IndexedDB, not in a fallback', async () => {
