@@ -1,4 +1,5 @@
 import {
+  ChangeDetectionStrategy,
   Component,
   DestroyRef,
   ElementRef,
@@ -41,6 +42,7 @@ export function placeName(
  * event; the hosting screen decides what it does.
  */
 @Component({
+  changeDetection: ChangeDetectionStrategy.OnPush,
   // eslint-disable-next-line @angular-eslint/component-selector -- the element name place views share
   selector: 'list-place',
   templateUrl: './list-place.component.html',

@@ -1,5 +1,6 @@
 /// <reference types="google.maps" />
 import {
+  ChangeDetectionStrategy,
   Component,
   ElementRef,
   OnInit,
@@ -49,6 +50,7 @@ export const MAP_UNAVAILABLE = 'The map is unavailable';
  * so, and the list under it still works.
  */
 @Component({
+  changeDetection: ChangeDetectionStrategy.OnPush,
   // eslint-disable-next-line @angular-eslint/component-selector -- the element name place views share
   selector: 'map-place',
   templateUrl: './map-place.component.html',

@@ -1,4 +1,5 @@
 import {
+  ChangeDetectionStrategy,
   Component,
   DestroyRef,
   ElementRef,
@@ -57,6 +58,7 @@ export type PlaceSegment = 'list' | 'map';
  * queues. It stays in the stack under the queue screen and keeps following the position there.
  */
 @Component({
+  changeDetection: ChangeDetectionStrategy.OnPush,
   selector: 'select-place',
   templateUrl: './select-place.page.html',
   styleUrl: './select-place.page.scss',
