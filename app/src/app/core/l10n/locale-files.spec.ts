@@ -21,12 +21,14 @@ const REFERENCE_KEYS = [
   'alert_cancel_yes',
   'app_back_button',
   'app_geoloc_alert_subtitle',
+  'app_geoloc_alert_title',
   'app_ios_alert_download',
   'app_ios_alert_nothanks',
   'app_ios_alert_subtitle',
   'app_ios_alert_title',
   'app_new_version',
   'app_offline',
+  'app_ok',
   'app_qr_alert_subtitle',
   'app_qr_alert_subtitle_scan',
   'app_qr_alert_title',
@@ -127,11 +129,16 @@ const REFERENCE_KEYS = [
   'select-place_map_list_header_all',
   'select-place_map_list_header_proximity',
   'select-place_map_marker_button',
+  'select-place_map_no_key',
+  'select-place_map_unavailable',
   'select-place_page_geolocation_error',
   'select-place_page_no_geolocation',
   'select-place_page_reload',
   'select-place_page_title',
   'select-place_search',
+  'select-place_search_no_result',
+  'select-place_segment_list',
+  'select-place_segment_map',
   'select-queue_page_queue_close',
   'select-queue_page_queue_full',
   'select-queue_page_queue_open',
@@ -208,18 +215,18 @@ describe('locale files', () => {
     }
   });
 
-  it('the English reference holds exactly the 163 keys', () => {
-    expect(new Set(REFERENCE_KEYS).size).toBe(163);
+  it('the English reference holds exactly the 170 keys', () => {
+    expect(new Set(REFERENCE_KEYS).size).toBe(170);
     expect(Object.keys(en).sort()).toEqual([...REFERENCE_KEYS].sort());
   });
 
   it.each([
-    ...FULL.map((locale) => ({ locale, count: 163 })),
-    { locale: 'ko-KR', count: 150 },
-    { locale: 'th-TH', count: 151 },
-    { locale: 'tr-TR', count: 160 },
-    { locale: 'zh-CN', count: 155 },
-    { locale: 'zh-TW', count: 122 },
+    ...FULL.map((locale) => ({ locale, count: 170 })),
+    { locale: 'ko-KR', count: 157 },
+    { locale: 'th-TH', count: 158 },
+    { locale: 'tr-TR', count: 167 },
+    { locale: 'zh-CN', count: 162 },
+    { locale: 'zh-TW', count: 129 },
   ])(
     '$locale holds $count keys, all of the reference, with its placeholders',
     ({ locale, count }) => {
