@@ -45,6 +45,9 @@ export default defineConfig(
         'error',
         { suffixes: ['Component', 'Page', 'Modal'] },
       ],
+      // Screens redraw from their signals and inputs only; a default-strategy component would
+      // hide a state change made in place.
+      '@angular-eslint/prefer-on-push-component-change-detection': 'error',
     },
   },
   {

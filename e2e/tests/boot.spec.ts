@@ -76,7 +76,11 @@ test.describe('start of the client', () => {
       display: 'standalone',
       background_color: '#2ec9fd',
       theme_color: '#ffffff',
-      icons: [{ sizes: '512x512', type: 'image/png' }],
+      icons: [
+        { sizes: '192x192', type: 'image/png', purpose: 'any' },
+        { sizes: '512x512', type: 'image/png', purpose: 'any' },
+        { sizes: '512x512', type: 'image/png', purpose: 'maskable' },
+      ],
       related_applications: [{ platform: 'itunes' }],
     });
     const icon = await request.get(manifest.icons[0].src);

@@ -259,10 +259,15 @@ test.describe('place map', () => {
     expect(consoleErrors).toEqual([]);
   });
 
-  for (const { when, serve } of [
-    { when: 'without a map key', serve: async () => undefined },
+  for (const { when, serve, notice } of [
+    {
+      when: 'without a map key',
+      serve: async () => undefined,
+      notice: 'The map is unavailable: no map key is set for this app',
+    },
     {
       when: 'when the maps script does not load',
+      notice: 'The map is unavailable',
       serve: async (page: Page) => {
         await serveMapStandIn(page);
         await page.route('https://maps.googleapis.com/**', (route) => route.abort());
@@ -279,7 +284,7 @@ test.describe('place map', () => {
       await openPlaces(page);
       await screen(page).locator('ion-segment-button[value="map"]').click();
       const map = screen(page).locator('map-place');
-      await expect(map.getByRole('status')).toHaveText('The map is unavailable');
+      await expect(map.getByRole('status')).toHaveText(notice);
       await expect(page.locator('qv-loader svg')).toHaveCount(0);
       await expect(map.locator('list-place .place-name')).toHaveText([
         NAMES[0] ?? '',

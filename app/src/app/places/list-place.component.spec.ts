@@ -1,10 +1,11 @@
 import { signal } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
+import { provideTranslateService } from '@ngx-translate/core';
 import { getLocalTranslateValue } from '@quevira/sdk';
 
 import { LanguageService } from '../core/l10n/language.service';
 import { QVSdk } from '../core/sdk/qv-sdk.service';
-import { ListPlaceComponent } from './list-place.component';
+import { ListPlaceComponent, placeName } from './list-place.component';
 import type { Place } from './select-place.service';
 
 function place(placeId: string, name: Place['name'], extra: Partial<Place> = {}): Place {
@@ -23,11 +24,12 @@ function place(placeId: string, name: Place['name'], extra: Partial<Place> = {})
   };
 }
 
-async function render(places: Place[] | undefined, searchInput = '') {
+async function render(places: Place[] | undefined, searchInput = '', locale = 'en_US') {
   TestBed.configureTestingModule({
     providers: [
+      provideTranslateService(),
       { provide: QVSdk, useValue: { getLocalTranslateValue } },
-      { provide: LanguageService, useValue: { localeUnderscore: signal('en_US') } },
+      { provide: LanguageService, useValue: { localeUnderscore: signal(locale) } },
     ],
   });
   const fixture = TestBed.createComponent(ListPlaceComponent);
@@ -49,10 +51,10 @@ describe('ListPlaceComponent', () => {
     expect(element.querySelector('button')).toBeNull();
   });
 
-  it('draws badge, name, address and city, and the fixed text for a name missing in the locale', async () => {
+  it('draws badge, name, address and city, and the fixed text for a place without a name', async () => {
     const { rows } = await render([
       place('bakery', { en_US: 'Lemoine Bakery' }),
-      place('far', { fr_FR: 'Piscine' }, { distancePosToPlace: '', city: 'Lyon' }),
+      place('far', {}, { distancePosToPlace: '', city: 'Lyon' }),
     ]);
     const [bakery, far] = rows();
     expect(bakery?.querySelector('.place-badge')?.textContent).toBe('315 m');
@@ -61,6 +63,36 @@ describe('ListPlaceComponent', () => {
     expect(far?.querySelector('.place-badge')).toBeNull();
     expect(far?.querySelector('.place-name')?.textContent).toBe('Name not found');
     expect(far?.querySelector('.place-address')?.textContent).toBe('8 rue de Rivoli - Lyon');
+  });
+
+  it('writes the distance as the locale writes numbers', async () => {
+    const { rows } = await render(
+      [
+        place('near', { fr_FR: 'Boulangerie' }),
+        place('far', { fr_FR: 'Piscine' }, { distanceInKm: 1.1, distancePosToPlace: '1.1 km' }),
+      ],
+      '',
+      'fr_FR',
+    );
+    expect(rows().map((r) => r.querySelector('.place-badge')?.textContent)).toEqual([
+      '315 m',
+      '1,1 km',
+    ]);
+  });
+
+  it('says so when the search keeps no place, and only then', async () => {
+    const none = '.place-none';
+    const { fixture, element } = await render([place('bakery', { en_US: 'Bakery' })], 'pool');
+    expect(element.querySelector(none)?.textContent).toBe('select-place_search_no_result');
+    expect(element.querySelector(none)?.getAttribute('role')).toBe('status');
+    fixture.componentRef.setInput('searchInput', 'bak');
+    await fixture.whenStable();
+    expect(element.querySelector(none)).toBeNull();
+    // No places at all and no search: nothing was searched, so nothing to say about it.
+    fixture.componentRef.setInput('places', []);
+    fixture.componentRef.setInput('searchInput', '  ');
+    await fixture.whenStable();
+    expect(element.querySelector(none)).toBeNull();
   });
 
   it('keeps the rows that pass the search, and follows a new search text', async () => {
@@ -94,6 +126,23 @@ describe('ListPlaceComponent', () => {
     expect(first?.querySelector('.place-fav')?.classList.contains('place-fav-on')).toBe(true);
     expect(first?.querySelector('.place-fav')?.getAttribute('aria-pressed')).toBe('true');
     expect(second?.querySelector('.place-fav')?.classList.contains('place-fav-on')).toBe(false);
+  });
+});
+
+describe('placeName', () => {
+  const sdk = { getLocalTranslateValue };
+  it.each<{ locale: string; name: Record<string, string> | null; shown: string }>([
+    { locale: 'ja_JP', name: { ja_JP: '市役所', en_US: 'City Hall' }, shown: '市役所' },
+    { locale: 'ja_JP', name: { fr_FR: 'Mairie', en_US: 'City Hall' }, shown: 'City Hall' },
+    { locale: 'ko_KR', name: { fr_FR: 'Piscine' }, shown: 'Piscine' },
+    { locale: 'zh_TW', name: { en_US: '', fr_FR: 'Piscine' }, shown: 'Piscine' },
+    { locale: 'en_US', name: { de_DE: 'Bäckerei' }, shown: 'Bäckerei' },
+    { locale: 'zh_TW', name: { de_DE: '', it_IT: 'Panetteria' }, shown: 'Panetteria' },
+    { locale: 'en_US', name: {}, shown: 'Name not found' },
+    { locale: 'en_US', name: { en_US: '' }, shown: 'Name not found' },
+    { locale: 'en_US', name: null, shown: 'Name not found' },
+  ])('in $locale, $name is called "$shown"', ({ locale, name, shown }) => {
+    expect(placeName(sdk, name, locale)).toBe(shown);
   });
 });
 

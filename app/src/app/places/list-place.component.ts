@@ -1,4 +1,5 @@
 import {
+  ChangeDetectionStrategy,
   Component,
   DestroyRef,
   ElementRef,
@@ -10,14 +11,16 @@ import {
   output,
   viewChild,
 } from '@angular/core';
+import { TranslatePipe } from '@ngx-translate/core';
 import type { LocalizedText } from '@quevira/sdk';
 
 import { LanguageService } from '../core/l10n/language.service';
 import { QVSdk } from '../core/sdk/qv-sdk.service';
-import { PlaceFilterPipe } from './place-filter.pipe';
+import { NAME_FALLBACK_LOCALES, PlaceFilterPipe, normalizeSearch } from './place-filter.pipe';
 import type { Place } from './select-place.service';
+import { placeDistance } from './visible-distance';
 
-/** Shown for a place whose name has no text in the current locale. */
+/** Shown for a place that has no name in any locale. */
 export const NAME_NOT_FOUND = 'Name not found';
 /** Rows drawn while the places are loading. */
 export const PLACEHOLDER_ROWS = 11;
@@ -26,13 +29,24 @@ export const ROWS_PER_STEP = 50;
 /** How far below the screen the end of the drawn rows starts drawing more. */
 const DRAW_AHEAD = '800px 0px';
 
-/** A place's name in `locale` ("fr_FR"), or the fixed "Name not found". */
+/**
+ * A place's name in `locale` ("ja_JP"); else, as the search reads it, its "en_US" and then its
+ * "fr_FR" text; else any text it has. "Name not found" only for a place with no name at all.
+ */
 export function placeName(
   sdk: Pick<QVSdk, 'getLocalTranslateValue'>,
   name: LocalizedText | null | undefined,
   locale: string,
 ): string {
-  return sdk.getLocalTranslateValue(name, locale) || NAME_NOT_FOUND;
+  for (const key of [locale, ...NAME_FALLBACK_LOCALES]) {
+    const text = sdk.getLocalTranslateValue(name, key);
+    if (text) return text;
+  }
+  const any =
+    name && typeof name === 'object'
+      ? Object.values(name).find((text: unknown) => typeof text === 'string' && text !== '')
+      : undefined;
+  return any ?? NAME_NOT_FOUND;
 }
 
 /**
@@ -41,10 +55,12 @@ export function placeName(
  * event; the hosting screen decides what it does.
  */
 @Component({
+  changeDetection: ChangeDetectionStrategy.OnPush,
   // eslint-disable-next-line @angular-eslint/component-selector -- the element name place views share
   selector: 'list-place',
   templateUrl: './list-place.component.html',
   styleUrl: './list-place.component.scss',
+  imports: [TranslatePipe],
   providers: [PlaceFilterPipe],
 })
 export class ListPlaceComponent {
@@ -66,10 +82,18 @@ export class ListPlaceComponent {
     const places = this.places();
     if (!places) return undefined;
     const locale = this.language.localeUnderscore();
-    return this.placeFilter
-      .transform(places, this.searchInput(), locale)
-      .map((place) => ({ place, name: placeName(this.sdk, place.name, locale) }));
+    const numbers = locale.replace('_', '-');
+    return this.placeFilter.transform(places, this.searchInput(), locale).map((place) => ({
+      place,
+      name: placeName(this.sdk, place.name, locale),
+      // The gateway's text says whether a distance is known; the badge writes it as the locale does.
+      distance: place.distancePosToPlace ? placeDistance(place.distanceInKm, numbers) : '',
+    }));
   });
+  /** A search that keeps no place says so, rather than leaving the list blank. */
+  protected readonly nothingFound = computed(
+    () => this.rows()?.length === 0 && normalizeSearch(this.searchInput()) !== '',
+  );
   /** How many rows are drawn: a long list grows as it is scrolled, and starts over with a search. */
   private readonly drawn = linkedSignal({
     source: this.searchInput,

@@ -28,7 +28,7 @@ function place(placeId: string, distanceInKm: number): Place {
 const PLACES = [place('near', 0.2), place('town', 3), place('far', 900)];
 
 /** The map view without a maps script, on a drawing area of 360 × 300 pixels. */
-async function render(realPosition: Position | undefined) {
+async function render(realPosition: Position | undefined, hasKey = true) {
   vi.spyOn(HTMLElement.prototype, 'getBoundingClientRect').mockReturnValue(
     new DOMRect(0, 0, 360, 300),
   );
@@ -37,7 +37,7 @@ async function render(realPosition: Position | undefined) {
       provideTranslateService(),
       { provide: QVSdk, useValue: { getLocalTranslateValue } },
       { provide: LanguageService, useValue: { localeUnderscore: signal('en_US') } },
-      { provide: MapsLoader, useValue: { load: async () => false } },
+      { provide: MapsLoader, useValue: { load: async () => false, hasKey: () => hasKey } },
     ],
   });
   const fixture = TestBed.createComponent(MapPlaceComponent);
@@ -77,7 +77,9 @@ describe('MapPlaceComponent', () => {
 
   it('says the map is unavailable without the maps script, ends the loading, and the list under it works', async () => {
     const { element, loaded, fixture, view } = await render({ lat: 48.856369, lng: 2.3450505 });
-    expect(element.querySelector('.map-unavailable')?.textContent).toBe('The map is unavailable');
+    expect(element.querySelector('.map-unavailable')?.textContent).toBe(
+      'select-place_map_unavailable',
+    );
     expect(element.querySelector('google-map')).toBeNull();
     expect(loaded).toHaveBeenCalledTimes(1);
     const hearts: Place[] = [];
@@ -87,5 +89,47 @@ describe('MapPlaceComponent', () => {
     fixture.componentRef.setInput('searchInput', 'nothing like it');
     await fixture.whenStable();
     expect(element.querySelectorAll('list-place .place-row')).toHaveLength(0);
+  });
+
+  it('says why the map is unavailable when the deployment names no map key', async () => {
+    const { element } = await render({ lat: 48.856369, lng: 2.3450505 }, false);
+    expect(element.querySelector('.map-unavailable')?.textContent).toBe('select-place_map_no_key');
+  });
+
+  it('shows a heart given in a new record at once, and the new order only at the next zoom', async () => {
+    const { element, fixture } = await render({ lat: 48.856369, lng: 2.3450505 });
+    // The maps component zoomed out to 12: 5.89 km visible, "near" and "town" under the map.
+    const map = {
+      getZoom: () => 12,
+      getCenter: () => ({ lat: () => 48.856369 }),
+      setCenter: () => undefined,
+    };
+    const view = fixture.componentInstance as unknown as { map: () => { googleMap: unknown } };
+    view.map = () => ({ googleMap: map });
+    fixture.componentInstance.zoomChange();
+    await fixture.whenStable();
+    const rows = () =>
+      [...element.querySelectorAll('list-place .place-row')].map((row) => ({
+        name: row.querySelector('.place-name')?.textContent,
+        fav: row.querySelector('.place-fav')?.getAttribute('aria-pressed'),
+      }));
+    expect(rows()).toEqual([
+      { name: 'near', fav: 'false' },
+      { name: 'town', fav: 'false' },
+    ]);
+    const [near, town, far] = PLACES as [Place, Place, Place];
+    fixture.componentRef.setInput('places', [{ ...town, fav: true }, near, far]);
+    await fixture.whenStable();
+    expect(rows()).toEqual([
+      { name: 'near', fav: 'false' },
+      { name: 'town', fav: 'true' },
+    ]);
+    expect(town.fav).toBe(false);
+    fixture.componentInstance.zoomChange();
+    await fixture.whenStable();
+    expect(rows()).toEqual([
+      { name: 'town', fav: 'true' },
+      { name: 'near', fav: 'false' },
+    ]);
   });
 });

@@ -1,5 +1,6 @@
 /// <reference types="google.maps" />
 import {
+  ChangeDetectionStrategy,
   Component,
   ElementRef,
   OnInit,
@@ -39,9 +40,6 @@ const MARKER_PX = 30;
 const POSITION_ICON = './assets/imgs/ic_position.png';
 const PLACE_ICON = './assets/imgs/ic_notif.png';
 
-/** Shown in place of the map when the maps script cannot be used. */
-export const MAP_UNAVAILABLE = 'The map is unavailable';
-
 /**
  * A map of every place with the user's position and, when the position is known, the places
  * within the distance the map shows listed under it. The centre and the permission are fixed at
@@ -49,6 +47,7 @@ export const MAP_UNAVAILABLE = 'The map is unavailable';
  * so, and the list under it still works.
  */
 @Component({
+  changeDetection: ChangeDetectionStrategy.OnPush,
   // eslint-disable-next-line @angular-eslint/component-selector -- the element name place views share
   selector: 'map-place',
   templateUrl: './map-place.component.html',
@@ -76,8 +75,23 @@ export class MapPlaceComponent implements OnInit {
   protected readonly zoom = signal(ZOOM_WITH_POSITION);
   /** Kilometres from the map's centre to a corner of its drawing area. */
   readonly distanceZoom = signal(0);
-  readonly proximityPlace = signal<readonly Place[]>([]);
-  readonly displayDistance = signal('');
+  /** The places under the map as the last zoom chose and ordered them. */
+  private readonly proximityChoice = signal<readonly Place[]>([]);
+  /**
+   * The places under the map: chosen and ordered at creation and at each zoom change, each with
+   * the heart its place has now, so a heart tapped under the map shows at once.
+   */
+  readonly proximityPlace = computed(() => {
+    const favorites = new Map(this.places().map((place) => [place.placeId, place.fav]));
+    return this.proximityChoice().map((place) => {
+      const fav = favorites.get(place.placeId) ?? place.fav;
+      return fav === place.fav ? place : { ...place, fav };
+    });
+  });
+  /** The visible distance as the header shows it, in the current locale's number format. */
+  readonly displayDistance = computed(() =>
+    displayDistance(this.distanceZoom(), this.language.localeUnderscore().replace('_', '-')),
+  );
   protected readonly header = computed(() => proximityHeader(this.distanceZoom()));
   protected readonly openedPlace = signal<Place | undefined>(undefined);
   protected readonly openedName = computed(() => {
@@ -92,7 +106,10 @@ export class MapPlaceComponent implements OnInit {
       position: { lat: place.pos[1], lng: place.pos[0] },
     }));
   });
-  protected readonly unavailableText = MAP_UNAVAILABLE;
+  /** What the map area says in place of the map: why, when the deployment names no map key. */
+  protected readonly unavailableKey = computed(() =>
+    this.loader.hasKey() ? 'select-place_map_unavailable' : 'select-place_map_no_key',
+  );
   protected readonly mapOptions: google.maps.MapOptions = { streetViewControl: false };
   /** The two marker pictures, once the maps script is there. */
   protected readonly icons = signal<
@@ -170,8 +187,7 @@ export class MapPlaceComponent implements OnInit {
   private computeDistance(lat: number): void {
     const km = visibleDistance(lat, this.zoom(), this.nbOfPixel);
     this.distanceZoom.set(km);
-    this.proximityPlace.set(proximityPlaces(this.places(), km));
-    this.displayDistance.set(displayDistance(km));
+    this.proximityChoice.set(proximityPlaces(this.places(), km));
   }
 
   private recentre(): void {

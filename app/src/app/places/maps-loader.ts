@@ -29,6 +29,11 @@ export class MapsLoader {
   private readonly document = inject(DOCUMENT);
   private loading?: Promise<boolean>;
 
+  /** Whether the deployment names a map key; without one the map can never be shown. */
+  hasKey(): boolean {
+    return !!this.env.GOOGLE_MAP_KEY;
+  }
+
   load(): Promise<boolean> {
     const window = this.document.defaultView as MapsWindow | null;
     if (hasMapsClasses(window)) return Promise.resolve(true);

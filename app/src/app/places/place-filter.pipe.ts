@@ -9,6 +9,9 @@ export interface SearchablePlace {
   readonly address?: string | null;
 }
 
+/** Locales whose text stands in for a name that has none in the current locale, in turn. */
+export const NAME_FALLBACK_LOCALES = ['en_US', 'fr_FR'] as const;
+
 /** Runs of white space become one space; the ends are trimmed. */
 export function normalizeSearch(text: string | null | undefined): string {
   return (text ?? '').replace(/\s{2,}/g, ' ').trim();
@@ -36,8 +39,8 @@ export class PlaceFilterPipe implements PipeTransform {
     const text = (value: LocalizedText | null | undefined, key: string) =>
       this.sdk.getLocalTranslateValue(value, key);
     return places.filter((place) => {
-      const name =
-        text(place.name, locale) || text(place.name, 'en_US') || text(place.name, 'fr_FR');
+      let name = text(place.name, locale);
+      for (const fallback of NAME_FALLBACK_LOCALES) name ||= text(place.name, fallback);
       const address = typeof place.address === 'string' ? place.address : '';
       return contains(name, wanted) || contains(address, wanted);
     });

@@ -16,7 +16,7 @@ import { QVSdk } from '../core/sdk/qv-sdk.service';
 import { ShellService } from '../core/shell/shell.service';
 import { QVStorage } from '../core/storage/qv-storage';
 import { SelectPlacePage } from './select-place.page';
-import { FAVORITE_PLACE_KEY, SELECTED_PLACE_KEY } from './select-place.service';
+import { FAVORITE_PLACE_KEY, type Place, SELECTED_PLACE_KEY } from './select-place.service';
 
 const HERE = { lat: 48.8566, lng: 2.3522 };
 
@@ -110,7 +110,13 @@ describe('SelectPlacePage', () => {
 
   it('moves a place to the top with its heart at once, and back into distance order', async () => {
     const { screen, storage, ids, byId } = await setUp();
-    await screen.setFavorite(byId('pool'));
+    const shown = screen.places();
+    const pool: Place = byId('pool');
+    await screen.setFavorite(pool);
+    // A new list with a new record: what the views were given stays as it was.
+    expect(screen.places()).not.toBe(shown);
+    expect(pool.fav).toBe(false);
+    expect(shown?.map((p) => p.placeId)).toEqual(['city-hall', 'bakery', 'bank', 'pool']);
     expect(ids()).toEqual(['pool', 'city-hall', 'bakery', 'bank']);
     expect(byId('pool')).toMatchObject({ fav: true });
     expect(await storage.get(FAVORITE_PLACE_KEY)).toEqual(['pool']);
@@ -221,6 +227,17 @@ describe('SelectPlacePage', () => {
     back.click();
     expect(navigation.setRoot).toHaveBeenCalledWith('home');
     expect(otherHandler).not.toHaveBeenCalled();
+  });
+
+  it('clears the search text when the search field is hidden, so the whole list shows again', async () => {
+    const { screen } = await setUp();
+    screen.toggleSearchBar();
+    screen.searchInput.set('bakery');
+    screen.toggleSearchBar();
+    expect(screen.searchBar()).toBe(false);
+    expect(screen.searchInput()).toBe('');
+    screen.toggleSearchBar();
+    expect(screen.searchInput()).toBe('');
   });
 
   it('turns swipe-back off for the map and on again when the screen is left', async () => {

@@ -1,4 +1,5 @@
 import {
+  ChangeDetectionStrategy,
   Component,
   DestroyRef,
   ElementRef,
@@ -57,6 +58,7 @@ export type PlaceSegment = 'list' | 'map';
  * queues. It stays in the stack under the queue screen and keeps following the position there.
  */
 @Component({
+  changeDetection: ChangeDetectionStrategy.OnPush,
   selector: 'select-place',
   templateUrl: './select-place.page.html',
   styleUrl: './select-place.page.scss',
@@ -170,8 +172,10 @@ export class SelectPlacePage {
     return change;
   }
 
+  /** Shows or hides the search field; a hidden field filters nothing, so its text goes with it. */
   toggleSearchBar(): void {
     this.searchBar.update((shown) => !shown);
+    if (!this.searchBar()) this.searchInput.set('');
     // The field exists once the screen has been drawn again.
     if (this.searchBar()) setTimeout(() => void this.searchbar()?.setFocus());
   }
@@ -266,13 +270,12 @@ export class SelectPlacePage {
     else ids.splice(index, 1);
     await this.storage.set(FAVORITE_PLACE_KEY, ids);
     const order = this.placeService.sortPlace(this.position(), this.locale());
-    this.places.update((places) => {
-      // The record itself changes: the map keeps its own list of the same records, which shows
-      // the new heart at once and takes the new order at its next zoom change.
-      const target = places?.find((candidate) => candidate.placeId === placeId);
-      if (target) target.fav = fav;
-      return places && [...places].sort(order);
-    });
+    // A new record in a new list: every view of the list (the map's own list too) sees the change.
+    this.places.update((places) =>
+      places
+        ?.map((candidate) => (candidate.placeId === placeId ? { ...candidate, fav } : candidate))
+        .sort(order),
+    );
   }
 
   /** One alert at a time: loads that fail together (the first reading, a move) say it once. */

@@ -1,6 +1,7 @@
 import {
   displayDistance,
   halfDiagonal,
+  placeDistance,
   proximityHeader,
   proximityPlaces,
   visibleDistance,
@@ -16,7 +17,7 @@ describe('visible distance', () => {
   ])('at zoom $zoom over 360 × 300 px in Paris is about $km km', ({ zoom, km, shown }) => {
     const distance = visibleDistance(PARIS_LAT, zoom, PIXELS_360_BY_300);
     expect(distance).toBeCloseTo(km, 2);
-    expect(displayDistance(distance)).toBe(shown);
+    expect(displayDistance(distance, 'en-US')).toBe(shown);
   });
 
   it('is half the diagonal of the drawing area away', () => {
@@ -24,11 +25,29 @@ describe('visible distance', () => {
   });
 
   it.each([
-    { km: 0.9995, shown: '( <1000 m )' },
-    { km: 1, shown: '( < 1 km )' },
-    { km: 12.5, shown: '( < 13 km )' },
-  ])('$km km is shown as "$shown"', ({ km, shown }) => {
-    expect(displayDistance(km)).toBe(shown);
+    { km: 0.9995, locale: 'en-US', shown: '( <1,000 m )' },
+    { km: 0.9995, locale: 'fr-FR', shown: '( <1\u202f000 m )' },
+    { km: 1, locale: 'en-US', shown: '( < 1 km )' },
+    { km: 12.5, locale: 'de-DE', shown: '( < 13 km )' },
+  ])('$km km is shown in $locale as "$shown"', ({ km, locale, shown }) => {
+    expect(displayDistance(km, locale)).toBe(shown);
+  });
+});
+
+describe('a place distance', () => {
+  it.each([
+    { km: 0, locale: 'en-US', shown: '0 m' },
+    { km: 0.315, locale: 'fr-FR', shown: '315 m' },
+    // Rounds to a whole kilometre: written in kilometres, never "1000 m".
+    { km: 0.9996, locale: 'en-US', shown: '1.0 km' },
+    { km: 1.1, locale: 'en-US', shown: '1.1 km' },
+    { km: 1.1, locale: 'fr-FR', shown: '1,1 km' },
+    { km: 1.1, locale: 'de-DE', shown: '1,1 km' },
+    { km: 5432.14, locale: 'en-US', shown: '5,432.1 km' },
+    { km: 5432.14, locale: 'fr-FR', shown: '5\u202f432,1 km' },
+    { km: 5432.14, locale: 'ja-JP', shown: '5,432.1 km' },
+  ])('$km km in $locale is "$shown"', ({ km, locale, shown }) => {
+    expect(placeDistance(km, locale)).toBe(shown);
   });
 });
 

@@ -21,9 +21,42 @@ export function visibleDistance(lat: number, zoom: number, pixels: number): numb
   return (metresPerPixel * pixels) / 1000;
 }
 
-/** "( <368 m )" below one kilometre, "( < 6 km )" from there on. */
-export function displayDistance(km: number): string {
-  return km < 1 ? `( <${Math.round(km * 1000)} m )` : `( < ${Math.round(km)} km )`;
+/**
+ * "( <368 m )" below one kilometre, "( < 6 km )" from there on, the number written as `locale`
+ * ("fr-FR") writes numbers.
+ */
+export function displayDistance(km: number, locale: string): string {
+  const whole = numberFormat(locale, 0);
+  return km < 1
+    ? `( <${whole.format(Math.round(km * 1000))} m )`
+    : `( < ${whole.format(Math.round(km))} km )`;
+}
+
+/**
+ * A place's distance for its badge, written as `locale` ("fr-FR") writes numbers: whole metres
+ * below one kilometre ("315 m"), kilometres with one decimal from there on ("1,1 km" in French).
+ */
+export function placeDistance(km: number, locale: string): string {
+  const metres = Math.round(km * 1000);
+  return metres < 1000
+    ? `${numberFormat(locale, 0).format(metres)} m`
+    : `${numberFormat(locale, 1).format(km)} km`;
+}
+
+const formats = new Map<string, Intl.NumberFormat>();
+
+/** One formatter per locale and number of decimals: building one costs more than using it. */
+function numberFormat(locale: string, decimals: number): Intl.NumberFormat {
+  const key = `${locale}/${decimals}`;
+  let format = formats.get(key);
+  if (!format) {
+    format = new Intl.NumberFormat(locale, {
+      minimumFractionDigits: decimals,
+      maximumFractionDigits: decimals,
+    });
+    formats.set(key, format);
+  }
+  return format;
 }
 
 /** Every place beyond 60 km of visible distance; otherwise those nearer than it. */

@@ -1,4 +1,4 @@
-import { Component, booleanAttribute, input } from '@angular/core';
+import { ChangeDetectionStrategy, Component, booleanAttribute, input } from '@angular/core';
 import { IonIcon } from '@ionic/angular';
 
 /**
@@ -6,6 +6,7 @@ import { IonIcon } from '@ionic/angular';
  * column line up whatever the icon's shape. Icons are registered where they are used (addIcons).
  */
 @Component({
+  changeDetection: ChangeDetectionStrategy.OnPush,
   selector: 'qv-icon',
   template: `<ion-icon [name]="name()" [class.qv-icon-fw]="fixedWidth()" aria-hidden="true" />`,
   styles: `

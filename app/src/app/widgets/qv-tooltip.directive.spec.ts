@@ -1,10 +1,11 @@
-import { Component } from '@angular/core';
+import { ChangeDetectionStrategy, Component } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 
 import { ENVIRONMENT, Environment } from '../config/environment';
 import { QVTooltipDirective } from './qv-tooltip.directive';
 
 @Component({
+  changeDetection: ChangeDetectionStrategy.OnPush,
   template: `<p qvTooltip tooltipText="groups_page_text &lt;b&gt;">Select the number</p>`,
   imports: [QVTooltipDirective],
 })

@@ -1,4 +1,4 @@
-import { Component, EventEmitter, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, EventEmitter, signal } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import type { IonContent } from '@ionic/angular';
 import { addIcons } from 'ionicons';
@@ -14,6 +14,7 @@ const fakeContent = () => ({
 });
 
 @Component({
+  changeDetection: ChangeDetectionStrategy.OnPush,
   template: `<header [qvCollapsingHeader]="content()"></header>`,
   imports: [QVCollapsingHeaderDirective],
 })

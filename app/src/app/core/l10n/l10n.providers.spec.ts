@@ -1,6 +1,6 @@
 import { provideHttpClient } from '@angular/common/http';
 import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
-import { ApplicationInitStatus, Component, inject } from '@angular/core';
+import { ApplicationInitStatus, ChangeDetectionStrategy, Component, inject } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { TranslatePipe } from '@ngx-translate/core';
 
@@ -30,6 +30,7 @@ function fakeStorage(lang: () => string | undefined): Pick<QVStorage, 'get'> {
 }
 
 @Component({
+  changeDetection: ChangeDetectionStrategy.OnPush,
   template: `
     <p>{{ 'home_page_main_button' | translate }}</p>
     <p>{{ 'mobile.view.takeTicket.validate' | qvTranslate: queueTexts : lang.locale() }}</p>

@@ -6,6 +6,7 @@ import {
   inject,
   provideAppInitializer,
 } from '@angular/core';
+import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import {
   provideMissingTranslationHandler,
   provideTranslateLoader,
@@ -60,9 +61,9 @@ export function followDeviceLanguages(): void {
 
 /** Writes every locale file failure of the process to the log. */
 export function logLoadFailures(): void {
-  inject(LanguageService).loadFailure$.subscribe(({ url, error }) =>
-    console.error(`Cannot load the texts of ${url}`, error),
-  );
+  inject(LanguageService)
+    .loadFailure$.pipe(takeUntilDestroyed())
+    .subscribe(({ url, error }) => console.error(`Cannot load the texts of ${url}`, error));
 }
 
 async function storedLang(storage: QVStorage): Promise<string | undefined> {

@@ -44,20 +44,19 @@ describe('locale files', () => {
     }
   });
 
-  it('the English reference holds the 163 keys, each named as keys are and with a text', () => {
-    expect(REFERENCE_KEYS).toHaveLength(163);
+  it('every key of the English reference is named as keys are and has a text', () => {
     expect(REFERENCE_KEYS.filter((key) => !/^[A-Za-z0-9._-]+$/.test(key))).toEqual([]);
     const reference: Record<string, string> = en;
     expect(REFERENCE_KEYS.filter((key) => !reference[key]?.trim())).toEqual([]);
   });
 
   it.each([
-    ...FULL.map((locale) => ({ locale, count: 163 })),
-    { locale: 'ko-KR', count: 150 },
-    { locale: 'th-TH', count: 151 },
-    { locale: 'tr-TR', count: 160 },
-    { locale: 'zh-CN', count: 155 },
-    { locale: 'zh-TW', count: 122 },
+    ...FULL.map((locale) => ({ locale, count: 170 })),
+    { locale: 'ko-KR', count: 157 },
+    { locale: 'th-TH', count: 158 },
+    { locale: 'tr-TR', count: 167 },
+    { locale: 'zh-CN', count: 162 },
+    { locale: 'zh-TW', count: 129 },
   ])(
     '$locale holds $count keys, all of the reference, with its placeholders',
     ({ locale, count }) => {

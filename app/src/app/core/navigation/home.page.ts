@@ -1,4 +1,4 @@
-import { Component, inject } from '@angular/core';
+import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
 import { IonContent, IonFooter } from '@ionic/angular';
 import { TranslatePipe } from '@ngx-translate/core';
 
@@ -8,6 +8,7 @@ import type { RouteName } from './route-table';
 
 /** The first screen: the service's name, the main button to the places, and the bottom bar. */
 @Component({
+  changeDetection: ChangeDetectionStrategy.OnPush,
   selector: 'page-home',
   templateUrl: './home.page.html',
   styleUrl: './home.page.scss',

@@ -1,4 +1,4 @@
-import { Component } from '@angular/core';
+import { ChangeDetectionStrategy, Component } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { Router, provideRouter } from '@angular/router';
 import { NavController } from '@ionic/angular';
@@ -10,7 +10,7 @@ import { NavigationService } from './navigation.service';
 import { QVMenuComponent } from './qv-menu.component';
 import { buildAddress, resolveAddress } from './route-table';
 
-@Component({ template: '' })
+@Component({ changeDetection: ChangeDetectionStrategy.OnPush, template: '' })
 class BlankPage {}
 
 /** Records what the screens ask of the navigation stack. */

@@ -1,4 +1,4 @@
-import { Component, computed, inject, input } from '@angular/core';
+import { ChangeDetectionStrategy, Component, computed, inject, input } from '@angular/core';
 import { TranslatePipe } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { bookmarkOutline, personOutline, searchOutline } from 'ionicons/icons';
@@ -21,6 +21,7 @@ const OWN_TABS: readonly string[] = ['currentsTickets', 'profile', 'home'];
  * the home screen hosts it as "home", with no tab highlighted and no shadow.
  */
 @Component({
+  changeDetection: ChangeDetectionStrategy.OnPush,
   selector: 'qv-menu',
   templateUrl: './qv-menu.component.html',
   styleUrl: './qv-menu.component.scss',

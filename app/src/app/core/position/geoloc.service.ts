@@ -214,8 +214,10 @@ export class GeolocService implements OnDestroy {
 
   private async askPermission(): Promise<void> {
     const alert = await this.alerts.create({
+      // The title names the dialog for screen readers as much as it heads it on screen.
+      header: this.translate.instant('app_geoloc_alert_title') as string,
       message: this.translate.instant('app_geoloc_alert_subtitle') as string,
-      buttons: ['Ok'],
+      buttons: [this.translate.instant('app_ok') as string],
       backdropDismiss: false,
     });
     await alert.present();

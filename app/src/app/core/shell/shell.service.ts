@@ -1,4 +1,5 @@
-import { Injectable, inject, signal } from '@angular/core';
+import { DestroyRef, Injectable, inject, signal } from '@angular/core';
+import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { AlertController, LoadingController, ToastController } from '@ionic/angular';
 import { TranslateService } from '@ngx-translate/core';
 
@@ -44,6 +45,7 @@ export class ShellService {
   private readonly loadings = inject(LoadingController);
   private readonly translate = inject(TranslateService);
   private readonly window = inject(WINDOW);
+  private readonly destroyRef = inject(DestroyRef);
 
   /** The anonymous client; unset while there is no session, set once one starts, even late. */
   readonly clientId = this.login.clientId;
@@ -83,14 +85,15 @@ export class ShellService {
     }
     // Waiting for the worker's update news, the inbox toasts and the iOS web alert: their
     // services join the start here when they are part of the client.
-    this.navigation.beforeShown$.subscribe(() => {
+    const untilDestroyed = takeUntilDestroyed(this.destroyRef);
+    this.navigation.beforeShown$.pipe(untilDestroyed).subscribe(() => {
       // A screen about to ask the gateway: a session that could not start is tried again.
       this.login.restartIfFailed();
       this.readParams();
       void this.paramsManagement();
     });
-    this.navigation.afterShown$.subscribe(() => (this.navigating = false));
-    this.navigation.afterLeft$.subscribe(() => void this.dismissOverlay());
+    this.navigation.afterShown$.pipe(untilDestroyed).subscribe(() => (this.navigating = false));
+    this.navigation.afterLeft$.pipe(untilDestroyed).subscribe(() => void this.dismissOverlay());
     await this.paramsManagement();
     this.cache.initCacheVerification();
   }

@@ -182,4 +182,14 @@ describe('CacheService', () => {
     vi.advanceTimersByTime(300000 * 3);
     expect(check).toHaveBeenCalledTimes(5);
   });
+
+  it('stops checking when the application ends', () => {
+    vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] });
+    const check = vi.spyOn(service, 'clearPlaceCache').mockResolvedValue();
+    service.initCacheVerification();
+    TestBed.resetTestingModule();
+    vi.advanceTimersByTime(300000 * 2);
+    expect(check).toHaveBeenCalledTimes(1);
+    expect(vi.getTimerCount()).toBe(0);
+  });
 });

@@ -1,5 +1,5 @@
 import { HttpClient, HttpParams } from '@angular/common/http';
-import { Injectable, inject } from '@angular/core';
+import { DestroyRef, Injectable, inject } from '@angular/core';
 import { Observable, firstValueFrom, map } from 'rxjs';
 
 import { ENVIRONMENT } from '../../config/environment';
@@ -42,6 +42,10 @@ export class CacheService {
   private readonly http = inject(HttpClient);
   private readonly env = inject(ENVIRONMENT);
   private verification?: ReturnType<typeof setInterval>;
+
+  constructor() {
+    inject(DestroyRef).onDestroy(() => clearInterval(this.verification));
+  }
 
   /** "name:" then ":" and each argument: ("getQueuesFromPlace", ["p1"]) is "getQueuesFromPlace::p1". */
   buildKey(name: string, args: readonly unknown[]): string {

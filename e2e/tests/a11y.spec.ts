@@ -1,0 +1,131 @@
+import { readFileSync } from 'node:fs';
+
+import AxeBuilder from '@axe-core/playwright';
+import type { Page } from '@playwright/test';
+
+import { expect, test } from '../support/fixtures';
+
+const STAND_IN = readFileSync(new URL('../support/maps-stand-in.js', import.meta.url), 'utf8');
+/** Any 39 characters of the right form: only the stand-in ever sees it. */
+const MAP_KEY = `stand-in-${'0'.repeat(30)}`;
+const HERE = { latitude: 48.8566, longitude: 2.3522 };
+
+test.use({
+  geolocation: HERE,
+  permissions: ['geolocation'],
+  viewport: { width: 390, height: 760 },
+});
+
+/**
+ * The serious and critical findings of every axe rule, one line each: on the whole page, or
+ * only inside `within`. A modal dialog is checked alone: the page under its backdrop is
+ * inactive and dimmed on purpose, so its text contrast there is no finding.
+ */
+async function seriousViolations(page: Page, within?: string): Promise<string[]> {
+  const axe = new AxeBuilder({ page });
+  if (within) axe.include(within);
+  const { violations } = await axe.analyze();
+  return violations
+    .filter((v) => v.impact === 'serious' || v.impact === 'critical')
+    .flatMap((v) => v.nodes.map((node) => `${v.id} (${v.impact}): ${node.target.join(' ')}`));
+}
+
+/** Hands the client a map key and serves the stand-in for the maps script. */
+async function serveMapStandIn(page: Page): Promise<void> {
+  await page.route('**/config.json', async (route) => {
+    const response = await route.fetch();
+    await route.fulfill({
+      response,
+      json: { ...(await response.json()), GOOGLE_MAP_KEY: MAP_KEY },
+    });
+  });
+  await page.route('https://maps.googleapis.com/**', (route) =>
+    route.fulfill({ contentType: 'text/javascript', body: STAND_IN }),
+  );
+}
+
+const places = (page: Page) => page.locator('select-place');
+
+test.describe('accessibility of the first screens', () => {
+  for (const { locale, title, ok, list, map } of [
+    { locale: 'en-US', title: 'Your location', ok: 'Ok', list: 'List', map: 'Map' },
+    { locale: 'es-ES', title: 'Su ubicación', ok: 'Aceptar', list: 'Lista', map: 'Mapa' },
+  ]) {
+    test(`in ${locale}: home, position question, place list and map have no serious finding`, async ({
+      browser,
+      gateway,
+    }) => {
+      const context = await browser.newContext({
+        locale,
+        baseURL: gateway.url,
+        geolocation: HERE,
+        permissions: ['geolocation'],
+        viewport: { width: 390, height: 760 },
+      });
+      const page = await context.newPage();
+      const errors: string[] = [];
+      page.on('console', (m) => m.type() === 'error' && errors.push(m.text()));
+      await serveMapStandIn(page);
+
+      await page.goto('/');
+      await expect(page.locator('page-home h1')).toHaveText('Quevira');
+      expect(await seriousViolations(page)).toEqual([]);
+
+      await page.locator('page-home .home-main-button').click();
+      const question = page.getByRole('alertdialog', { name: title });
+      await expect(question).toBeVisible();
+      expect(await seriousViolations(page, 'ion-alert')).toEqual([]);
+      await question.getByRole('button', { name: ok, exact: true }).click();
+      await expect(question).toHaveCount(0);
+
+      await expect(places(page).locator('list-place .place-name').first()).toBeVisible();
+      const switchTo = (name: string) => places(page).getByRole('tab', { name, exact: true });
+      // Ionic's segment button takes the taps for the tab drawn inside it.
+      const tap = (value: string) => places(page).locator(`ion-segment-button[value="${value}"]`);
+      await expect(switchTo(list)).toHaveAttribute('aria-selected', 'true');
+      expect(await seriousViolations(page)).toEqual([]);
+
+      await tap('map').click();
+      await expect(places(page).locator('map-place img.stand-in-marker').first()).toBeVisible();
+      await expect(page.locator('qv-loader svg')).toHaveCount(0);
+      await expect(switchTo(map)).toHaveAttribute('aria-selected', 'true');
+      expect(await seriousViolations(page)).toEqual([]);
+      expect(errors).toEqual([]);
+      await context.close();
+    });
+  }
+
+  test('the map notice without a map key says why, and has no serious finding', async ({
+    page,
+    consoleErrors,
+  }) => {
+    await page.goto('/#/places');
+    await page.getByRole('alertdialog').getByRole('button', { name: 'Ok', exact: true }).click();
+    await expect(places(page).locator('list-place .place-name').first()).toBeVisible();
+    await places(page).locator('ion-segment-button[value="map"]').click();
+    await expect(places(page).getByRole('status')).toHaveText(
+      'The map is unavailable: no map key is set for this app',
+    );
+    expect(await seriousViolations(page)).toEqual([]);
+    expect(consoleErrors).toEqual([]);
+  });
+});
+
+test('the manifest names a 192 px, a 512 px and a maskable icon, each drawn at its size', async ({
+  request,
+}) => {
+  const manifest = (await (await request.get('/manifest.webmanifest')).json()) as {
+    icons: { src: string; sizes: string; type: string; purpose: string }[];
+  };
+  expect(manifest.icons.map(({ sizes, purpose }) => `${sizes} ${purpose}`).sort()).toEqual([
+    '192x192 any',
+    '512x512 any',
+    '512x512 maskable',
+  ]);
+  for (const icon of manifest.icons) {
+    const png = await (await request.get(`/${icon.src}`)).body();
+    // The PNG header: signature, then the IHDR chunk with width and height.
+    expect(png.subarray(1, 4).toString('ascii')).toBe('PNG');
+    expect(`${png.readUInt32BE(16)}x${png.readUInt32BE(20)}`).toBe(icon.sizes);
+  }
+});
