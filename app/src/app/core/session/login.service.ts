@@ -60,7 +60,7 @@ function isAuthToken(value: unknown): value is AuthToken {
  * the booking SDK, and holds the token that the HTTP pipeline attaches. The token is kept in
  * memory only; the password goes to the platform's protected store where there is one.
  * Neither is ever written to the log. A session that could not start is started again by the
- * next SDK call (through the facade) and when the network comes back.
+ * next SDK call (through the facade), the next screen entry and the network coming back.
  */
 @Injectable({ providedIn: 'root' })
 export class LoginService {
