@@ -42,7 +42,15 @@ export interface TicketPositionCount {
   nbTickets: number;
 }
 
-export interface Ticket {
+/** The user's rating of a served ticket; `onRankingAt` in milliseconds since the epoch. */
+export interface TicketRate {
+  onRankingAt: number;
+  stars: number;
+  comment: string;
+}
+
+/** The fields of a ticket that the gateway keeps and the client reads. */
+export interface TicketFields {
   ticketId: string;
   queueId: string;
   placeId: string;
@@ -57,10 +65,12 @@ export interface Ticket {
   endpoint?: { name: string };
   appointmentType: string;
   doneAt?: number;
-  data: { rate?: { onRankingAt: number; stars: number; comment: string } } & Record<
-    string,
-    unknown
-  >;
+  data: { rate?: TicketRate };
+}
+
+/** A ticket as the client receives it; the gateway may send fields of its own besides. */
+export interface Ticket extends TicketFields {
+  data: TicketFields['data'] & Record<string, unknown>;
   [field: string]: unknown;
 }
 

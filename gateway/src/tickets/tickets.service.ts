@@ -1,4 +1,4 @@
-import { TICKET_STATE } from '@quevira/sdk';
+import { TICKET_STATE, type TicketFields, type TicketPositionCount } from '@quevira/sdk';
 
 import type { GatewayContext } from '../core/context';
 import type { TicketEventKind } from '../core/events';
@@ -30,23 +30,10 @@ const MAX_CATCH_UP_MS = 2 * DAY_MS;
 const { BOOKED, ALERTED, CALLED, NOSHOW, ONHOLD, INPROGRESS, CANCELLED, DONE } = TICKET_STATE;
 
 /** The ticket record as clients read it. */
-export interface TicketRecord {
-  ticketId: string;
-  queueId: string;
-  placeId: string;
+export interface TicketRecord extends Omit<TicketFields, 'clientId' | 'position'> {
+  /** Null while no client holds the ticket (a key ticket before it is claimed). */
   clientId: string | null;
-  state: number;
-  label: string;
-  pos: number;
-  position: {
-    global: { nbPeople: number; nbTickets: number };
-    endpoint: { nbPeople: number; nbTickets: number };
-  };
-  bookedFor: number;
-  estimatedFor: number;
-  groupSize: number;
-  endpoint?: { name: string };
-  appointmentType: string;
+  position: { global: TicketPositionCount; endpoint: TicketPositionCount };
   type: string;
   lang?: string;
   name?: string;
@@ -55,9 +42,7 @@ export interface TicketRecord {
   createdAt: number;
   calledAt?: number;
   inProgressAt?: number;
-  doneAt?: number;
   cancelledAt?: number;
-  data: { rate?: { onRankingAt: number; stars: number; comment: string } };
 }
 
 export interface BookingRequest {
