@@ -1,11 +1,11 @@
 import { HttpClient } from '@angular/common/http';
 import { Injectable, OnDestroy, inject } from '@angular/core';
-import { AlertController } from '@ionic/angular';
 import { TranslateService } from '@ngx-translate/core';
 import { Observable, Subject, from, of, switchMap, take, tap } from 'rxjs';
 
 import { ENVIRONMENT } from '../../config/environment';
 import { LoadingService } from '../loading/loading.service';
+import { OverlayService } from '../overlays/overlay.service';
 import {
   DEVICE_POSITION,
   type DeviceReading,
@@ -42,7 +42,7 @@ export class GeolocService implements OnDestroy {
   private readonly localStorage = inject(LocalStorageService);
   private readonly cache = inject(CacheService);
   private readonly loading = inject(LoadingService);
-  private readonly alerts = inject(AlertController);
+  private readonly overlays = inject(OverlayService);
   private readonly translate = inject(TranslateService);
   private readonly http = inject(HttpClient);
   private readonly window = inject(WINDOW);
@@ -209,7 +209,7 @@ export class GeolocService implements OnDestroy {
   }
 
   private async askPermission(): Promise<void> {
-    const alert = await this.alerts.create({
+    const alert = await this.overlays.createAlert({
       message: this.translate.instant('app_geoloc_alert_subtitle') as string,
       buttons: ['Ok'],
       backdropDismiss: false,

@@ -1,9 +1,9 @@
 import { Injectable, inject, signal } from '@angular/core';
-import { AlertController, LoadingController, ToastController } from '@ionic/angular';
 import { TranslateService } from '@ngx-translate/core';
 
 import { ENVIRONMENT } from '../../config/environment';
 import { NavigationService } from '../navigation/navigation.service';
+import { OverlayService } from '../overlays/overlay.service';
 import { NATIVE_SHELL } from '../platform/native-shell';
 import { WINDOW } from '../platform/device-position';
 import { GeolocService } from '../position/geoloc.service';
@@ -39,9 +39,7 @@ export class ShellService {
   private readonly sdk = inject(QVSdk);
   private readonly versions = inject(VersionService);
   private readonly shell = inject(NATIVE_SHELL);
-  private readonly toasts = inject(ToastController);
-  private readonly alerts = inject(AlertController);
-  private readonly loadings = inject(LoadingController);
+  private readonly overlays = inject(OverlayService);
   private readonly translate = inject(TranslateService);
   private readonly window = inject(WINDOW);
 
@@ -136,7 +134,7 @@ export class ShellService {
     translate: boolean,
     closeButton = false,
   ): Promise<HTMLIonToastElement> {
-    const toast = await this.toasts.create({
+    const toast = await this.overlays.createToast({
       message: translate ? (this.translate.instant(message) as string) : message,
       duration,
       position: 'top',
@@ -154,7 +152,7 @@ export class ShellService {
   /** App mode: demands the upgrade when the installed app is below the published minimum. */
   async verifyVersion(): Promise<void> {
     if (await this.versions.verifyVersion()) return;
-    const alert = await this.alerts.create({
+    const alert = await this.overlays.createAlert({
       header: this.translate.instant('app_upgrade') as string,
       backdropDismiss: false,
       buttons: [
@@ -220,7 +218,7 @@ export class ShellService {
   }
 
   private showOverlay(): void {
-    this.overlay = this.loadings.create({}).then(async (overlay) => {
+    this.overlay = this.overlays.createLoading().then(async (overlay) => {
       await overlay.present();
       return overlay;
     });
