@@ -11,6 +11,7 @@ export {
   type ViewPickerType,
   type ViewType,
 } from './enums';
+export { dayjs, isDateLocaleLoaded, loadAllDateLocales, loadDateLocale } from './date-locales';
 export { date, dates, DEFAULT_DATE_PATTERN, DEFAULT_HOUR_PATTERN, getEndTimeOfDay } from './dates';
 export { type Language, languageOf, SUPPORTED_LOCALES, type SupportedLocale } from './locales';
 export { prettifyTimeleft, prettifyTimeleftIntervals } from './timeleft';
