@@ -1,13 +1,10 @@
-import { Component, inject } from '@angular/core';
+import { Component, ViewContainerRef, afterNextRender, inject, viewChild } from '@angular/core';
 import { IonApp } from '@ionic/angular/ion-app';
-import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonRouterOutlet } from '@ionic/angular/ion-router-outlet';
-import { TranslatePipe } from '@ngx-translate/core';
-import { addIcons } from 'ionicons';
-import { warning } from 'ionicons/icons';
 
 import { QVLoaderComponent } from './core/loading/qv-loader.component';
 import { NavigationService } from './core/navigation/navigation.service';
+import { OverlayService } from './core/overlays/overlay.service';
 import { ShellService } from './core/shell/shell.service';
 
 /**
@@ -17,15 +14,24 @@ import { ShellService } from './core/shell/shell.service';
 @Component({
   selector: 'app-root',
   templateUrl: './app.component.html',
-  styleUrl: './app.component.scss',
-  imports: [IonApp, IonRouterOutlet, IonIcon, QVLoaderComponent, TranslatePipe],
+  imports: [IonApp, IonRouterOutlet, QVLoaderComponent],
 })
 export class AppComponent {
   protected readonly navigation = inject(NavigationService);
   protected readonly shell = inject(ShellService);
+  private readonly overlays = inject(OverlayService);
+  private readonly offline = viewChild.required('offline', { read: ViewContainerRef });
 
   constructor() {
-    addIcons({ warning });
+    // The offline indicator with its icon set, and the overlays' code, load once the shell is
+    // drawn, outside the first load, and before the network can be lost; the network state is
+    // kept from the start, so nothing is missed meanwhile.
+    afterNextRender(() => {
+      void import('./core/shell/qv-offline.component').then(({ QVOfflineComponent }) =>
+        this.offline().createComponent(QVOfflineComponent),
+      );
+      void this.overlays.preload();
+    });
     this.shell.construct();
     void this.shell.initialize();
   }

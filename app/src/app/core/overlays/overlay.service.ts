@@ -6,6 +6,10 @@ interface OverlayController<Options, Element> {
   create(options?: Options): Promise<Element>;
 }
 
+const ALERT = () => import('@ionic/angular/alert-controller').then((m) => m.AlertController);
+const TOAST = () => import('@ionic/angular/toast-controller').then((m) => m.ToastController);
+const LOADING = () => import('@ionic/angular/loading-controller').then((m) => m.LoadingController);
+
 /**
  * Alerts, toasts and loading overlays. Each controller, with its element's code, is loaded the
  * first time one of its overlays is asked for, so none of them weighs on the first load; the
@@ -16,24 +20,23 @@ export class OverlayService {
   private readonly injector = inject(Injector);
 
   createAlert(options: AlertOptions): Promise<HTMLIonAlertElement> {
-    return this.create(
-      () => import('@ionic/angular/alert-controller').then((m) => m.AlertController),
-      options,
-    );
+    return this.create(ALERT, options);
   }
 
   createToast(options: ToastOptions): Promise<HTMLIonToastElement> {
-    return this.create(
-      () => import('@ionic/angular/toast-controller').then((m) => m.ToastController),
-      options,
-    );
+    return this.create(TOAST, options);
   }
 
   createLoading(options: LoadingOptions = {}): Promise<HTMLIonLoadingElement> {
-    return this.create(
-      () => import('@ionic/angular/loading-controller').then((m) => m.LoadingController),
-      options,
-    );
+    return this.create(LOADING, options);
+  }
+
+  /**
+   * Loads the code of the three overlays without showing one, so that they still open once the
+   * network is lost (the offline toast above all).
+   */
+  async preload(): Promise<void> {
+    await Promise.all([ALERT(), TOAST(), LOADING()]);
   }
 
   private async create<Options, Element>(

@@ -53,7 +53,7 @@ export class ShellService {
 
   /** Set while a navigation started by the parameter handling runs: no second handling. */
   private navigating = false;
-  private overlay?: Promise<HTMLIonLoadingElement>;
+  private overlay?: Promise<HTMLIonLoadingElement | undefined>;
 
   /** The shell's construction: platform work, network state, HTTPS, the start parameters. */
   construct(): void {
@@ -218,10 +218,17 @@ export class ShellService {
   }
 
   private showOverlay(): void {
-    this.overlay = this.overlays.createLoading().then(async (overlay) => {
-      await overlay.present();
-      return overlay;
-    });
+    this.overlay = this.overlays.createLoading().then(
+      async (overlay) => {
+        await overlay.present();
+        return overlay;
+      },
+      // Its code comes on first use: a start without network goes on without the overlay.
+      (error: unknown) => {
+        console.error('Cannot show the loading overlay', error);
+        return undefined;
+      },
+    );
   }
 
   private async dismissOverlay(): Promise<void> {
