@@ -8,7 +8,7 @@ import { type HourInput, HourPipe } from './hour.pipe';
   template: '<p>{{ time() | hour: language() : pattern() }}</p>',
   imports: [HourPipe],
 })
-class HourHost {
+class HourHostComponent {
   readonly time = signal<HourInput>(null);
   readonly language = signal<string | null | undefined>(undefined);
   readonly pattern = signal<string | null | undefined>(undefined);
@@ -17,7 +17,7 @@ class HourHost {
 const nineOFive = new Date(2024, 0, 15, 9, 5).getTime();
 
 function render(time: HourInput, language?: string | null, pattern?: string | null) {
-  const fixture = TestBed.createComponent(HourHost);
+  const fixture = TestBed.createComponent(HourHostComponent);
   fixture.componentInstance.time.set(time);
   fixture.componentInstance.language.set(language);
   fixture.componentInstance.pattern.set(pattern);
