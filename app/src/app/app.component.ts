@@ -1,6 +1,7 @@
-import { Component, ViewContainerRef, afterNextRender, inject, viewChild } from '@angular/core';
+import { Component, ViewContainerRef, inject, viewChild } from '@angular/core';
 import { IonApp } from '@ionic/angular/ion-app';
 import { IonRouterOutlet } from '@ionic/angular/ion-router-outlet';
+import { take } from 'rxjs';
 
 import { QVLoaderComponent } from './core/loading/qv-loader.component';
 import { NavigationService } from './core/navigation/navigation.service';
@@ -23,10 +24,10 @@ export class AppComponent {
   private readonly offline = viewChild.required('offline', { read: ViewContainerRef });
 
   constructor() {
-    // The offline indicator with its icon set, and the overlays' code, load once the shell is
-    // drawn, outside the first load, and before the network can be lost; the network state is
-    // kept from the start, so nothing is missed meanwhile.
-    afterNextRender(() => {
+    // The offline indicator with its icon set, and the overlays' code, load once the first
+    // screen is shown: outside the first load and its largest paint, yet before the network is
+    // likely to be lost. The network state is kept from the start, so nothing is missed.
+    this.navigation.afterShown$.pipe(take(1)).subscribe(() => {
       void import('./core/shell/qv-offline.component').then(({ QVOfflineComponent }) =>
         this.offline().createComponent(QVOfflineComponent),
       );
