@@ -1,7 +1,6 @@
 import { Component, ViewContainerRef, inject, viewChild } from '@angular/core';
 import { IonApp } from '@ionic/angular/ion-app';
 import { IonRouterOutlet } from '@ionic/angular/ion-router-outlet';
-import { take } from 'rxjs';
 
 import { QVLoaderComponent } from './core/loading/qv-loader.component';
 import { NavigationService } from './core/navigation/navigation.service';
@@ -24,15 +23,13 @@ export class AppComponent {
   private readonly offline = viewChild.required('offline', { read: ViewContainerRef });
 
   constructor() {
-    // The offline indicator with its icon set, and the overlays' code, load once the first
-    // screen is shown: outside the first load and its largest paint, yet before the network is
-    // likely to be lost. The network state is kept from the start, so nothing is missed.
-    this.navigation.afterShown$.pipe(take(1)).subscribe(() => {
-      void import('./core/shell/qv-offline.component').then(({ QVOfflineComponent }) =>
-        this.offline().createComponent(QVOfflineComponent),
-      );
-      void this.overlays.preload();
-    });
+    // The offline indicator with its icon set, and the overlays' code, load beside the first
+    // screen, outside the first load: they must be at hand when the network is lost. The
+    // network state is kept from the start, so nothing is missed meanwhile.
+    void import('./core/shell/qv-offline.component').then(({ QVOfflineComponent }) =>
+      this.offline().createComponent(QVOfflineComponent),
+    );
+    void this.overlays.preload();
     this.shell.construct();
     void this.shell.initialize();
   }
