@@ -1,65 +1,41 @@
-// Size of what the browser must load before the first screen, and the time to the home route on
-// cold loads (a new browser context each time, so nothing is cached).
+// Size of what the browser must load before the first screen, broken down by package from the
+// build's metafile, and the time to the home route on cold loads (a new browser context each
+// time, so nothing is cached).
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { brotliCompressSync, gzipSync } from 'node:zlib';
+import { gzipSync } from 'node:zlib';
 
 import { chromium } from '@playwright/test';
 
+import { FIRST_LOAD_LIMIT, firstLoad, kB, routeFiles } from '../../scripts/first-load.mjs';
 import { CHROMIUM_ARGS, chromiumPath } from '../support/chromium';
 import { startGateway } from '../support/gateway';
+import { median } from './figures';
 
 const LOADS = 9;
-const build = fileURLToPath(new URL('../../app/dist/web/browser', import.meta.url));
+const buildDir = fileURLToPath(new URL('../../app/dist/web', import.meta.url));
 
-/** The entry script and every file it imports statically (lazy chunks are left out). */
-function initialFiles(): { js: string[]; css: string[] } {
-  const html = readFileSync(join(build, 'index.html'), 'utf8');
-  const css = [...new Set([...html.matchAll(/href="([^"]+\.css)"/g)].map((m) => m[1] ?? ''))];
-  const pending = [...html.matchAll(/<script src="([^"]+\.js)"/g)].map((m) => m[1] ?? '');
-  const js = new Set<string>();
-  for (let file = pending.pop(); file !== undefined; file = pending.pop()) {
-    if (js.has(file)) continue;
-    js.add(file);
-    const code = readFileSync(join(build, file), 'utf8');
-    // import{a}from"./chunk-X.js" and import"./chunk-X.js"; import("./chunk-X.js") is lazy.
-    for (const m of code.matchAll(/(?:from\s*|import\s*)"\.\/([\w-]+\.js)"/g))
-      pending.push(m[1] ?? '');
-  }
-  return { js: [...js], css };
-}
-
-function sizes(files: string[]): { raw: number; gzip: number; brotli: number } {
-  const total = { raw: 0, gzip: 0, brotli: 0 };
-  for (const file of files) {
-    const bytes = readFileSync(join(build, file));
-    total.raw += bytes.length;
-    total.gzip += gzipSync(bytes, { level: 9 }).length;
-    total.brotli += brotliCompressSync(bytes).length;
-  }
-  return total;
-}
-
-const kB = (bytes: number): string => `${(bytes / 1024).toFixed(1)} kB`;
-const median = (values: number[]): number => {
-  const sorted = [...values].sort((a, b) => a - b);
-  const middle = Math.floor(sorted.length / 2);
-  return sorted.length % 2
-    ? (sorted[middle] ?? 0)
-    : ((sorted[middle - 1] ?? 0) + (sorted[middle] ?? 0)) / 2;
-};
-
-const { js, css } = initialFiles();
-for (const [kind, files] of [
-  ['JavaScript', js],
-  ['CSS', css],
+const load = firstLoad(buildDir);
+for (const [kind, size] of [
+  ['JavaScript', load.js],
+  ['CSS', load.css],
 ] as const) {
-  const s = sizes(files);
   console.log(
-    `initial ${kind} (${files.length} files): ${kB(s.raw)} raw, ${kB(s.gzip)} gzip, ${kB(s.brotli)} brotli`,
+    `initial ${kind} (${size.files} files): ${kB(size.raw)} raw, ${kB(size.gzip)} gzip, ${kB(size.brotli)} brotli`,
   );
 }
+console.log(`initial total: ${kB(load.gzip)} gzip (limit ${kB(FIRST_LOAD_LIMIT)})`);
+console.log('by package (gzip shared out in proportion to raw bytes):');
+for (const { name, raw, gzip } of load.packages.filter((p) => p.raw > 0)) {
+  console.log(`  ${name.padEnd(28)} ${kB(raw).padStart(9)} raw ${kB(gzip).padStart(9)} gzip`);
+}
+const home = routeFiles(buildDir, 'src/app/core/navigation/home.page.ts');
+const homeGzip = home.reduce(
+  (sum, file) => sum + gzipSync(readFileSync(join(buildDir, 'browser', file)), { level: 9 }).length,
+  0,
+);
+console.log(`home route, preloaded beside it (${home.length} files): ${kB(homeGzip)} gzip`);
 
 const gateway = await startGateway({ QV_LOG: 'off' });
 const browser = await chromium.launch({ executablePath: chromiumPath(), args: CHROMIUM_ARGS });

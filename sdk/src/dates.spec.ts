@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 
+import { dayjs, loadAllDateLocales } from './date-locales';
 import { date, dates, getEndTimeOfDay } from './dates';
-import { dayjs } from './locales';
 
 const iso = (time: number): string => new Date(time).toISOString();
 const at = (text: string): number => Date.parse(text);
@@ -10,6 +10,8 @@ const at = (text: string): number => Date.parse(text);
 const LATE_EVENING = at('2026-03-31T22:30:00Z');
 // Paris moves its clocks from 02:00 to 03:00 on Sunday 29 March 2026 (01:00 UTC).
 const PARIS_SPRING_CHANGE = at('2026-03-29T01:00:00Z');
+
+beforeAll(() => loadAllDateLocales());
 
 // The zone arithmetic must not depend on where the device is: run everything from a device in
 // UTC, in a zone without clock changes far east, and in one whose own clock change is elsewhere.

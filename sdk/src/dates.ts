@@ -1,4 +1,5 @@
-import { dayjs, languageOf } from './locales';
+import { dayjs } from './date-locales';
+import { languageOf } from './locales';
 import { type PrettyTimeslot, type TimeslotInput, timeOf } from './timeslot';
 
 /**
@@ -15,7 +16,8 @@ export const DEFAULT_HOUR_PATTERN = 'LT';
 /**
  * `time` (ms since the epoch) as the wall clock of `timeZone` shows it, in the language of
  * `locale` ("fr_FR" or "fr-FR"), formatted with a date-library pattern: localized ones such as
- * "LT", "LL", "ll", or explicit ones such as "DD/MM/YYYY HH:mm".
+ * "LT", "LL", "ll", or explicit ones such as "DD/MM/YYYY HH:mm". The language's texts must have
+ * been loaded (`loadDateLocale`); until then the text is English.
  *
  * Without a zone the device's own zone is used. An unknown zone name throws a RangeError.
  */

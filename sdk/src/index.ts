@@ -11,6 +11,7 @@ export {
   type ViewPickerType,
   type ViewType,
 } from './enums';
+export { dayjs, isDateLocaleLoaded, loadAllDateLocales, loadDateLocale } from './date-locales';
 export { date, dates, DEFAULT_DATE_PATTERN, DEFAULT_HOUR_PATTERN, getEndTimeOfDay } from './dates';
 export { distanceKm, EARTH_RADIUS_KM, type Position, positionIsSet } from './distance';
 export {

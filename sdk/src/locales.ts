@@ -1,21 +1,3 @@
-import dayjs from 'dayjs';
-import de from 'dayjs/locale/de.js';
-import es from 'dayjs/locale/es.js';
-import fr from 'dayjs/locale/fr.js';
-import it from 'dayjs/locale/it.js';
-import ja from 'dayjs/locale/ja.js';
-import ko from 'dayjs/locale/ko.js';
-import nl from 'dayjs/locale/nl.js';
-import pt from 'dayjs/locale/pt.js';
-import th from 'dayjs/locale/th.js';
-import tr from 'dayjs/locale/tr.js';
-import zhCn from 'dayjs/locale/zh-cn.js';
-import zhTw from 'dayjs/locale/zh-tw.js';
-import localeData from 'dayjs/plugin/localeData.js';
-import localizedFormat from 'dayjs/plugin/localizedFormat.js';
-import timezone from 'dayjs/plugin/timezone.js';
-import utc from 'dayjs/plugin/utc.js';
-
 /** The locales the client ships, in the order its language choice walks them. */
 export const SUPPORTED_LOCALES = Object.freeze([
   'fr_FR',
@@ -93,16 +75,6 @@ const SINGLE_SCRIPT_LANGUAGES: ReadonlySet<string> = new Set<Language>([
 // Regions and the script subtag that write Chinese in traditional characters.
 const TRADITIONAL_CHINESE = new Set(['tw', 'hk', 'mo', 'hant']);
 
-// Plugins and locales are registered on the shared date library, never made its global default:
-// the client switches that default itself for its own formatting.
-dayjs.extend(utc);
-dayjs.extend(timezone);
-dayjs.extend(localizedFormat);
-dayjs.extend(localeData);
-for (const definition of [de, es, fr, it, ja, ko, nl, pt, th, tr, zhCn, zhTw]) {
-  dayjs.locale(definition, undefined, true);
-}
-
 /**
  * The language of a locale written "fr_FR" or "fr-FR" (the language alone, "fr", works too).
  * Another region of a supported language keeps the language ("pt_BR" is Portuguese); a language
@@ -119,5 +91,3 @@ export function languageOf(locale: string | null | undefined): Language {
 function isSingleScriptLanguage(language: string): language is Language {
   return SINGLE_SCRIPT_LANGUAGES.has(language);
 }
-
-export { dayjs };

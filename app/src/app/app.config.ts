@@ -1,11 +1,18 @@
+import { DOCUMENT } from '@angular/common';
 import { provideHttpClient, withInterceptors, withNoXsrfProtection } from '@angular/common/http';
 import {
   ApplicationConfig,
+  EnvironmentProviders,
+  inject,
+  makeEnvironmentProviders,
+  provideAppInitializer,
   provideBrowserGlobalErrorListeners,
   provideZonelessChangeDetection,
 } from '@angular/core';
 import { RouteReuseStrategy, provideRouter, withHashLocation } from '@angular/router';
-import { IonicRouteStrategy, provideIonicAngular } from '@ionic/angular';
+import { AngularDelegate, ConfigToken, provideComponentInputBinding } from '@ionic/angular/common';
+import { IonicRouteStrategy } from '@ionic/angular/ionic-route-strategy';
+import { type IonicConfig, initialize } from '@ionic/core/components';
 
 import { routes } from './app.routes';
 import { ENVIRONMENT, Environment } from './config/environment';
@@ -24,7 +31,7 @@ export function appConfig(environment: Environment): ApplicationConfig {
       provideZonelessChangeDetection(),
       { provide: ENVIRONMENT, useValue: environment },
       { provide: RouteReuseStrategy, useClass: IonicRouteStrategy },
-      provideIonicAngular(),
+      provideIonic(),
       provideRouter(routes, withHashLocation()),
       provideHttpClient(
         // Requests run through the stages left to right, then the transport; replies and
@@ -44,4 +51,22 @@ export function appConfig(environment: Environment): ApplicationConfig {
       providePositionStart(),
     ],
   };
+}
+
+/**
+ * Ionic's set-up, as its own provider function makes it but without the modal and popover
+ * controllers, which would bring both overlays into the first load. A screen that opens a modal
+ * or a popover provides its controller itself.
+ */
+function provideIonic(config: IonicConfig = {}): EnvironmentProviders {
+  return makeEnvironmentProviders([
+    { provide: ConfigToken, useValue: config },
+    provideAppInitializer(() => {
+      // Ionic hides elements it has not hydrated unless this class marks custom-element builds.
+      inject(DOCUMENT).documentElement.classList.add('ion-ce');
+      initialize(config);
+    }),
+    provideComponentInputBinding(),
+    AngularDelegate,
+  ]);
 }

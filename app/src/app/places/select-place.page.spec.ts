@@ -1,6 +1,7 @@
 import { signal } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
-import { AlertController, type AlertOptions } from '@ionic/angular';
+import { AlertController } from '@ionic/angular/alert-controller';
+import type { AlertOptions } from '@ionic/core/components';
 import { provideTranslateService } from '@ngx-translate/core';
 import { type Place as SdkPlace, getLocalTranslateValue } from '@quevira/sdk';
 import { Subject } from 'rxjs';

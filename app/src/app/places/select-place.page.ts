@@ -9,23 +9,20 @@ import {
   viewChild,
 } from '@angular/core';
 import { takeUntilDestroyed, toObservable } from '@angular/core/rxjs-interop';
-import {
-  AlertController,
-  IonBackButton,
-  IonButton,
-  IonButtons,
-  IonContent,
-  IonFooter,
-  IonHeader,
-  IonIcon,
-  IonRefresher,
-  IonRefresherContent,
-  IonSearchbar,
-  IonSegment,
-  IonSegmentButton,
-  IonTitle,
-  IonToolbar,
-} from '@ionic/angular';
+import { IonBackButton } from '@ionic/angular/ion-back-button';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonButtons } from '@ionic/angular/ion-buttons';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonFooter } from '@ionic/angular/ion-footer';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonRefresher } from '@ionic/angular/ion-refresher';
+import { IonRefresherContent } from '@ionic/angular/ion-refresher-content';
+import { IonSearchbar } from '@ionic/angular/ion-searchbar';
+import { IonSegment } from '@ionic/angular/ion-segment';
+import { IonSegmentButton } from '@ionic/angular/ion-segment-button';
+import { IonTitle } from '@ionic/angular/ion-title';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { filter, firstValueFrom, of, timeout } from 'rxjs';
@@ -36,6 +33,7 @@ import { LanguageService } from '../core/l10n/language.service';
 import { LoadingService } from '../core/loading/loading.service';
 import { NavigationService } from '../core/navigation/navigation.service';
 import { QVMenuComponent } from '../core/navigation/qv-menu.component';
+import { OverlayService } from '../core/overlays/overlay.service';
 import { GeolocService } from '../core/position/geoloc.service';
 import type { Position } from '../core/position/position';
 import { ShellService } from '../core/shell/shell.service';
@@ -92,7 +90,7 @@ export class SelectPlacePage {
   private readonly navigation = inject(NavigationService);
   private readonly storage = inject(QVStorage);
   private readonly language = inject(LanguageService);
-  private readonly alerts = inject(AlertController);
+  private readonly overlays = inject(OverlayService);
   private readonly translate = inject(TranslateService);
   private readonly destroyRef = inject(DestroyRef);
   private readonly env = inject(ENVIRONMENT);
@@ -282,7 +280,7 @@ export class SelectPlacePage {
   private async showError(): Promise<void> {
     if (this.errorShown) return;
     this.errorShown = true;
-    const alert = await this.alerts.create({
+    const alert = await this.overlays.createAlert({
       header: this.translate.instant('take-ticket_error_alert_title') as string,
       subHeader: this.translate.instant('take-ticket_error_alert_subtitle') as string,
       cssClass: 'errorAlert',

@@ -1,5 +1,5 @@
 import { Directive, effect, input, signal } from '@angular/core';
-import type { IonContent } from '@ionic/angular';
+import type { IonContent } from '@ionic/angular/ion-content';
 
 /** Scrolled distance beyond which a move down hides the header. */
 export const COLLAPSE_THRESHOLD_PX = 5;

@@ -1,6 +1,6 @@
 import { ChangeDetectionStrategy, Component, EventEmitter, signal } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
-import type { IonContent } from '@ionic/angular';
+import type { IonContent } from '@ionic/angular/ion-content';
 import { addIcons } from 'ionicons';
 import { searchOutline, timeOutline } from 'ionicons/icons';
 

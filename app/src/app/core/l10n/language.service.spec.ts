@@ -2,6 +2,7 @@ import { provideHttpClient } from '@angular/common/http';
 import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
 import { TranslateService } from '@ngx-translate/core';
+import { date } from '@quevira/sdk';
 
 import { DEVICE_LANGUAGES, LanguageService } from './language.service';
 import { LocaleLoadFailure } from './locale-file.loader';
@@ -95,6 +96,8 @@ describe('LanguageService', () => {
       'de',
     ]);
     expect(document.documentElement.lang).toBe('de-DE');
+    // The date texts come with the others.
+    expect(date(Date.UTC(2026, 3, 1, 12), 'de_DE', 'UTC', 'LL')).toBe('1. April 2026');
   });
 
   it('merges the reference under the locale file and says "Not Translated" for the rest', async () => {

@@ -1,7 +1,7 @@
 import { DOCUMENT } from '@angular/common';
 import { Injectable, InjectionToken, computed, inject, signal } from '@angular/core';
 import { TranslateService } from '@ngx-translate/core';
-import { deviceLocale, hyphenLocale } from '@quevira/sdk';
+import { deviceLocale, hyphenLocale, loadDateLocale } from '@quevira/sdk';
 import { firstValueFrom } from 'rxjs';
 
 import { LocaleFileLoader } from './locale-file.loader';
@@ -56,11 +56,20 @@ export class LanguageService {
       throw new RangeError(`${locale} is not a locale of the client`);
     }
     this.lastRequested = locale;
-    await firstValueFrom(this.translate.use(locale));
+    await Promise.all([firstValueFrom(this.translate.use(locale)), this.loadDates(locale)]);
     // A later switch that finished first keeps its locale.
     if (this.lastRequested !== locale) return;
     this.current.set(locale);
     this.document.documentElement.lang = locale;
+  }
+
+  /** The date texts of a locale, loaded with its other texts; dates stay English if they fail. */
+  private async loadDates(locale: string): Promise<void> {
+    try {
+      await loadDateLocale(locale);
+    } catch (error) {
+      console.error(`Cannot load the date texts of ${locale}`, error);
+    }
   }
 
   /**

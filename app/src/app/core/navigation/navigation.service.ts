@@ -1,6 +1,6 @@
 import { Injectable, inject, signal } from '@angular/core';
 import { ActivatedRouteSnapshot, NavigationEnd, Router } from '@angular/router';
-import { NavController } from '@ionic/angular';
+import { NavController } from '@ionic/angular/nav-controller';
 import { Subject, filter, take } from 'rxjs';
 
 import { LocalStorageService } from '../storage/local-storage.service';

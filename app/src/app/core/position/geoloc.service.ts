@@ -1,12 +1,12 @@
 import { HttpClient } from '@angular/common/http';
 import { Injectable, OnDestroy, inject } from '@angular/core';
-import { AlertController } from '@ionic/angular';
 import { TranslateService } from '@ngx-translate/core';
 import { distanceKm } from '@quevira/sdk';
 import { Observable, Subject, from, of, switchMap, take, tap } from 'rxjs';
 
 import { ENVIRONMENT } from '../../config/environment';
 import { LoadingService } from '../loading/loading.service';
+import { OverlayService } from '../overlays/overlay.service';
 import {
   DEVICE_POSITION,
   type DeviceReading,
@@ -43,7 +43,7 @@ export class GeolocService implements OnDestroy {
   private readonly localStorage = inject(LocalStorageService);
   private readonly cache = inject(CacheService);
   private readonly loading = inject(LoadingService);
-  private readonly alerts = inject(AlertController);
+  private readonly overlays = inject(OverlayService);
   private readonly translate = inject(TranslateService);
   private readonly http = inject(HttpClient);
   private readonly window = inject(WINDOW);
@@ -213,7 +213,7 @@ export class GeolocService implements OnDestroy {
   }
 
   private async askPermission(): Promise<void> {
-    const alert = await this.alerts.create({
+    const alert = await this.overlays.createAlert({
       // The title names the dialog for screen readers as much as it heads it on screen.
       header: this.translate.instant('app_geoloc_alert_title') as string,
       message: this.translate.instant('app_geoloc_alert_subtitle') as string,

@@ -1,6 +1,8 @@
 import { HttpTestingController } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
-import { AlertController, type AlertOptions, LoadingController } from '@ionic/angular';
+import { AlertController } from '@ionic/angular/alert-controller';
+import { LoadingController } from '@ionic/angular/loading-controller';
+import type { AlertOptions } from '@ionic/core/components';
 
 import { clearQvStorage, provideTestBasics } from '../../../testing/test-bed';
 import { NavigationService } from '../navigation/navigation.service';

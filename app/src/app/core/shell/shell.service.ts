@@ -1,10 +1,10 @@
 import { DestroyRef, Injectable, inject, signal } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
-import { AlertController, LoadingController, ToastController } from '@ionic/angular';
 import { TranslateService } from '@ngx-translate/core';
 
 import { ENVIRONMENT } from '../../config/environment';
 import { NavigationService } from '../navigation/navigation.service';
+import { OverlayService } from '../overlays/overlay.service';
 import { NATIVE_SHELL } from '../platform/native-shell';
 import { WINDOW } from '../platform/device-position';
 import { GeolocService } from '../position/geoloc.service';
@@ -40,9 +40,7 @@ export class ShellService {
   private readonly sdk = inject(QVSdk);
   private readonly versions = inject(VersionService);
   private readonly shell = inject(NATIVE_SHELL);
-  private readonly toasts = inject(ToastController);
-  private readonly alerts = inject(AlertController);
-  private readonly loadings = inject(LoadingController);
+  private readonly overlays = inject(OverlayService);
   private readonly translate = inject(TranslateService);
   private readonly window = inject(WINDOW);
   private readonly destroyRef = inject(DestroyRef);
@@ -57,7 +55,7 @@ export class ShellService {
 
   /** Set while a navigation started by the parameter handling runs: no second handling. */
   private navigating = false;
-  private overlay?: Promise<HTMLIonLoadingElement>;
+  private overlay?: Promise<HTMLIonLoadingElement | undefined>;
 
   /** The shell's construction: platform work, network state, HTTPS, the start parameters. */
   construct(): void {
@@ -141,7 +139,7 @@ export class ShellService {
     translate: boolean,
     closeButton = false,
   ): Promise<HTMLIonToastElement> {
-    const toast = await this.toasts.create({
+    const toast = await this.overlays.createToast({
       message: translate ? (this.translate.instant(message) as string) : message,
       duration,
       position: 'top',
@@ -164,7 +162,7 @@ export class ShellService {
   async verifyVersion(): Promise<void> {
     if (await this.versions.verifyVersion()) return;
     const store = this.storeAddress();
-    const alert = await this.alerts.create({
+    const alert = await this.overlays.createAlert({
       header: this.translate.instant('app_upgrade') as string,
       backdropDismiss: false,
       buttons: [
@@ -232,10 +230,17 @@ export class ShellService {
   }
 
   private showOverlay(): void {
-    this.overlay = this.loadings.create({}).then(async (overlay) => {
-      await overlay.present();
-      return overlay;
-    });
+    this.overlay = this.overlays.createLoading().then(
+      async (overlay) => {
+        await overlay.present();
+        return overlay;
+      },
+      // Its code comes on first use: a start without network goes on without the overlay.
+      (error: unknown) => {
+        console.error('Cannot show the loading overlay', error);
+        return undefined;
+      },
+    );
   }
 
   private async dismissOverlay(): Promise<void> {

@@ -1,7 +1,24 @@
 import { TestBed } from '@angular/core/testing';
+import { Drivers, Storage as EarlierStorage } from '@ionic/storage';
 
 import { clearQvStorage } from '../../../testing/test-bed';
-import { QVStorage } from './qv-storage';
+import { QVStorage, QV_STORAGE_NAME, STORAGE_ENGINE, StorageEngine } from './qv-storage';
+
+// What earlier versions of the client stored: their engine wrote with these settings.
+const EARLIER_RECORDS = {
+  userProfile: { lang: 'de_DE', name: 'Ada' },
+  favoritePlace: [{ placeId: 'p1' }, { placeId: 'p2' }],
+  nbPeople: 2,
+  isolated: false,
+};
+
+async function writeAsEarlierVersions(driver: string): Promise<void> {
+  const earlier = await new EarlierStorage({
+    name: QV_STORAGE_NAME,
+    driverOrder: [driver],
+  }).create();
+  for (const [key, value] of Object.entries(EARLIER_RECORDS)) await earlier.set(key, value);
+}
 
 describe('QVStorage', () => {
   let storage: QVStorage;
@@ -36,5 +53,42 @@ describe('QVStorage', () => {
     await storage.remove('selectedPlace');
     expect(await storage.get('selectedPlace')).toBeNull();
     expect(await storage.keys()).toEqual(['nbPeople']);
+  });
+});
+
+describe('records written by earlier versions of the client', () => {
+  beforeEach(async () => {
+    await new StorageEngine().create().then((engine) => engine.clear());
+    await new StorageEngine({ localStorage }).create().then((engine) => engine.clear());
+    localStorage.clear();
+    TestBed.resetTestingModule();
+  });
+
+  it.each([
+    { earlier: Drivers.IndexedDB, page: () => globalThis, driver: 'asyncStorage' },
+    // A browser without IndexedDB kept them in local storage, and still does.
+    {
+      earlier: Drivers.LocalStorage,
+      page: () => ({ localStorage }),
+      driver: 'localStorageWrapper',
+    },
+  ] as const)('are read from $earlier as they were written', async ({ earlier, page, driver }) => {
+    await writeAsEarlierVersions(earlier);
+    TestBed.configureTestingModule({
+      providers: [{ provide: STORAGE_ENGINE, useValue: new StorageEngine(page()) }],
+    });
+    const storage = TestBed.inject(QVStorage);
+    expect(await storage.driver()).toBe(driver);
+    expect((await storage.keys()).sort()).toEqual(Object.keys(EARLIER_RECORDS).sort());
+    for (const [key, value] of Object.entries(EARLIER_RECORDS)) {
+      expect(await storage.get(key)).toEqual(value);
+    }
+    // And what the client writes now, earlier versions read back (a downgrade loses nothing).
+    await storage.set('nbPeople', 3);
+    const reader = await new EarlierStorage({
+      name: QV_STORAGE_NAME,
+      driverOrder: [earlier],
+    }).create();
+    expect(await reader.get('nbPeople')).toBe(3);
   });
 });
