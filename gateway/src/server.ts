@@ -7,7 +7,7 @@ import { adminPlugin } from './admin/admin.plugin';
 import { authPlugin } from './auth/auth.plugin';
 import { bookingPlugin } from './booking/booking.plugin';
 import { clientPlugin } from './client/client.plugin';
-import { Clock } from './core/clock';
+import { storedClock } from './core/clock';
 import type { GatewayContext } from './core/context';
 import { badRequest, installErrorHandling } from './core/errors';
 import { TicketEvents } from './core/events';
@@ -47,9 +47,10 @@ declare module 'fastify' {
 /** Builds the gateway without listening, so tests can drive it with inject(). */
 export async function buildGateway(settings: GatewayOptions): Promise<FastifyInstance> {
   mkdirSync(settings.dataDir, { recursive: true });
+  const store = openStore(settings.dataDir);
   const context: GatewayContext = {
-    store: openStore(settings.dataDir),
-    clock: new Clock(),
+    store,
+    clock: storedClock(store),
     settings,
     events: new TicketEvents(),
   };

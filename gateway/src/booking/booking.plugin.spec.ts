@@ -7,7 +7,9 @@ let gateway: TestGateway;
 let client: SignedInClient;
 
 beforeAll(async () => {
-  gateway = await testGateway();
+  // The tests move the clock about one day, and it stays moved across a restart: one session
+  // outlives them all.
+  gateway = await testGateway({ tokenLifetimeMs: 24 * 60 * 60 * 1000 });
   client = await signIn(gateway.app);
 });
 afterAll(() => gateway.close());
@@ -129,14 +131,14 @@ describe('queue information', () => {
       full: false,
       nextQueueTimeslot: { startTime: paris('14:00'), endTime: paris('18:00') },
     });
-    // One ticket called and three waiting (four people) at two counters.
+    // One ticket at a counter, one just called to the other and two waiting (two people).
     expect(civil).toMatchObject({
       opened: true,
       full: false,
-      queueLength: { queuePeopleLength: 4, queueTicketLength: 3 },
+      queueLength: { queuePeopleLength: 2, queueTicketLength: 2 },
     });
     expect(civil?.referenceTime).toBeGreaterThanOrEqual(TUESDAY_MORNING_PARIS);
-    // Ten people wait at the pool, its limit.
+    // The pool's waiting list takes nobody, however its walk-ins are served.
     expect(pool).toMatchObject({ opened: true, full: true, firstAvailability: null });
   });
 

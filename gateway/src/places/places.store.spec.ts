@@ -43,10 +43,12 @@ describe('places in the client’s shape', () => {
   it('lists by name without a position, and carries sub-places with their categories', () => {
     const list = places.listPlaces({ lat: 0, lng: 0 });
     expect(list.every((p) => p.distance === 0 && p.distancePosToPlace === '')).toBe(true);
-    const names = list.map((p) => p.name['en_US'] ?? '');
+    // A place without an English name goes by its French one.
+    const names = list.map((p) => p.name['en_US'] ?? p.name['fr_FR'] ?? '');
+    expect(names).toContain('Pharmacie des Archives');
     expect(names).toEqual([...names].sort((a, b) => a.localeCompare(b)));
     const hall = places.getPlace(PLACES.cityHall);
-    expect(hall?.subPlaces?.map((s) => s.categories?.length ?? 0)).toEqual([2, 1, 0]);
+    expect(hall?.subPlaces?.map((s) => s.categories?.length ?? 0)).toEqual([2, 1, 0, 0]);
     expect(hall?.timezone).toBe('Europe/Paris');
     expect(places.getPlace('f'.repeat(24))).toBeUndefined();
   });

@@ -53,9 +53,17 @@ export class PlaceStore {
     );
   }
 
-  /** Every place, nearest first when a position is given, else in name order (en_US, fr_FR). */
-  listPlaces(position?: Position): Place[] {
-    const places = this.all.all().map((row) => withDistance(parseRecord(row.record), position));
+  /**
+   * Every place, nearest first when a position is given, else in name order (en_US, fr_FR).
+   * Training places (a record with `training` true, for demonstrations and staff) only when
+   * asked for.
+   */
+  listPlaces(position?: Position, { trainingPlaces = false } = {}): Place[] {
+    const places = this.all
+      .all()
+      .map((row) => parseRecord(row.record))
+      .filter((place) => trainingPlaces || !isTraining(place))
+      .map((place) => withDistance(place, position));
     return places.sort((a, b) =>
       positionIsSet(position) && a.distance !== b.distance
         ? a.distance - b.distance
@@ -92,6 +100,9 @@ export class PlaceStore {
 }
 
 const parseRecord = (text: string): PlaceRecord => JSON.parse(text) as PlaceRecord;
+
+const isTraining = (place: PlaceRecord): boolean =>
+  (place as PlaceRecord & { training?: unknown }).training === true;
 
 const sortName = (place: PlaceRecord): string =>
   place.name['en_US'] ?? place.name['fr_FR'] ?? Object.values(place.name)[0] ?? '';

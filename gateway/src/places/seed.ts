@@ -1,7 +1,6 @@
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 
-import { newId } from '../core/ids';
 import type { Store } from '../core/store';
 import type {
   EligibilityRule,
@@ -24,8 +23,12 @@ interface SeedQueue extends Omit<Queue, 'config'> {
   eligibility?: EligibilityRule;
 }
 
-/** A walk-in ticket of tickets.json, taken `minutesAgo` before the seed is loaded. */
+/**
+ * A walk-in ticket of tickets.json, taken `minutesAgo` before the seed is loaded. Its id is
+ * fixed, since what a called ticket does at the desk follows from its id.
+ */
 interface SeedTicket {
+  ticketId: string;
   queueId: string;
   people: number;
   state: number;
@@ -42,7 +45,6 @@ export const DEFAULT_CONFIG: Omit<QueueConfig, 'viewType'> = {
   showDescriptionPage: false,
   extendedAttributes: {},
   viewPickerDelay: 0,
-  reloadInterval: 60000,
   bookDelay: 0,
   securityMargin: 0,
   maxBookingDelay: 7 * 24 * 60 * 60 * 1000,
@@ -120,6 +122,7 @@ function checkSeed(places: PlaceRecord[], queues: SeedQueue[], tickets: SeedTick
   }
   const queueIds = new Set(queues.map((q) => q.queueId));
   for (const ticket of tickets) {
+    unique(ticket.ticketId, 'ticket');
     if (!queueIds.has(ticket.queueId)) throw new Error(`ticket: unknown queue ${ticket.queueId}`);
   }
 }
@@ -181,7 +184,7 @@ export function loadSeed(store: Store, seedDir: string, now: number): boolean {
       const type = records.get(ticket.queueId)?.config.appointmentTypes[0];
       if (!type) throw new Error(`ticket: queue ${ticket.queueId} has no appointment type`);
       insertTicket.run(
-        newId(),
+        ticket.ticketId,
         ticket.queueId,
         ticket.state,
         ticket.people,

@@ -3,6 +3,7 @@ import { TICKET_STATE } from '@quevira/sdk';
 import type { GatewayContext } from '../core/context';
 import type { TicketEventKind } from '../core/events';
 import type { QueueStore } from '../queues/queues.store';
+import { localDate } from '../queues/timetable';
 import { serveQueue } from './engine';
 import { DAY_MS, servingQueue, toServed } from './serving';
 import { type TicketProjection, isCurrent } from './ticket-projection';
@@ -35,8 +36,13 @@ export class TicketEngine {
     const def = this.queues.queue(queueId);
     if (!def) return;
     const now = this.context.clock.now();
-    const from = Math.max(this.tickets.servedUntil(queueId) ?? now, now - MAX_CATCH_UP_MS);
-    if (from > now) return;
+    const servedUntil = this.tickets.servedUntil(queueId);
+    // Served past now: the clock was set back behind the records (a restart drops a jump ahead).
+    // The queue takes up from now rather than waiting for the clock to catch up.
+    const from =
+      servedUntil === undefined || servedUntil > now
+        ? now
+        : Math.max(servedUntil, now - MAX_CATCH_UP_MS);
     const rows = this.tickets.currentOfQueue(queueId);
     const served = rows.map(toServed);
     const changes = serveQueue(
@@ -69,6 +75,27 @@ export class TicketEngine {
       const row = this.tickets.ticket(change.ticketId);
       // Each event tells the state of its own step, not where the ticket ended.
       if (row) this.publish('state', { ...row, state: change.to }, change.from, change.at);
+    }
+  }
+
+  /**
+   * Keeps every queue serving across a jump of the clock (`from` is still its reading): each
+   * queue is served up to the jump, then the background walk-ins and the queues' progress move
+   * with the clock, so the time jumped over is not replayed and nobody has waited a negative
+   * time. Tickets booked by clients keep their times. Labels of the day jumped to continue
+   * after those of the tickets still current, so no label is given twice in a queue.
+   */
+  followJump(from: number, to: number): void {
+    this.serveAll();
+    this.tickets.shiftForJump(to - from);
+    for (const queueId of this.tickets.queuesWithCurrentTickets()) {
+      const def = this.queues.queue(queueId);
+      if (!def) continue;
+      const last = Math.max(
+        0,
+        ...this.tickets.currentOfQueue(queueId).map((t) => Number(/\d+$/.exec(t.label)?.[0] ?? 0)),
+      );
+      if (last > 0) this.tickets.raiseLabelNumber(queueId, localDate(to, def.timezone), last);
     }
   }
 

@@ -69,6 +69,7 @@ export class TicketService {
       this.projection,
     );
     this.completeSeededTickets();
+    context.clock.onJump((from, to) => this.engine.followJump(from, to));
   }
 
   // -- the engine and the desks ------------------------------------------------------------

@@ -129,6 +129,18 @@ export class TicketStore {
         `INSERT INTO label_counters (queue_id, day, last) VALUES (?, ?, 1)
          ON CONFLICT (queue_id, day) DO UPDATE SET last = last + 1 RETURNING last`,
       ),
+      raiseLabel: store.prepare<[string, string, number]>(
+        `INSERT INTO label_counters (queue_id, day, last) VALUES (?, ?, ?)
+         ON CONFLICT (queue_id, day) DO UPDATE SET last = MAX(last, excluded.last)`,
+      ),
+      shiftWalkIns: store.prepare<{ ms: number }>(
+        `UPDATE tickets SET created_at = created_at + @ms,
+           called_at = called_at + @ms, in_progress_at = in_progress_at + @ms
+         WHERE client_id IS NULL AND assign_key IS NULL AND state < 6`,
+      ),
+      shiftServedUntil: store.prepare<[number]>(
+        'UPDATE queue_service SET served_until = served_until + ?',
+      ),
       insert: store.prepare<NewTicket>(
         `INSERT INTO tickets (ticket_id, queue_id, place_id, client_id, state, people, appointment_type,
            booked_for, duration, created_at, label, lang, type, name, phone, extended_attributes,
@@ -185,6 +197,23 @@ export class TicketStore {
   /** The next number of the queue's day ("A-007"), counted per calendar day of the place. */
   nextLabelNumber(queueId: string, day: string): number {
     return this.statements.nextLabel.get(queueId, day)?.last ?? 1;
+  }
+
+  /** Makes the queue's next label of that day come after `last`, whatever it was going to be. */
+  raiseLabelNumber(queueId: string, day: string, last: number): void {
+    this.statements.raiseLabel.run(queueId, day, last);
+  }
+
+  /**
+   * Moves the current walk-ins that nobody follows (no client, no key to claim them: the seed's
+   * background crowd) and every queue's service progress by `ms`, so after a jump of the clock
+   * they have waited, and the desks have served, exactly as long as before it.
+   */
+  shiftForJump(ms: number): void {
+    this.transaction(() => {
+      this.statements.shiftWalkIns.run({ ms });
+      this.statements.shiftServedUntil.run(ms);
+    });
   }
 
   insert(ticket: NewTicket): void {
