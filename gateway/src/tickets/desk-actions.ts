@@ -1,19 +1,31 @@
 import { TICKET_STATE } from '@quevira/sdk';
 
 import type { Clock } from '../core/clock';
-import { notFound } from '../core/errors';
+import { badRequest, notFound } from '../core/errors';
 import { newId, newSecret } from '../core/ids';
 import { needMinutes } from '../queues/live';
 import { type BookingRules, conflict } from './booking-rules';
 import { newLabel } from './ticket-labels';
 import type { TicketEngine } from './ticket-engine';
 import type { TicketProjection, TicketRecord } from './ticket-projection';
-import type { TicketStore } from './tickets.store';
+import type { TicketRow, TicketStore } from './tickets.store';
 
 const { BOOKED, ALERTED, CALLED, NOSHOW, ONHOLD, INPROGRESS, CANCELLED, DONE } = TICKET_STATE;
 
+/** The states a desk can put a current ticket in, by name. */
+export const DESK_STATES = {
+  ALERTED,
+  CALLED,
+  ONHOLD,
+  NOSHOW,
+  INPROGRESS,
+  DONE,
+  CANCELLED,
+} as const;
+export type DeskState = (typeof DESK_STATES)[keyof typeof DESK_STATES];
+
 /** The state a desk moves a ticket to from each state it can act on. */
-const NEXT_STATE: Readonly<Record<number, number>> = {
+const NEXT_STATE: Readonly<Record<number, DeskState>> = {
   [BOOKED]: CALLED,
   [ALERTED]: CALLED,
   [CALLED]: INPROGRESS,
@@ -34,32 +46,54 @@ export class DeskActions {
 
   /** Moves one ticket to its next state now. */
   advanceTicket(ticketId: string): TicketRecord {
-    const row = this.tickets.ticket(ticketId);
-    if (!row) throw notFound(`No ticket has the id ${ticketId}`, 'TICKET_NOT_FOUND');
-    this.engine.serve(row.queue_id);
-    const current = this.tickets.ticket(ticketId) ?? row;
-    const def = this.rules.queueOrFail(current.queue_id);
-    const now = this.clock.now();
+    const current = this.servedTicket(ticketId);
     const to = NEXT_STATE[current.state];
     if (to === undefined) throw conflict('TICKET_ENDED', 'The ticket is already done or cancelled');
+    return this.moveTo(ticketId, to);
+  }
+
+  /**
+   * Puts a current ticket in any state of its course now, at the desk named (one of the
+   * queue's endpoints) or else the one it holds or a free one; the engine goes on from there as
+   * after a desk's own step. ALERTED puts a called ticket back in line, without a desk.
+   */
+  moveTo(ticketId: string, to: DeskState, endpoint?: string): TicketRecord {
+    const current = this.servedTicket(ticketId);
+    if (current.state >= CANCELLED)
+      throw conflict('TICKET_ENDED', 'The ticket is already done or cancelled');
+    const def = this.rules.queueOrFail(current.queue_id);
+    if (endpoint !== undefined && !def.service.endpoints.includes(endpoint))
+      throw badRequest(`The queue has no desk "${endpoint}"`, 'UNKNOWN_ENDPOINT');
+    const now = this.clock.now();
+    const waits = to === ALERTED;
+    if (waits && endpoint !== undefined)
+      throw badRequest('A ticket waiting in line is at no desk', 'UNKNOWN_ENDPOINT');
     const busy = new Set(
       this.tickets
         .currentOfQueue(current.queue_id)
-        .filter((t) => t.state >= CALLED)
+        .filter((t) => t.ticket_id !== ticketId && t.state >= CALLED)
         .map((t) => t.endpoint),
     );
+    const desk = waits
+      ? null
+      : to === CANCELLED
+        ? current.endpoint
+        : (endpoint ??
+          current.endpoint ??
+          def.service.endpoints.find((e) => !busy.has(e)) ??
+          def.service.endpoints[0] ??
+          null);
+    // A ticket called again, or called at another desk, is called now.
+    const calledAgain = to === CALLED || (desk !== null && desk !== current.endpoint);
     this.tickets.saveProgress({
       ticket_id: current.ticket_id,
       state: to,
-      endpoint:
-        current.endpoint ??
-        def.service.endpoints.find((e) => !busy.has(e)) ??
-        def.service.endpoints[0] ??
-        null,
-      called_at: to === CALLED ? now : current.called_at,
-      in_progress_at: to === INPROGRESS ? now : current.in_progress_at,
-      done_at: to === DONE ? now : current.done_at,
-      cancelled_at: to === CANCELLED ? now : current.cancelled_at,
+      endpoint: desk,
+      called_at: waits ? null : calledAgain ? now : current.called_at,
+      in_progress_at:
+        to === INPROGRESS ? now : to === DONE ? (current.in_progress_at ?? now) : null,
+      done_at: to === DONE ? now : null,
+      cancelled_at: to === CANCELLED ? now : null,
     });
     const updated = this.tickets.ticket(ticketId) ?? current;
     this.engine.publish('state', updated, current.state, now);
@@ -77,6 +111,14 @@ export class DeskActions {
     const first = waiting[0];
     if (!first) throw conflict('NO_TICKET_WAITING', 'Nobody is waiting in this queue');
     return this.advanceTicket(first.ticket_id);
+  }
+
+  /** The ticket, with its queue served up to now. */
+  private servedTicket(ticketId: string): TicketRow {
+    const row = this.tickets.ticket(ticketId);
+    if (!row) throw notFound(`No ticket has the id ${ticketId}`, 'TICKET_NOT_FOUND');
+    this.engine.serve(row.queue_id);
+    return this.tickets.ticket(ticketId) ?? row;
   }
 
   /** A walk-in ticket with a key, as a kiosk prints it: the key lets an app take it over. */

@@ -7,7 +7,7 @@ import { PlaceStore } from '../places/places.store';
 import { needMinutes } from '../queues/live';
 import { QueueStore } from '../queues/queues.store';
 import { BookingRules, conflict } from './booking-rules';
-import { DeskActions } from './desk-actions';
+import { DeskActions, type DeskState } from './desk-actions';
 import { DAY_MS } from './serving';
 import { newLabel } from './ticket-labels';
 import { TicketEngine } from './ticket-engine';
@@ -87,6 +87,11 @@ export class TicketService {
   /** Moves one ticket to its next state now (a desk's action, for tests and demonstrations). */
   advanceTicket(ticketId: string): TicketRecord {
     return this.desk.advanceTicket(ticketId);
+  }
+
+  /** Puts a current ticket in the state now, at the desk named or a free one (dev control). */
+  moveTicket(ticketId: string, state: DeskState, endpoint?: string): TicketRecord {
+    return this.desk.moveTo(ticketId, state, endpoint);
   }
 
   /** Calls the queue's next waiting ticket now. */

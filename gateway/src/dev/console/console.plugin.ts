@@ -115,6 +115,7 @@ export async function consolePlugin(
           queueId: d.queue.queueId,
           placeId: p.placeId,
           name: `${firstName(p.name)} · ${firstName(d.queue.name)}`,
+          endpoints: d.service.endpoints,
         })),
       ),
       tickets: tickets.all(LIST_LIMIT).map((t) => ({
