@@ -10,11 +10,15 @@ interface SeedPlace {
   name: Record<string, string>;
   address: string;
   pos: [number, number];
+  training?: boolean;
 }
 
-const SEED: SeedPlace[] = JSON.parse(
-  readFileSync(new URL('../../gateway/seed/places.json', import.meta.url), 'utf8'),
-);
+/** The seed's places that a client outside a demonstration lists: all but the training ones. */
+const SEED: SeedPlace[] = (
+  JSON.parse(
+    readFileSync(new URL('../../gateway/seed/places.json', import.meta.url), 'utf8'),
+  ) as SeedPlace[]
+).filter((p) => !p.training);
 const STAND_IN = readFileSync(new URL('../support/maps-stand-in.js', import.meta.url), 'utf8');
 /** Any 39 characters of the right form: only the stand-in ever sees it. */
 const MAP_KEY = `stand-in-${'0'.repeat(30)}`;
