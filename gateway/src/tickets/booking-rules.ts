@@ -1,11 +1,11 @@
 import { GatewayError, badRequest, notFound } from '../core/errors';
 import type { PlaceStore } from '../places/places.store';
 import { type BookingNeed, MAX_WINDOW_MS, availabilities, queueInfo } from '../queues/live';
-import type { LiveTicket, QueueDefinition } from '../queues/queue.types';
+import type { QueueDefinition } from '../queues/queue.types';
 import type { QueueStore } from '../queues/queues.store';
 import { openingIntervals } from '../queues/timetable';
 import { DAY_MS, MINUTE_MS } from './serving';
-import type { TicketRow, TicketStore } from './tickets.store';
+import type { TicketRow } from './tickets.store';
 
 /** Two tickets of one client at one place closer than this in time would overlap. */
 export const PLACE_TICKET_GAP_MS = 30 * MINUTE_MS;
@@ -34,7 +34,6 @@ export interface BookingContact {
  */
 export class BookingRules {
   constructor(
-    private readonly tickets: TicketStore,
     private readonly queues: QueueStore,
     private readonly places: PlaceStore,
   ) {}
@@ -119,7 +118,7 @@ export class BookingRules {
     except: string[],
   ): number | null {
     const { config } = def.queue;
-    const live = this.liveTickets(def.queue.queueId, except);
+    const live = this.queues.currentTickets(def.queue.queueId, except);
     if (time === -1) {
       const info = queueInfo(def, live, now, need);
       if (!info.opened && (JOIN_NOW.has(config.viewType) || !info.firstAvailability)) {
@@ -169,16 +168,4 @@ export class BookingRules {
       );
   }
 
-  private liveTickets(queueId: string, except: string[]): LiveTicket[] {
-    return this.tickets
-      .currentOfQueue(queueId)
-      .filter((t) => !except.includes(t.ticket_id))
-      .map((t) => ({
-        state: t.state,
-        people: t.people,
-        duration: t.duration,
-        bookedFor: t.booked_for,
-        createdAt: t.created_at,
-      }));
-  }
 }

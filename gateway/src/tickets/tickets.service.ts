@@ -52,7 +52,7 @@ export class TicketService {
     this.tickets = new TicketStore(context.store);
     this.queues = new QueueStore(context.store);
     const places = new PlaceStore(context.store);
-    this.rules = new BookingRules(this.tickets, this.queues, places);
+    this.rules = new BookingRules(this.queues, places);
     this.projection = new TicketProjection(
       this.tickets,
       this.queues,
@@ -68,7 +68,6 @@ export class TicketService {
       this.engine,
       this.projection,
     );
-    this.completeSeededTickets();
   }
 
   // -- the engine and the desks ------------------------------------------------------------
@@ -247,43 +246,5 @@ export class TicketService {
     const updated = this.tickets.ticket(ticketId) ?? row;
     this.engine.publish('rated', updated, undefined, now);
     return this.projection.record(updated);
-  }
-
-  /** Seeded walk-ins come without a label, and called ones without their counter: give them both. */
-  private completeSeededTickets(): void {
-    const unlabelled = this.context.store
-      .prepare<[], TicketRow>(
-        `SELECT * FROM tickets WHERE label = '' ORDER BY created_at, ticket_id`,
-      )
-      .all();
-    if (unlabelled.length === 0) return;
-    const update = this.context.store.prepare<{
-      id: string;
-      label: string;
-      endpoint: string | null;
-      called: number | null;
-    }>(
-      'UPDATE tickets SET label = @label, endpoint = @endpoint, called_at = @called WHERE ticket_id = @id',
-    );
-    const deskIndex = new Map<string, number>();
-    this.tickets.transaction(() => {
-      for (const row of unlabelled) {
-        const def = this.queues.queue(row.queue_id);
-        if (!def) continue;
-        let endpoint: string | null = null;
-        if (row.state >= CALLED && row.state < CANCELLED) {
-          const index = deskIndex.get(row.queue_id) ?? 0;
-          deskIndex.set(row.queue_id, index + 1);
-          endpoint =
-            def.service.endpoints[index % Math.max(1, def.service.endpoints.length)] ?? null;
-        }
-        update.run({
-          id: row.ticket_id,
-          label: newLabel(this.tickets, def, row.created_at),
-          endpoint,
-          called: endpoint ? row.created_at : null,
-        });
-      }
-    });
   }
 }
