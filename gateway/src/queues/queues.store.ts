@@ -1,5 +1,6 @@
 import { TICKET_STATE } from '@quevira/sdk';
 
+import { notFound } from '../core/errors';
 import type { Store } from '../core/store';
 import type { PlaceRecord } from '../places/place.types';
 import { placesSchema } from '../places/places.store';
@@ -60,6 +61,13 @@ export class QueueStore {
   queue(queueId: string): QueueDefinition | undefined {
     const row = this.byId.get(queueId);
     return row ? toDefinition(row) : undefined;
+  }
+
+  /** The queue, or a 404 (QUEUE_NOT_FOUND) for an id no queue has. */
+  queueOrFail(queueId: string): QueueDefinition {
+    const def = this.queue(queueId);
+    if (!def) throw notFound(`No queue has the id ${queueId}`, 'QUEUE_NOT_FOUND');
+    return def;
   }
 
   /** The queue's current tickets (not cancelled nor done), oldest first, but those of `except`. */

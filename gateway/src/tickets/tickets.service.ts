@@ -6,7 +6,7 @@ import { newId } from '../core/ids';
 import { PlaceStore } from '../places/places.store';
 import { needMinutes } from '../queues/live';
 import { QueueStore } from '../queues/queues.store';
-import { BookingRules, conflict } from './booking-rules';
+import { BookingRules, conflict, needOf } from './booking-rules';
 import { DeskActions } from './desk-actions';
 import { DAY_MS } from './serving';
 import { newLabel } from './ticket-labels';
@@ -64,7 +64,7 @@ export class TicketService {
     this.desk = new DeskActions(
       context.clock,
       this.tickets,
-      this.rules,
+      this.queues,
       this.engine,
       this.projection,
     );
@@ -143,8 +143,8 @@ export class TicketService {
     request: BookingRequest,
     clientVersion: string | undefined,
   ): TicketRecord {
-    const def = this.rules.queueOrFail(queueId);
-    const need = this.rules.needOf(def, request.appointmentType, request.groupSize);
+    const def = this.queues.queueOrFail(queueId);
+    const need = needOf(def, request.appointmentType, request.groupSize);
     this.rules.checkContact(def, request);
     this.engine.serve(queueId);
     const mine = this.tickets.ofClient(clientId).filter(isCurrent);
@@ -187,7 +187,7 @@ export class TicketService {
 
   cancel(clientId: string, queueId: string, ticketId: string): void {
     const row = this.ownTicket(clientId, queueId, ticketId);
-    const def = this.rules.queueOrFail(queueId);
+    const def = this.queues.queueOrFail(queueId);
     if (!def.queue.config.cancelEnabled)
       throw conflict('CANCEL_DISABLED', 'This queue does not let tickets be cancelled');
     if (row.state >= INPROGRESS)
@@ -201,12 +201,12 @@ export class TicketService {
   /** Moves a waiting ticket to another time (-1: the first possible one). */
   reschedule(clientId: string, queueId: string, ticketId: string, time: number): TicketRecord {
     const row = this.ownTicket(clientId, queueId, ticketId);
-    const def = this.rules.queueOrFail(queueId);
+    const def = this.queues.queueOrFail(queueId);
     if (!def.queue.config.reportEnabled)
       throw conflict('REPORT_DISABLED', 'This queue does not let tickets be rescheduled');
     if (row.state >= CALLED)
       throw conflict('TICKET_NOT_WAITING', 'The ticket has already been called');
-    const need = this.rules.needOf(def, row.appointment_type, row.people);
+    const need = needOf(def, row.appointment_type, row.people);
     const now = this.context.clock.now();
     const bookedFor = this.rules.checkTime(def, need, time, now, [ticketId]);
     const mine = this.tickets.ofClient(clientId).filter(isCurrent);
