@@ -97,7 +97,7 @@ const bookingBody = JSON.stringify({
   time: -1,
   groupSize: 1,
   lang: 'en_US',
-  type: 'WEB',
+  type: 'APP',
   appointmentType: APPOINTMENT_TYPE,
 });
 
