@@ -44,8 +44,8 @@ export class TicketEngine {
     if (!def) return;
     const now = this.context.clock.now();
     const servedUntil = this.tickets.servedUntil(queueId);
-    // Served past now: the clock was set back behind the records (a restart drops a jump ahead).
-    // The queue takes up from now rather than waiting for the clock to catch up.
+    // Served past now: the records were written under a clock that ran ahead of this one. The
+    // queue takes up from now rather than waiting for the clock to catch up.
     const from =
       servedUntil === undefined || servedUntil > now
         ? now
