@@ -263,6 +263,9 @@ export class TicketStore {
       this.statements.shiftWalkIns.run({ ms });
       this.statements.shiftServedUntil.run(ms);
     });
+    // Walk-ins of any queue moved: every kept list is read again when next asked for.
+    this.current.byQueue.clear();
+    this.current.queueOf.clear();
   }
 
   insert(ticket: NewTicket): void {
