@@ -6,11 +6,15 @@ import { expect, test } from '../support/fixtures';
 
 interface SeedPlace {
   name: Record<string, string>;
+  training?: boolean;
 }
 
-const SEED: SeedPlace[] = JSON.parse(
-  readFileSync(new URL('../../gateway/seed/places.json', import.meta.url), 'utf8'),
-);
+/** The seed's places that a client outside a demonstration lists: all but the training ones. */
+const SEED: SeedPlace[] = (
+  JSON.parse(
+    readFileSync(new URL('../../gateway/seed/places.json', import.meta.url), 'utf8'),
+  ) as SeedPlace[]
+).filter((p) => !p.training);
 /** The City Hall of the seed, in Paris. */
 const HERE = { latitude: 48.8566, longitude: 2.3522 };
 
@@ -43,7 +47,9 @@ test.describe('a new user on the place list', () => {
     ]) {
       const page = await placesIn(browser, gateway.url, locale);
       const shown = (await page.locator('list-place .place-name').allTextContents()).sort();
-      const expected = SEED.map((p) => p.name[key] || p.name['en_US'] || '').sort();
+      const expected = SEED.map(
+        (p) => p.name[key] || p.name['en_US'] || p.name['fr_FR'] || '',
+      ).sort();
       expect({ locale, shown }).toEqual({ locale, shown: expected });
       await page.context().close();
     }

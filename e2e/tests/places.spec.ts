@@ -10,22 +10,30 @@ interface SeedPlace {
   name: Record<string, string>;
   address: string;
   pos: [number, number];
+  training?: boolean;
 }
 
-const SEED: SeedPlace[] = JSON.parse(
-  readFileSync(new URL('../../gateway/seed/places.json', import.meta.url), 'utf8'),
-);
+/** The seed's places that a client outside a demonstration lists: all but the training ones. */
+const SEED: SeedPlace[] = (
+  JSON.parse(
+    readFileSync(new URL('../../gateway/seed/places.json', import.meta.url), 'utf8'),
+  ) as SeedPlace[]
+).filter((p) => !p.training);
 const STAND_IN = readFileSync(new URL('../support/maps-stand-in.js', import.meta.url), 'utf8');
 /** Any 39 characters of the right form: only the stand-in ever sees it. */
 const MAP_KEY = `stand-in-${'0'.repeat(30)}`;
 /** The City Hall of the seed, in Paris. */
 const HERE = { latitude: 48.8566, longitude: 2.3522 };
 
-/** The seed's places as the list shows them from HERE: nearest first (0 m to 9715 km). */
+/**
+ * The seed's places as the list shows them from HERE: nearest first (0 m to 9715 km). The
+ * training place is left out: the client asks for training places only in a demonstration.
+ */
 const NAMES = [
   'City Hall – Public Services',
   'Lemoine Bakery', // 315 m
   'Châtelet Community Bank', // 411 m
+  'Pharmacie des Archives', // no English name: its French one
   'Marais Museum of Arts',
   'Pontoise Swimming Pool',
   'Saint-Paul Medical Centre',
@@ -112,7 +120,12 @@ test.describe('place selection', () => {
     const field = screen(page).getByPlaceholder('Search a place...');
     await expect(field).toBeFocused();
     // Names and addresses, in any letter case; runs of spaces count as one, the ends not at all.
-    const RUE = ['Lemoine Bakery', 'Marais Museum of Arts', 'Pontoise Swimming Pool'];
+    const RUE = [
+      'Lemoine Bakery',
+      'Pharmacie des Archives',
+      'Marais Museum of Arts',
+      'Pontoise Swimming Pool',
+    ];
     const steps = [
       {
         chunk: '  RUE',

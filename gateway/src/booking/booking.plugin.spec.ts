@@ -7,7 +7,9 @@ let gateway: TestGateway;
 let client: SignedInClient;
 
 beforeAll(async () => {
-  gateway = await testGateway();
+  // The tests move the clock about one day, and it stays moved across a restart: one session
+  // outlives them all.
+  gateway = await testGateway({ tokenLifetimeMs: 24 * 60 * 60 * 1000 });
   client = await signIn(gateway.app);
 });
 afterAll(() => gateway.close());
@@ -129,14 +131,14 @@ describe('queue information', () => {
       full: false,
       nextQueueTimeslot: { startTime: paris('14:00'), endTime: paris('18:00') },
     });
-    // One ticket called and three waiting (four people) at two counters.
+    // One ticket at a counter, one just called to the other and two waiting (two people).
     expect(civil).toMatchObject({
       opened: true,
       full: false,
-      queueLength: { queuePeopleLength: 4, queueTicketLength: 3 },
+      queueLength: { queuePeopleLength: 2, queueTicketLength: 2 },
     });
     expect(civil?.referenceTime).toBeGreaterThanOrEqual(TUESDAY_MORNING_PARIS);
-    // Ten people wait at the pool, its limit.
+    // The pool's waiting list takes nobody, however its walk-ins are served.
     expect(pool).toMatchObject({ opened: true, full: true, firstAvailability: null });
   });
 
@@ -175,8 +177,6 @@ describe('queue information', () => {
   });
 
   it.each([
-    { query: 'q[appointmentType]=haircut', status: 400 },
-    { query: 'q[groupSize]=5', status: 400 },
     { query: 'q[groupSize]=two', status: 400 },
     { query: 'q[groupSize]=0', status: 400 },
   ])('refuses $query', async ({ query, status }) => {
@@ -184,6 +184,28 @@ describe('queue information', () => {
     expect(reply.statusCode).toBe(status);
     expect(reply.json()).toEqual(errorShape);
   });
+
+  // The question about a queue and the booking itself judge a need by one rule.
+  it.each([
+    { appointmentType: 'haircut', groupSize: 1, name: 'UNKNOWN_APPOINTMENT_TYPE' },
+    { appointmentType: 'passport', groupSize: 5, name: 'INVALID_GROUP_SIZE' },
+  ])(
+    'refuses a $appointmentType for $groupSize as $name when asked and when booked',
+    async ({ appointmentType, groupSize, name }) => {
+      const asked = await get(
+        `/appbooking/api/v2/queues/${QUEUES.passports}/infos?q[appointmentType]=${appointmentType}&q[groupSize]=${groupSize}`,
+      );
+      const booked = await client.inject({
+        method: 'POST',
+        url: `/appbooking/api/v1/clients/${client.clientId}/queues/${QUEUES.passports}/tickets`,
+        payload: { time: -1, groupSize, lang: 'en_US', type: 'APP', appointmentType },
+      });
+      for (const reply of [asked, booked]) {
+        expect(reply.statusCode).toBe(400);
+        expect(reply.json()).toMatchObject({ error: { name } });
+      }
+    },
+  );
 });
 
 describe('availabilities', () => {

@@ -52,7 +52,11 @@ export async function placesPlugin(app: FastifyInstance, { store, clock }: Gatew
         response: { 200: { type: 'array', items: placeSchema }, ...refusals },
       },
     },
-    async (request) => places.listPlaces({ lat: request.query.lat, lng: request.query.lng }),
+    async (request) =>
+      places.listPlaces(
+        { lat: request.query.lat, lng: request.query.lng },
+        { trainingPlaces: request.query.trainingPlaces === true },
+      ),
   );
 
   app.get<{ Params: { placeId: string }; Querystring: PlaceQuery }>(

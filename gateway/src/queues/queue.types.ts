@@ -40,7 +40,8 @@ export interface QueueConfig {
   extendedAttributes: Record<string, unknown>;
   /** Timeslot picker settings, milliseconds. */
   viewPickerDelay: number;
-  reloadInterval: number;
+  /** Absent: the client polls at its own default. */
+  reloadInterval?: number;
   bookDelay: number;
   securityMargin: number;
   maxBookingDelay: number;

@@ -1,7 +1,8 @@
+import { notFound } from '../core/errors';
 import type { Store } from '../core/store';
 import type { PlaceRecord } from '../places/place.types';
 import { placesSchema } from '../places/places.store';
-import { ticketsSchema } from '../tickets/tickets.schema';
+import { TicketStore } from '../tickets/tickets.store';
 import type { LiveTicket, Queue, QueueDefinition, Service, Timetable } from './queue.types';
 
 interface QueueRow {
@@ -20,29 +21,16 @@ const SELECT_QUEUE = `
 export class QueueStore {
   private readonly byPlace;
   private readonly byId;
-  private readonly current;
+  private readonly tickets: TicketStore;
   private readonly placeKnown;
 
   constructor(store: Store) {
     placesSchema(store);
-    ticketsSchema(store);
     this.byPlace = store.prepare<[string], QueueRow>(
       `${SELECT_QUEUE} WHERE q.place_id = ? ORDER BY q.sort_order, q.queue_id`,
     );
     this.byId = store.prepare<[string], QueueRow>(`${SELECT_QUEUE} WHERE q.queue_id = ?`);
-    this.current = store.prepare<
-      [string],
-      {
-        state: number;
-        people: number;
-        duration: number;
-        booked_for: number | null;
-        created_at: number;
-      }
-    >(
-      `SELECT state, people, duration, booked_for, created_at FROM tickets
-       WHERE queue_id = ? AND state < 6 ORDER BY created_at, ticket_id`,
-    );
+    this.tickets = new TicketStore(store);
     this.placeKnown = store.prepare<[string], { one: number }>(
       'SELECT 1 AS one FROM places WHERE place_id = ?',
     );
@@ -59,9 +47,17 @@ export class QueueStore {
     return row ? toDefinition(row) : undefined;
   }
 
-  /** The queue's current tickets (state below 6), oldest first. */
-  currentTickets(queueId: string): LiveTicket[] {
-    return this.current.all(queueId).map((t) => ({
+  /** The queue, or a 404 (QUEUE_NOT_FOUND) for an id no queue has. */
+  queueOrFail(queueId: string): QueueDefinition {
+    const def = this.queue(queueId);
+    if (!def) throw notFound(`No queue has the id ${queueId}`, 'QUEUE_NOT_FOUND');
+    return def;
+  }
+
+  /** The queue's current tickets (not cancelled nor done), oldest first, but those of `except`. */
+  currentTickets(queueId: string, except: readonly string[] = []): LiveTicket[] {
+    const rows = this.tickets.currentOfQueue(queueId);
+    return (except.length ? rows.filter((t) => !except.includes(t.ticket_id)) : rows).map((t) => ({
       state: t.state,
       people: t.people,
       duration: t.duration,

@@ -1,8 +1,11 @@
 import type { FastifyInstance } from 'fastify';
 
 import { idSchema } from '../queues/queue.schema';
+import { DESK_STATES } from './desk-actions';
 import { ticketSchema } from './tickets.schema-json';
 import type { TicketService } from './tickets.service';
+
+type DeskStateName = keyof typeof DESK_STATES;
 
 /** Desk and kiosk actions for tests and demonstrations, under /dev. */
 export async function ticketsDevPlugin(
@@ -19,6 +22,31 @@ export async function ticketsDevPlugin(
     '/tickets/:ticketId/next',
     { schema: { params: params('ticketId'), response: { 200: ticketSchema } } },
     async (request) => service.advanceTicket(request.params.ticketId),
+  );
+
+  app.post<{ Params: { ticketId: string }; Body: { state: DeskStateName; endpoint?: string } }>(
+    '/tickets/:ticketId/state',
+    {
+      schema: {
+        params: params('ticketId'),
+        body: {
+          type: 'object',
+          required: ['state'],
+          additionalProperties: false,
+          properties: {
+            state: { type: 'string', enum: Object.keys(DESK_STATES) },
+            endpoint: { type: 'string', minLength: 1, maxLength: 200 },
+          },
+        },
+        response: { 200: ticketSchema },
+      },
+    },
+    async (request) =>
+      service.moveTicket(
+        request.params.ticketId,
+        DESK_STATES[request.body.state],
+        request.body.endpoint,
+      ),
   );
 
   app.post<{ Params: { queueId: string } }>(
