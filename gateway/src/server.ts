@@ -60,6 +60,8 @@ export async function buildGateway(settings: GatewayOptions): Promise<FastifyIns
       : false,
     // Bodies of this service are small JSON records.
     bodyLimit: 1024 * 1024,
+    // A value that is a text or a list of texts needs a union type (extended-attribute answers).
+    ajv: { customOptions: { allowUnionTypes: true } },
   });
   app.decorate('context', context);
   app.addHook('onClose', async () => context.store.close());

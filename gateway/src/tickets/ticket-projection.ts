@@ -1,4 +1,9 @@
-import { TICKET_STATE, type TicketFields, type TicketPositionCount } from '@quevira/sdk';
+import {
+  type ExtendedAttributeAnswers,
+  TICKET_STATE,
+  type TicketFields,
+  type TicketPositionCount,
+} from '@quevira/sdk';
 
 import type { Clock } from '../core/clock';
 import type { PlaceStore } from '../places/places.store';
@@ -19,7 +24,7 @@ export interface TicketRecord extends Omit<TicketFields, 'clientId' | 'position'
   lang?: string;
   name?: string;
   phone?: string;
-  extendedAttributes?: unknown[];
+  extendedAttributes?: ExtendedAttributeAnswers;
   createdAt: number;
   calledAt?: number;
   inProgressAt?: number;
@@ -90,7 +95,7 @@ export class TicketProjection {
     if (row.name) record.name = row.name;
     if (row.phone) record.phone = row.phone;
     if (row.extended_attributes)
-      record.extendedAttributes = JSON.parse(row.extended_attributes) as unknown[];
+      record.extendedAttributes = JSON.parse(row.extended_attributes) as ExtendedAttributeAnswers;
     if (row.called_at !== null) record.calledAt = row.called_at;
     if (row.in_progress_at !== null) record.inProgressAt = row.in_progress_at;
     if (row.done_at !== null) record.doneAt = row.done_at;

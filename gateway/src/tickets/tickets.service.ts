@@ -1,4 +1,4 @@
-import { TICKET_STATE } from '@quevira/sdk';
+import { type ExtendedAttributeAnswers, TICKET_STATE } from '@quevira/sdk';
 
 import type { GatewayContext } from '../core/context';
 import { GatewayError, notFound } from '../core/errors';
@@ -32,7 +32,7 @@ export interface BookingRequest {
   appointmentType: string;
   name: string | null;
   phone: string | null;
-  extendedAttributes: unknown[] | null;
+  extendedAttributes: ExtendedAttributeAnswers | null;
 }
 
 /**
