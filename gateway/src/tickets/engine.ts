@@ -208,38 +208,60 @@ export function serveQueue(
   return changes;
 }
 
-/** Positions ahead of each waiting ticket, and its estimated call time. */
+/** Where a waiting ticket stands: in the whole queue, and at the desk expected to call it. */
+export interface QueuePosition {
+  pos: number;
+  peopleAhead: number;
+  ticketsAhead: number;
+  /** People and tickets ahead that the same desk will call first. */
+  deskPeopleAhead: number;
+  deskTicketsAhead: number;
+  estimatedFor: number;
+}
+
+/**
+ * Positions ahead of each waiting ticket, and its estimated call time. Each ticket, in call
+ * order, goes to the desk expected to be free first (after what it serves now, and not before
+ * the ticket's appointment), which gives the counts ahead at that desk.
+ */
 export function queuePositions(
   queue: ServingQueue,
   tickets: readonly ServedTicket[],
   now: number,
   speed = 1,
-): Map<string, { pos: number; peopleAhead: number; ticketsAhead: number; estimatedFor: number }> {
+): Map<string, QueuePosition> {
   const desks = Math.max(1, queue.endpoints.length);
+  const busyUntil = (t: ServedTicket): number =>
+    Math.max(now, (t.calledAt ?? now) + (PACE.walkMs + serviceOf(queue, t)) / speed);
+  const held = tickets.filter(holdsDesk);
   // Work still to do at the desks, then the work of each ticket ahead, shared among the desks.
-  let work = tickets
-    .filter(holdsDesk)
-    .reduce(
-      (sum, t) =>
-        sum + Math.max(0, (t.calledAt ?? now) + (PACE.walkMs + serviceOf(queue, t)) / speed - now),
-      0,
-    );
+  let work = held.reduce((sum, t) => sum + busyUntil(t) - now, 0);
+  const deskNames = queue.endpoints.length > 0 ? queue.endpoints : [''];
+  const deskState = deskNames.map((name) => ({
+    freeAt: Math.max(now, ...held.filter((t) => t.endpoint === name).map(busyUntil)),
+    people: 0,
+    tickets: 0,
+  }));
   let people = 0;
-  const result = new Map<
-    string,
-    { pos: number; peopleAhead: number; ticketsAhead: number; estimatedFor: number }
-  >();
+  const result = new Map<string, QueuePosition>();
   callOrder(tickets).forEach((t, index) => {
     const earliest = now + work / desks;
     const opening = queue.nextOpening(Math.max(earliest, t.bookedFor ?? 0)) ?? earliest;
+    const desk = deskState.reduce((best, d) => (d.freeAt < best.freeAt ? d : best));
     result.set(t.ticketId, {
       pos: index,
       peopleAhead: people,
       ticketsAhead: index,
+      deskPeopleAhead: desk.people,
+      deskTicketsAhead: desk.tickets,
       estimatedFor: Math.round(opening),
     });
-    work += (PACE.walkMs + serviceOf(queue, t)) / speed;
+    const service = (PACE.walkMs + serviceOf(queue, t)) / speed;
+    work += service;
     people += t.groupSize;
+    desk.freeAt = Math.max(desk.freeAt, t.bookedFor ?? 0) + service;
+    desk.people += t.groupSize;
+    desk.tickets += 1;
   });
   return result;
 }

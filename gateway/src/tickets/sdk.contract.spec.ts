@@ -314,6 +314,24 @@ describe('the SDK against the gateway', () => {
     ).toEqual([]);
   });
 
+  it('counts the people and tickets ahead at the ticket’s own desk apart from the whole queue', async () => {
+    // Two workbenches: each slot takes two bookings, one per bench.
+    const booked: Ticket[] = [];
+    for (let i = 0; i < 5; i++) {
+      const { sdk, client } = await sdkClient();
+      const time = await firstSlot(client, QUEUES.quickRepair, 'repair', 1);
+      await book(sdk, client.clientId, QUEUES.quickRepair, time, 'repair');
+      booked.push(...(await sdk.getClientTickets(client.clientId)));
+    }
+    expect(booked.map((t) => [t.pos, t.position?.global, t.position?.endpoint])).toEqual([
+      [0, { nbPeople: 0, nbTickets: 0 }, { nbPeople: 0, nbTickets: 0 }],
+      [1, { nbPeople: 1, nbTickets: 1 }, { nbPeople: 0, nbTickets: 0 }],
+      [2, { nbPeople: 2, nbTickets: 2 }, { nbPeople: 1, nbTickets: 1 }],
+      [3, { nbPeople: 3, nbTickets: 3 }, { nbPeople: 1, nbTickets: 1 }],
+      [4, { nbPeople: 4, nbTickets: 4 }, { nbPeople: 2, nbTickets: 2 }],
+    ]);
+  });
+
   it('moves a ticket from booked to done as the clock goes on, publishing every change', async () => {
     const events: TicketEvent[] = [];
     app.context.events.subscribe((event) => events.push(event));

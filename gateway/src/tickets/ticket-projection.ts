@@ -70,7 +70,11 @@ export class TicketProjection {
           this.settings.engineSpeed,
         ).get(row.ticket_id)
       : undefined;
-    const counts = { nbPeople: ahead?.peopleAhead ?? 0, nbTickets: ahead?.ticketsAhead ?? 0 };
+    const global = { nbPeople: ahead?.peopleAhead ?? 0, nbTickets: ahead?.ticketsAhead ?? 0 };
+    const endpoint = {
+      nbPeople: ahead?.deskPeopleAhead ?? 0,
+      nbTickets: ahead?.deskTicketsAhead ?? 0,
+    };
     const bookedFor = row.booked_for ?? row.created_at;
     const record: TicketRecord = {
       ticketId: row.ticket_id,
@@ -80,7 +84,7 @@ export class TicketProjection {
       state: row.state,
       label: row.label,
       pos: ahead?.pos ?? 0,
-      position: { global: counts, endpoint: counts },
+      position: { global, endpoint },
       bookedFor,
       estimatedFor: ahead?.estimatedFor ?? row.called_at ?? bookedFor,
       groupSize: row.people,
