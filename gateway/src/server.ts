@@ -6,7 +6,6 @@ import Fastify, { type FastifyInstance } from 'fastify';
 import { adminPlugin } from './admin/admin.plugin';
 import { authPlugin } from './auth/auth.plugin';
 import { bookingPlugin } from './booking/booking.plugin';
-import { clientPlugin } from './client/client.plugin';
 import { Clock } from './core/clock';
 import type { GatewayContext } from './core/context';
 import { badRequest, installErrorHandling } from './core/errors';
@@ -34,6 +33,7 @@ import { TicketService } from './tickets/tickets.service';
 const ENGINE_BEAT_MS = 1000;
 import { timetablePlugin } from './timetable/timetable.plugin';
 import { validatorPlugin } from './validator/validator.plugin';
+import { webAppPlugin } from './web-app/web-app.plugin';
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -110,7 +110,7 @@ export async function buildGateway(settings: GatewayOptions): Promise<FastifyIns
   if (settings.dev) await app.register(ticketsDevPlugin, { prefix: '/dev', service: tickets });
   if (settings.dev) await app.register(consolePlugin, { prefix: '/dev', ...notify });
   // Browsers subscribe to web push with the public key; the private one never leaves the data folder.
-  await app.register(clientPlugin, {
+  await app.register(webAppPlugin, {
     ...settings,
     clientSettings: { ...settings.clientSettings, VAPID_PUBLIC_KEY: vapid.publicKey },
   });

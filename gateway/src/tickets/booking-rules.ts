@@ -1,11 +1,11 @@
-import { GatewayError, badRequest, notFound } from '../core/errors';
+import { GatewayError, badRequest } from '../core/errors';
 import type { PlaceStore } from '../places/places.store';
 import { type BookingNeed, MAX_WINDOW_MS, availabilities, queueInfo } from '../queues/live';
-import type { LiveTicket, QueueDefinition } from '../queues/queue.types';
+import type { QueueDefinition } from '../queues/queue.types';
 import type { QueueStore } from '../queues/queues.store';
 import { openingIntervals } from '../queues/timetable';
 import { DAY_MS, MINUTE_MS } from './serving';
-import type { TicketRow, TicketStore } from './tickets.store';
+import type { TicketRow } from './tickets.store';
 
 /** Two tickets of one client at one place closer than this in time would overlap. */
 export const PLACE_TICKET_GAP_MS = 30 * MINUTE_MS;
@@ -17,6 +17,39 @@ const JOIN_NOW: ReadonlySet<string> = new Set([
   'QUEUE_PEOPLE_LENGTH',
   'QUEUE_TICKETS_LENGTH',
 ]);
+
+/**
+ * The need a booking or a question about availabilities describes: its appointment type (the
+ * queue's first when none is named) and group size (the queue's smallest when none is given). A
+ * type the queue does not offer, or a group it does not take, is refused rather than answered
+ * with nothing.
+ */
+export function needOf(
+  def: QueueDefinition,
+  typeId: string | undefined,
+  groupSize: number | undefined,
+): BookingNeed {
+  const { config } = def.queue;
+  const appointmentType =
+    typeId === undefined
+      ? config.appointmentTypes[0]
+      : config.appointmentTypes.find((t) => t.translationId === typeId);
+  if (!appointmentType)
+    throw badRequest(
+      `The queue has no appointment type "${typeId ?? ''}"`,
+      'UNKNOWN_APPOINTMENT_TYPE',
+    );
+  const smallest = Math.max(1, config.groupSizeMin ?? 1);
+  const largest = Math.max(1, config.groupLimit ?? 1);
+  const size = groupSize ?? smallest;
+  if (size < smallest || size > largest) {
+    throw badRequest(
+      `The queue takes groups of ${smallest} to ${largest} people`,
+      'INVALID_GROUP_SIZE',
+    );
+  }
+  return { appointmentType, groupSize: size };
+}
 
 export const conflict = (name: string, message: string): GatewayError =>
   new GatewayError(409, name, message);
@@ -34,38 +67,9 @@ export interface BookingContact {
  */
 export class BookingRules {
   constructor(
-    private readonly tickets: TicketStore,
     private readonly queues: QueueStore,
     private readonly places: PlaceStore,
   ) {}
-
-  queueOrFail(queueId: string): QueueDefinition {
-    const def = this.queues.queue(queueId);
-    if (!def) throw notFound(`No queue has the id ${queueId}`, 'QUEUE_NOT_FOUND');
-    return def;
-  }
-
-  needOf(def: QueueDefinition, typeId: string | undefined, groupSize: number): BookingNeed {
-    const { config } = def.queue;
-    const appointmentType =
-      typeId === undefined
-        ? config.appointmentTypes[0]
-        : config.appointmentTypes.find((t) => t.translationId === typeId);
-    if (!appointmentType)
-      throw badRequest(
-        `The queue has no appointment type "${typeId ?? ''}"`,
-        'UNKNOWN_APPOINTMENT_TYPE',
-      );
-    const smallest = Math.max(1, config.groupSizeMin ?? 1);
-    const largest = Math.max(1, config.groupLimit ?? 1);
-    if (groupSize < smallest || groupSize > largest) {
-      throw badRequest(
-        `The queue takes groups of ${smallest} to ${largest} people`,
-        'INVALID_GROUP_SIZE',
-      );
-    }
-    return { appointmentType, groupSize };
-  }
 
   /** The name and phone the queue requires (level 2 and above) must be given. */
   checkContact(def: QueueDefinition, contact: BookingContact): void {
@@ -119,7 +123,7 @@ export class BookingRules {
     except: string[],
   ): number | null {
     const { config } = def.queue;
-    const live = this.liveTickets(def.queue.queueId, except);
+    const live = this.queues.currentTickets(def.queue.queueId, except);
     if (time === -1) {
       const info = queueInfo(def, live, now, need);
       if (!info.opened && (JOIN_NOW.has(config.viewType) || !info.firstAvailability)) {
@@ -167,18 +171,5 @@ export class BookingRules {
         'PLACE_TICKET_DELAY_EXCEEDED',
         'You already hold a ticket here for a similar time',
       );
-  }
-
-  private liveTickets(queueId: string, except: string[]): LiveTicket[] {
-    return this.tickets
-      .currentOfQueue(queueId)
-      .filter((t) => !except.includes(t.ticket_id))
-      .map((t) => ({
-        state: t.state,
-        people: t.people,
-        duration: t.duration,
-        bookedFor: t.booked_for,
-        createdAt: t.created_at,
-      }));
   }
 }

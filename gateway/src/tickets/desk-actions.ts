@@ -4,7 +4,8 @@ import type { Clock } from '../core/clock';
 import { notFound } from '../core/errors';
 import { newId, newSecret } from '../core/ids';
 import { needMinutes } from '../queues/live';
-import { type BookingRules, conflict } from './booking-rules';
+import type { QueueStore } from '../queues/queues.store';
+import { conflict, needOf } from './booking-rules';
 import { newLabel } from './ticket-labels';
 import type { TicketEngine } from './ticket-engine';
 import type { TicketProjection, TicketRecord } from './ticket-projection';
@@ -27,7 +28,7 @@ export class DeskActions {
   constructor(
     private readonly clock: Clock,
     private readonly tickets: TicketStore,
-    private readonly rules: BookingRules,
+    private readonly queues: QueueStore,
     private readonly engine: TicketEngine,
     private readonly projection: TicketProjection,
   ) {}
@@ -38,7 +39,7 @@ export class DeskActions {
     if (!row) throw notFound(`No ticket has the id ${ticketId}`, 'TICKET_NOT_FOUND');
     this.engine.serve(row.queue_id);
     const current = this.tickets.ticket(ticketId) ?? row;
-    const def = this.rules.queueOrFail(current.queue_id);
+    const def = this.queues.queueOrFail(current.queue_id);
     const now = this.clock.now();
     const to = NEXT_STATE[current.state];
     if (to === undefined) throw conflict('TICKET_ENDED', 'The ticket is already done or cancelled');
@@ -68,7 +69,7 @@ export class DeskActions {
 
   /** Calls the queue's next waiting ticket now. */
   callNext(queueId: string): TicketRecord {
-    const def = this.rules.queueOrFail(queueId);
+    const def = this.queues.queueOrFail(queueId);
     this.engine.serve(queueId);
     const waiting = this.tickets
       .currentOfQueue(def.queue.queueId)
@@ -81,8 +82,8 @@ export class DeskActions {
 
   /** A walk-in ticket with a key, as a kiosk prints it: the key lets an app take it over. */
   createKeyTicket(queueId: string, groupSize = 1): { key: string; ticket: TicketRecord } {
-    const def = this.rules.queueOrFail(queueId);
-    const need = this.rules.needOf(def, undefined, groupSize);
+    const def = this.queues.queueOrFail(queueId);
+    const need = needOf(def, undefined, groupSize);
     const now = this.clock.now();
     const key = newSecret().slice(0, 12);
     const ticketId = newId();

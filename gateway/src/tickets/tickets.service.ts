@@ -6,7 +6,7 @@ import { newId } from '../core/ids';
 import { PlaceStore } from '../places/places.store';
 import { needMinutes } from '../queues/live';
 import { QueueStore } from '../queues/queues.store';
-import { BookingRules, conflict } from './booking-rules';
+import { BookingRules, conflict, needOf } from './booking-rules';
 import { DeskActions } from './desk-actions';
 import { DAY_MS } from './serving';
 import { newLabel } from './ticket-labels';
@@ -52,7 +52,7 @@ export class TicketService {
     this.tickets = new TicketStore(context.store);
     this.queues = new QueueStore(context.store);
     const places = new PlaceStore(context.store);
-    this.rules = new BookingRules(this.tickets, this.queues, places);
+    this.rules = new BookingRules(this.queues, places);
     this.projection = new TicketProjection(
       this.tickets,
       this.queues,
@@ -64,11 +64,10 @@ export class TicketService {
     this.desk = new DeskActions(
       context.clock,
       this.tickets,
-      this.rules,
+      this.queues,
       this.engine,
       this.projection,
     );
-    this.completeSeededTickets();
   }
 
   // -- the engine and the desks ------------------------------------------------------------
@@ -144,8 +143,8 @@ export class TicketService {
     request: BookingRequest,
     clientVersion: string | undefined,
   ): TicketRecord {
-    const def = this.rules.queueOrFail(queueId);
-    const need = this.rules.needOf(def, request.appointmentType, request.groupSize);
+    const def = this.queues.queueOrFail(queueId);
+    const need = needOf(def, request.appointmentType, request.groupSize);
     this.rules.checkContact(def, request);
     this.engine.serve(queueId);
     const mine = this.tickets.ofClient(clientId).filter(isCurrent);
@@ -188,7 +187,7 @@ export class TicketService {
 
   cancel(clientId: string, queueId: string, ticketId: string): void {
     const row = this.ownTicket(clientId, queueId, ticketId);
-    const def = this.rules.queueOrFail(queueId);
+    const def = this.queues.queueOrFail(queueId);
     if (!def.queue.config.cancelEnabled)
       throw conflict('CANCEL_DISABLED', 'This queue does not let tickets be cancelled');
     if (row.state >= INPROGRESS)
@@ -202,12 +201,12 @@ export class TicketService {
   /** Moves a waiting ticket to another time (-1: the first possible one). */
   reschedule(clientId: string, queueId: string, ticketId: string, time: number): TicketRecord {
     const row = this.ownTicket(clientId, queueId, ticketId);
-    const def = this.rules.queueOrFail(queueId);
+    const def = this.queues.queueOrFail(queueId);
     if (!def.queue.config.reportEnabled)
       throw conflict('REPORT_DISABLED', 'This queue does not let tickets be rescheduled');
     if (row.state >= CALLED)
       throw conflict('TICKET_NOT_WAITING', 'The ticket has already been called');
-    const need = this.rules.needOf(def, row.appointment_type, row.people);
+    const need = needOf(def, row.appointment_type, row.people);
     const now = this.context.clock.now();
     const bookedFor = this.rules.checkTime(def, need, time, now, [ticketId]);
     const mine = this.tickets.ofClient(clientId).filter(isCurrent);
@@ -247,43 +246,5 @@ export class TicketService {
     const updated = this.tickets.ticket(ticketId) ?? row;
     this.engine.publish('rated', updated, undefined, now);
     return this.projection.record(updated);
-  }
-
-  /** Seeded walk-ins come without a label, and called ones without their counter: give them both. */
-  private completeSeededTickets(): void {
-    const unlabelled = this.context.store
-      .prepare<[], TicketRow>(
-        `SELECT * FROM tickets WHERE label = '' ORDER BY created_at, ticket_id`,
-      )
-      .all();
-    if (unlabelled.length === 0) return;
-    const update = this.context.store.prepare<{
-      id: string;
-      label: string;
-      endpoint: string | null;
-      called: number | null;
-    }>(
-      'UPDATE tickets SET label = @label, endpoint = @endpoint, called_at = @called WHERE ticket_id = @id',
-    );
-    const deskIndex = new Map<string, number>();
-    this.tickets.transaction(() => {
-      for (const row of unlabelled) {
-        const def = this.queues.queue(row.queue_id);
-        if (!def) continue;
-        let endpoint: string | null = null;
-        if (row.state >= CALLED && row.state < CANCELLED) {
-          const index = deskIndex.get(row.queue_id) ?? 0;
-          deskIndex.set(row.queue_id, index + 1);
-          endpoint =
-            def.service.endpoints[index % Math.max(1, def.service.endpoints.length)] ?? null;
-        }
-        update.run({
-          id: row.ticket_id,
-          label: newLabel(this.tickets, def, row.created_at),
-          endpoint,
-          called: endpoint ? row.created_at : null,
-        });
-      }
-    });
   }
 }
