@@ -28,7 +28,10 @@ export async function webAppPlugin(app: FastifyInstance, options: GatewayOptions
     },
     async (request, reply) => {
       reply.header('cache-control', 'no-cache');
-      return { ...options.clientSettings, BASE_URL: requestOrigin(app, request, options.publicUrl) };
+      return {
+        ...options.clientSettings,
+        BASE_URL: requestOrigin(app, request, options.publicUrl),
+      };
     },
   );
 
