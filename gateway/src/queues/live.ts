@@ -1,6 +1,5 @@
 import {
   type Lane,
-  MAX_WINDOW_MS,
   absoluteAvailabilities,
   bookingBounds,
   earliestFit,
