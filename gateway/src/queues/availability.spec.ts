@@ -258,3 +258,41 @@ describe('one rule for the availabilities and the bookings', () => {
     );
   });
 });
+
+describe('the earliest start of a booking with no time', () => {
+  const simple = (bookDelay: number): QueueDefinition => ({
+    queue: {
+      queueId: 'e00000000000000000000002',
+      placeId: 'a00000000000000000000001',
+      name: { en_US: 'Counter' },
+      order: 1,
+      config: {
+        ...DEFAULT_CONFIG,
+        viewType: 'SIMPLE',
+        appointmentTypes: [{ translationId: 'visit', duration: 20, durationPerPerson: 0 }],
+        bookDelay,
+      },
+    },
+    timetable: { weekly: { tue: [['09:00', '10:00']] } },
+    service: { endpoints: ['A'], slotMinutes: 5 },
+    timezone: 'UTC',
+    placePos: [0, 0],
+  });
+  const need = {
+    appointmentType: { translationId: 'visit', duration: 20, durationPerPerson: 0 },
+    groupSize: 1,
+  };
+
+  it.each([
+    { now: '09:00', delay: 20, waiting: [], start: t('09:20') },
+    // A walk-in holds the counter until 09:30, past the delay.
+    { now: '09:00', delay: 20, waiting: [walkIn(30, t('08:55'))], start: t('09:30') },
+    // 09:45 plus the delay leaves no 20 minutes before closing.
+    { now: '09:30', delay: 15, waiting: [], start: undefined },
+  ])(
+    'at $now with a delay of $delay min and $waiting.length waiting: $start',
+    ({ now, delay, waiting, start }) => {
+      expect(firstStart(simple(delay * MIN), waiting, t(now), need)).toBe(start);
+    },
+  );
+});
