@@ -54,14 +54,14 @@ export async function buildGateway(settings: GatewayOptions): Promise<FastifyIns
     events: new TicketEvents(),
   };
   const app = Fastify({
+    // A value that is a text or a list of texts needs a union type (extended-attribute answers).
+    ajv: { customOptions: { allowUnionTypes: true } },
     // Warnings and failures only: one line per request would drown the console.
     logger: settings.logger
       ? { level: 'warn', redact: ['req.headers.authorization', 'req.headers.cookie'] }
       : false,
     // Bodies of this service are small JSON records.
     bodyLimit: 1024 * 1024,
-    // A value that is a text or a list of texts needs a union type (extended-attribute answers).
-    ajv: { customOptions: { allowUnionTypes: true } },
   });
   app.decorate('context', context);
   app.addHook('onClose', async () => context.store.close());

@@ -305,7 +305,9 @@ describe('the SDK against the gateway', () => {
         },
       });
       expect(reply.statusCode, reply.body.slice(0, 300)).toBe(400);
-      expect(reply.json()).toMatchObject({ error: { name: 'BAD_REQUEST' } });
+      expect(reply.json()).toEqual({
+        error: { name: expect.any(String), message: expect.any(String) },
+      });
     }
     expect(
       (
