@@ -282,11 +282,13 @@ describe('the SDK against the gateway', () => {
 
   it('refuses extended-attribute answers that are not a flat object of texts with 400', async () => {
     const { client } = await sdkClient();
-    let deep: unknown = 'x';
-    for (let i = 0; i < 4000; i++) deep = { a: deep };
+    // About 8 kB nested 4,000 deep, as a probe would send it.
+    let deep: unknown = [];
+    for (let i = 0; i < 4000; i++) deep = [deep];
     const tooMany = Object.fromEntries(Array.from({ length: 51 }, (_, i) => [`a${i}`, 'yes']));
     for (const extendedAttributes of [
-      deep,
+      { tickets: deep },
+      { alreadyClient: { a: { b: 'yes' } } },
       { tickets: [['QV-SEAT12A3', 'QV-CONCERT0']] },
       { tickets: { seat: 'QV-SEAT12A3' } },
       [{ _id: 'alreadyClient', value: 'yes' }],
