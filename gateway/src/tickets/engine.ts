@@ -148,10 +148,21 @@ export function serveQueue(
   };
   const alertTime = (t: ServedTicket): number =>
     t.bookedFor === null ? -Infinity : t.bookedFor - ALERT_LEAD_MS;
+  // Waiting tickets only ever leave the waiting line here (alerted ones stay in it, in their
+  // place), so the call order is sorted once and its served front skipped as the rounds go.
+  const order = callOrder(tickets);
+  let head = 0;
+  const waitingFront = (count: number): ServedTicket[] => {
+    for (let t = order[head]; t && !isWaiting(t); t = order[head]) head++;
+    const front: ServedTicket[] = [];
+    for (let i = head; i < order.length && front.length < count; i++) {
+      const t = order[i];
+      if (t && isWaiting(t)) front.push(t);
+    }
+    return front;
+  };
   const nearFront = (): ServedTicket[] =>
-    callOrder(tickets)
-      .slice(0, ALERT_POSITION + 1)
-      .filter((t) => t.state === BOOKED);
+    waitingFront(ALERT_POSITION + 1).filter((t) => t.state === BOOKED);
   const alertNear = (at: number): void => {
     nearFront()
       .filter((t) => alertTime(t) <= at)
@@ -182,7 +193,7 @@ export function serveQueue(
     }
     const busy = new Set(tickets.filter(holdsDesk).map((t) => t.endpoint));
     const freeDesk = queue.endpoints.find((e) => !busy.has(e));
-    const next = callOrder(tickets)[0];
+    const next = waitingFront(1)[0];
     const opening =
       freeDesk !== undefined && next ? queue.nextOpening(Math.max(cursor, readyAt(next))) : null;
     if (next && freeDesk !== undefined && opening !== null) {
