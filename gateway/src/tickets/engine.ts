@@ -142,9 +142,14 @@ export function serveQueue(
 ): TicketChange[] {
   const changes: TicketChange[] = [];
   let cursor = from;
+  // Only tickets that have left the waiting line have steps of their own; a long line of waiting
+  // tickets is not walked on every round.
+  const active = tickets.filter((t) => !isWaiting(t));
   const record = (t: ServedTicket, change: TicketChange): void => {
+    const wasWaiting = isWaiting(t);
     apply(t, change);
     changes.push(change);
+    if (wasWaiting && !isWaiting(t)) active.push(t);
   };
   const alertTime = (t: ServedTicket): number =>
     t.bookedFor === null ? -Infinity : t.bookedFor - ALERT_LEAD_MS;
@@ -174,7 +179,7 @@ export function serveQueue(
   // calls the next ready ticket.
   for (let guard = 0; guard < 100_000; guard++) {
     const candidates: { at: number; run: () => void }[] = [];
-    for (const t of tickets) {
+    for (const t of active) {
       const step = nextStepOf(queue, t, speed);
       if (!step) continue;
       const at = Math.max(step.at, cursor);
@@ -191,7 +196,7 @@ export function serveQueue(
           run: () => record(t, { ticketId: t.ticketId, at, from: BOOKED, to: ALERTED }),
         });
     }
-    const busy = new Set(tickets.filter(holdsDesk).map((t) => t.endpoint));
+    const busy = new Set(active.filter(holdsDesk).map((t) => t.endpoint));
     const freeDesk = queue.endpoints.find((e) => !busy.has(e));
     const next = waitingFront(1)[0];
     const opening =
