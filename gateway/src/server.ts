@@ -55,6 +55,8 @@ export async function buildGateway(settings: GatewayOptions): Promise<FastifyIns
     events: new TicketEvents(),
   };
   const app = Fastify({
+    // A value that is a text or a list of texts needs a union type (extended-attribute answers).
+    ajv: { customOptions: { allowUnionTypes: true } },
     // Warnings and failures only: one line per request would drown the console.
     logger: settings.logger
       ? { level: 'warn', redact: ['req.headers.authorization', 'req.headers.cookie'] }

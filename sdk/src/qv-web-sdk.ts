@@ -1,7 +1,7 @@
 import { AVAILABILITY_TYPE, TICKET_STATE, TICKET_TYPE, VIEW_PICKER_TYPE, VIEW_TYPE } from './enums';
 import { date, dates, getEndTimeOfDay } from './dates';
 import { type FetchFn, type HttpCall, type SdkFailure, send, segment } from './http';
-import type { AuthToken, ExtendedAttributeAnswer, Place, PlacesFilter, Ticket } from './records';
+import type { AuthToken, ExtendedAttributeAnswers, Place, PlacesFilter, Ticket } from './records';
 import { prettifyTimeleft, prettifyTimeleftIntervals } from './timeleft';
 import { getLocalTranslateValue } from './translate';
 
@@ -152,7 +152,7 @@ export class QVWebSDK {
     name?: string | null,
     phone?: string | null,
     _reserved?: unknown,
-    extendedAttributes?: ExtendedAttributeAnswer[] | null,
+    extendedAttributes?: ExtendedAttributeAnswers | null,
     headers?: Record<string, string>,
   ): Promise<Ticket> {
     return this.call({

@@ -64,6 +64,8 @@ export interface TicketFields {
   groupSize: number;
   endpoint?: { name: string };
   appointmentType: string;
+  /** The answers the booking gave, when it gave any. */
+  extendedAttributes?: ExtendedAttributeAnswers;
   doneAt?: number;
   data: { rate?: TicketRate };
 }
@@ -83,8 +85,12 @@ export interface AuthToken {
   expires_in: number;
 }
 
-/** An answer to one extra question of a queue, as the booking sends it. */
-export type ExtendedAttributeAnswer = Record<string, unknown>;
+/**
+ * A queue's extra questions as a booking answers them, keyed by each attribute's `_id`: the
+ * chosen option key of a list attribute, or the texts of the codes scanned for a code attribute.
+ * Attributes left unanswered are absent.
+ */
+export type ExtendedAttributeAnswers = Record<string, string | string[]>;
 
 export interface PlacesFilter {
   lat: number;

@@ -217,7 +217,8 @@ describe('availabilities', () => {
   const window = (from: number, to: number) => `q[startTime]=${from}&q[endTime]=${to}`;
 
   it('offers the timeslots in which the booking need fits', async () => {
-    gateway.app.context.clock.set(paris('11:55'));
+    // Bookings start 10 minutes ahead at the soonest, and offers 5 minutes beyond: 11:55 on.
+    gateway.app.context.clock.set(paris('11:40'));
     const w = window(paris('11:55'), paris('13:40'));
     // 20 minutes for one ID card: 12:00 (30 minutes before the break) and 13:30.
     const small = await list(QUEUES.passports, 'absolute', `${w}&q[appointmentType]=idcard`);

@@ -1,6 +1,39 @@
 import type { Availability, AvailabilityDuration, Interval, LiveTicket } from './queue.types';
 
 const MINUTE_MS = 60 * 1000;
+const DAY_MS = 24 * 60 * MINUTE_MS;
+/** Longest availability window a request may ask for, and the furthest a booking may be. */
+export const MAX_WINDOW_MS = 31 * DAY_MS;
+
+/** The queue settings that bound when a booking may start, milliseconds. */
+export interface BookingDelays {
+  bookDelay: number;
+  securityMargin: number;
+  maxBookingDelay: number;
+}
+
+/** When a booking may start, seen from the gateway's now; instants in milliseconds. */
+export interface BookingBounds {
+  /** Nothing starts sooner: now + `bookDelay`. */
+  earliest: number;
+  /**
+   * What the availabilities offer starts here, `securityMargin` after `earliest`: a slot the
+   * user picks stays bookable for that long while the booking is confirmed.
+   */
+  offeredFrom: number;
+  /** Nothing starts later: now + `maxBookingDelay`, at most 31 days. */
+  latest: number;
+}
+
+/** The one rule of booking delays, shared by the availabilities and the bookings. */
+export function bookingBounds(delays: BookingDelays, now: number): BookingBounds {
+  const earliest = now + Math.max(0, delays.bookDelay || 0);
+  return {
+    earliest,
+    offeredFrom: earliest + Math.max(0, delays.securityMargin || 0),
+    latest: now + Math.min(Math.max(delays.maxBookingDelay || 0, 0), MAX_WINDOW_MS),
+  };
+}
 
 /** One counter of a queue: the periods in which it can still take a booking. */
 export interface Lane {
@@ -22,8 +55,15 @@ function occupy(lane: Lane, start: number, end: number): void {
 const isFree = (lane: Lane, start: number, end: number): boolean =>
   lane.free.some((f) => f.startTime <= start && end <= f.endTime);
 
+/**
+ * Whether some counter is free for the whole of [start, start + length): a booking there then
+ * overlaps, at any moment of its length, fewer bookings than the queue has counters.
+ */
+export const hasRoom = (lanes: Lane[], start: number, length: number): boolean =>
+  lanes.some((lane) => isFree(lane, start, start + length));
+
 /** The earliest start at or after `from` at which some lane is free for `length` ms. */
-function earliestFit(
+export function earliestFit(
   lanes: Lane[],
   from: number,
   length: number,
@@ -59,10 +99,14 @@ export function projectLanes(
   if (lanes.length === 0) return lanes;
   const length = (t: LiveTicket) => t.duration * MINUTE_MS;
 
-  for (const t of tickets) {
-    const start = t.bookedFor;
-    if (start === null || start + length(t) <= now) continue;
-    const end = start + length(t);
+  // In order of their start, so that each takes a counter its neighbours leave free; one that
+  // began before now holds its counter for the rest of its length.
+  const booked = tickets
+    .filter((t) => t.bookedFor !== null && t.bookedFor + length(t) > now)
+    .sort((a, b) => (a.bookedFor ?? 0) - (b.bookedFor ?? 0));
+  for (const t of booked) {
+    const start = Math.max(t.bookedFor ?? now, now);
+    const end = (t.bookedFor ?? now) + length(t);
     // An overbooked time still takes a counter: the first one, rather than none.
     const lane = lanes.find((l) => isFree(l, start, end)) ?? lanes[0];
     if (lane) occupy(lane, start, end);

@@ -1,8 +1,13 @@
+import { TICKET_STATE } from '@quevira/sdk';
+
 import {
   type Lane,
   absoluteAvailabilities,
+  bookingBounds,
+  earliestFit,
   fits,
   floatingAvailabilities,
+  hasRoom,
   projectLanes,
   startFor,
 } from './availability';
@@ -15,14 +20,15 @@ import type {
 } from './queue.types';
 import { currentOpening, localDate, nextOpeningToday, openingIntervals } from './timetable';
 
+export { MAX_WINDOW_MS } from './availability';
+
 const DAY_MS = 24 * 60 * 60 * 1000;
-/** Longest availability window a request may ask for, and the furthest a booking may be. */
-export const MAX_WINDOW_MS = 31 * DAY_MS;
+const MINUTE_MS = 60 * 1000;
 /** How far ahead the opening periods are read to find the next one of a closed queue. */
 const NEXT_OPENING_SEARCH_MS = 8 * DAY_MS;
 
-/** View types whose client joins now rather than picking a time. */
-const JOIN_NOW: ReadonlySet<string> = new Set([
+/** View types whose client joins now rather than picking a time: closed means closed. */
+export const JOIN_NOW: ReadonlySet<string> = new Set([
   'SIMPLE',
   'NOTIME',
   'QUEUE_PEOPLE_LENGTH',
@@ -30,7 +36,7 @@ const JOIN_NOW: ReadonlySet<string> = new Set([
 ]);
 
 /** Ticket states below this one are still waiting to be called. */
-const CALLED = 2;
+const { CALLED } = TICKET_STATE;
 
 export interface QueueLength {
   queuePeopleLength: number;
@@ -109,9 +115,7 @@ function situation(
  */
 function firstAvailabilityEnd(def: QueueDefinition, openings: Interval[], now: number): number {
   const { config } = def.queue;
-  if (!JOIN_NOW.has(config.viewType)) {
-    return now + Math.min(Math.max(config.maxBookingDelay, 0), MAX_WINDOW_MS);
-  }
+  if (!JOIN_NOW.has(config.viewType)) return bookingBounds(config, now).latest;
   const serving = currentOpening(openings, now) ?? openings.find((o) => o.startTime > now);
   return serving ? serving.endTime : now;
 }
@@ -128,8 +132,7 @@ export function queueInfo(
   need: BookingNeed | undefined = defaultNeed(def),
 ): QueueInfo {
   const { config } = def.queue;
-  const bookingEnd = now + Math.min(Math.max(config.maxBookingDelay, 0), MAX_WINDOW_MS);
-  const s = situation(def, tickets, now, bookingEnd);
+  const s = situation(def, tickets, now, bookingBounds(config, now).latest);
   const floating = s.listFull
     ? []
     : floatingAvailabilities(
@@ -174,8 +177,9 @@ export function queueInfo(
 export type AvailabilityKind = 'floating' | 'absolute';
 
 /**
- * The availabilities of [from, to) that fit the need; none before `now`, none while the waiting
- * list is full.
+ * The availabilities of [from, to) that fit the need: each one's start for the need is a time
+ * that `canStartAt` accepts. None before the queue's booking delay and security margin, none
+ * beyond its longest booking delay, none while the waiting list is full.
  */
 export function availabilities(
   kind: AvailabilityKind,
@@ -185,16 +189,66 @@ export function availabilities(
   window: { from: number; to: number },
   need: BookingNeed,
 ): Availability[] {
-  const s = situation(def, tickets, now, window.to);
+  const bounds = bookingBounds(def.queue.config, now);
+  const from = Math.max(window.from, bounds.offeredFrom);
+  const to = Math.min(window.to, bounds.latest + 1);
+  if (from >= to) return [];
+  const s = situation(def, tickets, now, to);
   if (s.listFull) return [];
-  const from = Math.max(window.from, now);
   const step = def.service.slotMinutes;
   const list =
     kind === 'floating'
-      ? floatingAvailabilities(s.lanes, from, window.to, step)
-      : absoluteAvailabilities(s.lanes, s.openings, from, window.to, step);
+      ? floatingAvailabilities(s.lanes, from, to, step)
+      : absoluteAvailabilities(s.lanes, s.openings, from, to, step);
   const minutes = needMinutes(need);
-  return list.filter((a) => fits(a, minutes));
+  return list.filter((a) => {
+    const start = startFor(a, minutes);
+    return start !== undefined && start <= bounds.latest && startsFree(s, start, minutes);
+  });
+}
+
+/** A counter is free for the whole booking from `start`, and the waiting list takes one more. */
+const startsFree = (s: Situation, start: number, minutes: number): boolean =>
+  !s.listFull && hasRoom(s.lanes, start, minutes * MINUTE_MS);
+
+/**
+ * Whether a booking of `need` may start at `start` now: not sooner than the booking delay, not
+ * later than the longest one, and with a counter free for its whole length. The availabilities
+ * offer only such starts (from the security margin on); the booking refuses any other.
+ */
+export function canStartAt(
+  def: QueueDefinition,
+  tickets: LiveTicket[],
+  now: number,
+  start: number,
+  need: BookingNeed,
+): boolean {
+  const bounds = bookingBounds(def.queue.config, now);
+  if (start < bounds.earliest || start > bounds.latest) return false;
+  return startsFree(situation(def, tickets, now, start + DAY_MS), start, needMinutes(need));
+}
+
+/**
+ * The earliest start a booking of `need` can have from now on, for a booking that names no time:
+ * after the booking delay, after the people already waiting (they hold the counters first), and
+ * within the horizon of the first availability (the current or next opening of a queue one joins
+ * now, the longest booking delay of a queue booked ahead).
+ */
+export function firstStart(
+  def: QueueDefinition,
+  tickets: LiveTicket[],
+  now: number,
+  need: BookingNeed,
+): number | undefined {
+  const { config } = def.queue;
+  const s = situation(def, tickets, now, bookingBounds(config, now).latest);
+  if (s.listFull) return undefined;
+  const fit = earliestFit(
+    s.lanes,
+    bookingBounds(config, now).earliest,
+    needMinutes(need) * MINUTE_MS,
+  );
+  return fit && fit.start <= firstAvailabilityEnd(def, s.openings, now) ? fit.start : undefined;
 }
 
 /** The opening periods within [from, to), clipped to it, one entry per counter. */

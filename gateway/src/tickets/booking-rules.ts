@@ -1,6 +1,7 @@
 import { GatewayError, badRequest } from '../core/errors';
 import type { PlaceStore } from '../places/places.store';
-import { type BookingNeed, MAX_WINDOW_MS, availabilities, queueInfo } from '../queues/live';
+import { bookingBounds } from '../queues/availability';
+import { type BookingNeed, JOIN_NOW, canStartAt, firstStart, queueInfo } from '../queues/live';
 import type { QueueDefinition } from '../queues/queue.types';
 import type { QueueStore } from '../queues/queues.store';
 import { openingIntervals } from '../queues/timetable';
@@ -9,14 +10,6 @@ import type { TicketRow } from './tickets.store';
 
 /** Two tickets of one client at one place closer than this in time would overlap. */
 export const PLACE_TICKET_GAP_MS = 30 * MINUTE_MS;
-
-/** View types whose client joins now rather than picking a time: closed means closed. */
-const JOIN_NOW: ReadonlySet<string> = new Set([
-  'SIMPLE',
-  'NOTIME',
-  'QUEUE_PEOPLE_LENGTH',
-  'QUEUE_TICKETS_LENGTH',
-]);
 
 /**
  * The need a booking or a question about availabilities describes: its appointment type (the
@@ -112,8 +105,13 @@ export class BookingRules {
   }
 
   /**
-   * The time a booking asks for, checked against the queue: -1 takes the first availability
-   * (null: served in arrival order), any other time must be one the queue offers now.
+   * The time a booking asks for, checked against the queue. -1 asks for the earliest start the
+   * queue can give: null (served in arrival order) on a queue one joins now without a booking
+   * delay, else the first instant after the delay at which a counter is free for the whole
+   * booking once the people already waiting are placed. Any other time must be one that the
+   * availabilities offer: after the booking delay, within the longest one, and with a counter
+   * free for the booking's whole length, so that it overlaps no more bookings than the queue
+   * has counters.
    */
   checkTime(
     def: QueueDefinition,
@@ -129,19 +127,19 @@ export class BookingRules {
       if (!info.opened && (JOIN_NOW.has(config.viewType) || !info.firstAvailability)) {
         throw conflict('QUEUE_CLOSED', 'The queue is closed');
       }
-      if (info.full || !info.firstAvailability) throw conflict('QUEUE_FULL', 'The queue is full');
-      return info.opened ? null : info.firstAvailability.startTime;
+      if (JOIN_NOW.has(config.viewType) && !(config.bookDelay > 0)) {
+        if (info.full || !info.firstAvailability) throw conflict('QUEUE_FULL', 'The queue is full');
+        return null;
+      }
+      const start = firstStart(def, live, now, need);
+      if (start === undefined) throw conflict('QUEUE_FULL', 'The queue is full');
+      return start;
     }
-    const earliest = now + Math.max(0, config.bookDelay ?? 0);
-    const latest = now + Math.min(Math.max(config.maxBookingDelay ?? 0, 0), MAX_WINDOW_MS);
-    if (time < earliest || time > latest) {
+    const bounds = bookingBounds(config, now);
+    if (time < bounds.earliest || time > bounds.latest) {
       throw conflict('INVALID_BOOKING_DELAY', 'The time asked for is too near or too far');
     }
-    const window = { from: time, to: time + 1 };
-    const offered = (['absolute', 'floating'] as const).some((kind) =>
-      availabilities(kind, def, live, now, window, need).some((a) => a.startTime === time),
-    );
-    if (offered) return time;
+    if (canStartAt(def, live, now, time, need)) return time;
     // On the grid of an opening but taken: the slot's quota is used up; anything else is not a time the queue offers.
     const openings = openingIntervals(def.timetable, def.timezone, time - DAY_MS, time + DAY_MS);
     const step = def.service.slotMinutes * MINUTE_MS;

@@ -144,19 +144,49 @@ describe('serveQueue', () => {
 });
 
 describe('queuePositions', () => {
+  const twoDesks = { ...alwaysOpen, endpoints: ['A', 'B'] };
+
   it('counts tickets and people ahead and estimates each call from the work ahead', () => {
-    const queue = { ...alwaysOpen, endpoints: ['A', 'B'] };
     const tickets = [ticket(0, { groupSize: 2 }), ticket(1, { groupSize: 3 }), ticket(2)];
-    const positions = queuePositions(queue, tickets, T0);
+    const positions = queuePositions(twoDesks, tickets, T0);
     expect([...positions.values()]).toEqual([
-      { pos: 0, peopleAhead: 0, ticketsAhead: 0, estimatedFor: T0 },
-      { pos: 1, peopleAhead: 2, ticketsAhead: 1, estimatedFor: T0 + (PACE.walkMs + 10 * MIN) / 2 },
-      {
+      expect.objectContaining({ pos: 0, peopleAhead: 0, ticketsAhead: 0, estimatedFor: T0 }),
+      expect.objectContaining({
+        pos: 1,
+        peopleAhead: 2,
+        ticketsAhead: 1,
+        estimatedFor: T0 + (PACE.walkMs + 10 * MIN) / 2,
+      }),
+      expect.objectContaining({
         pos: 2,
         peopleAhead: 5,
         ticketsAhead: 2,
         estimatedFor: T0 + (2 * PACE.walkMs + 25 * MIN) / 2,
-      },
+      }),
+    ]);
+  });
+
+  it('counts at each desk only the tickets that desk calls first', () => {
+    // A is busy until 13 min. B calls 1 at once and 2 at 6 min; A then calls 3; B, free at
+    // 17 min, calls 4.
+    const called = ticket(0, {
+      state: TICKET_STATE.INPROGRESS,
+      calledAt: T0,
+      inProgressAt: T0 + PACE.walkMs,
+      serviceMs: 12 * MIN,
+      endpoint: 'A',
+    });
+    const waiting = [1, 2, 3, 4].map((i) => ticket(i, { groupSize: i }));
+    const positions = queuePositions(twoDesks, [called, ...waiting], T0);
+    const counts = waiting.map((t) => {
+      const p = positions.get(t.ticketId);
+      return [p?.ticketsAhead, p?.deskTicketsAhead, p?.peopleAhead, p?.deskPeopleAhead];
+    });
+    expect(counts).toEqual([
+      [0, 0, 0, 0],
+      [1, 1, 1, 1],
+      [2, 0, 3, 0],
+      [3, 2, 6, 3],
     ]);
   });
 });

@@ -142,16 +142,32 @@ export function serveQueue(
 ): TicketChange[] {
   const changes: TicketChange[] = [];
   let cursor = from;
+  // Only tickets that have left the waiting line have steps of their own; a long line of waiting
+  // tickets is not walked on every round.
+  const active = tickets.filter((t) => !isWaiting(t));
   const record = (t: ServedTicket, change: TicketChange): void => {
+    const wasWaiting = isWaiting(t);
     apply(t, change);
     changes.push(change);
+    if (wasWaiting && !isWaiting(t)) active.push(t);
   };
   const alertTime = (t: ServedTicket): number =>
     t.bookedFor === null ? -Infinity : t.bookedFor - ALERT_LEAD_MS;
+  // Waiting tickets only ever leave the waiting line here (alerted ones stay in it, in their
+  // place), so the call order is sorted once and its served front skipped as the rounds go.
+  const order = callOrder(tickets);
+  let head = 0;
+  const waitingFront = (count: number): ServedTicket[] => {
+    for (let t = order[head]; t && !isWaiting(t); t = order[head]) head++;
+    const front: ServedTicket[] = [];
+    for (let i = head; i < order.length && front.length < count; i++) {
+      const t = order[i];
+      if (t && isWaiting(t)) front.push(t);
+    }
+    return front;
+  };
   const nearFront = (): ServedTicket[] =>
-    callOrder(tickets)
-      .slice(0, ALERT_POSITION + 1)
-      .filter((t) => t.state === BOOKED);
+    waitingFront(ALERT_POSITION + 1).filter((t) => t.state === BOOKED);
   const alertNear = (at: number): void => {
     nearFront()
       .filter((t) => alertTime(t) <= at)
@@ -163,7 +179,7 @@ export function serveQueue(
   // calls the next ready ticket.
   for (let guard = 0; guard < 100_000; guard++) {
     const candidates: { at: number; run: () => void }[] = [];
-    for (const t of tickets) {
+    for (const t of active) {
       const step = nextStepOf(queue, t, speed);
       if (!step) continue;
       const at = Math.max(step.at, cursor);
@@ -180,9 +196,9 @@ export function serveQueue(
           run: () => record(t, { ticketId: t.ticketId, at, from: BOOKED, to: ALERTED }),
         });
     }
-    const busy = new Set(tickets.filter(holdsDesk).map((t) => t.endpoint));
+    const busy = new Set(active.filter(holdsDesk).map((t) => t.endpoint));
     const freeDesk = queue.endpoints.find((e) => !busy.has(e));
-    const next = callOrder(tickets)[0];
+    const next = waitingFront(1)[0];
     const opening =
       freeDesk !== undefined && next ? queue.nextOpening(Math.max(cursor, readyAt(next))) : null;
     if (next && freeDesk !== undefined && opening !== null) {
@@ -208,38 +224,60 @@ export function serveQueue(
   return changes;
 }
 
-/** Positions ahead of each waiting ticket, and its estimated call time. */
+/** Where a waiting ticket stands: in the whole queue, and at the desk expected to call it. */
+export interface QueuePosition {
+  pos: number;
+  peopleAhead: number;
+  ticketsAhead: number;
+  /** People and tickets ahead that the same desk will call first. */
+  deskPeopleAhead: number;
+  deskTicketsAhead: number;
+  estimatedFor: number;
+}
+
+/**
+ * Positions ahead of each waiting ticket, and its estimated call time. Each ticket, in call
+ * order, goes to the desk expected to be free first (after what it serves now, and not before
+ * the ticket's appointment), which gives the counts ahead at that desk.
+ */
 export function queuePositions(
   queue: ServingQueue,
   tickets: readonly ServedTicket[],
   now: number,
   speed = 1,
-): Map<string, { pos: number; peopleAhead: number; ticketsAhead: number; estimatedFor: number }> {
+): Map<string, QueuePosition> {
   const desks = Math.max(1, queue.endpoints.length);
+  const busyUntil = (t: ServedTicket): number =>
+    Math.max(now, (t.calledAt ?? now) + (PACE.walkMs + serviceOf(queue, t)) / speed);
+  const held = tickets.filter(holdsDesk);
   // Work still to do at the desks, then the work of each ticket ahead, shared among the desks.
-  let work = tickets
-    .filter(holdsDesk)
-    .reduce(
-      (sum, t) =>
-        sum + Math.max(0, (t.calledAt ?? now) + (PACE.walkMs + serviceOf(queue, t)) / speed - now),
-      0,
-    );
+  let work = held.reduce((sum, t) => sum + busyUntil(t) - now, 0);
+  const deskNames = queue.endpoints.length > 0 ? queue.endpoints : [''];
+  const deskState = deskNames.map((name) => ({
+    freeAt: Math.max(now, ...held.filter((t) => t.endpoint === name).map(busyUntil)),
+    people: 0,
+    tickets: 0,
+  }));
   let people = 0;
-  const result = new Map<
-    string,
-    { pos: number; peopleAhead: number; ticketsAhead: number; estimatedFor: number }
-  >();
+  const result = new Map<string, QueuePosition>();
   callOrder(tickets).forEach((t, index) => {
     const earliest = now + work / desks;
     const opening = queue.nextOpening(Math.max(earliest, t.bookedFor ?? 0)) ?? earliest;
+    const desk = deskState.reduce((best, d) => (d.freeAt < best.freeAt ? d : best));
     result.set(t.ticketId, {
       pos: index,
       peopleAhead: people,
       ticketsAhead: index,
+      deskPeopleAhead: desk.people,
+      deskTicketsAhead: desk.tickets,
       estimatedFor: Math.round(opening),
     });
-    work += (PACE.walkMs + serviceOf(queue, t)) / speed;
+    const service = (PACE.walkMs + serviceOf(queue, t)) / speed;
+    work += service;
     people += t.groupSize;
+    desk.freeAt = Math.max(desk.freeAt, t.bookedFor ?? 0) + service;
+    desk.people += t.groupSize;
+    desk.tickets += 1;
   });
   return result;
 }

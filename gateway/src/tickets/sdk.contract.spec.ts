@@ -1,4 +1,11 @@
-import { type FetchFn, QVWebSDK, type SdkFailure, TICKET_STATE, type Ticket } from '@quevira/sdk';
+import {
+  type ExtendedAttributeAnswers,
+  type FetchFn,
+  QVWebSDK,
+  type SdkFailure,
+  TICKET_STATE,
+  type Ticket,
+} from '@quevira/sdk';
 import type { FastifyInstance } from 'fastify';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 
@@ -227,6 +234,106 @@ describe('the SDK against the gateway', () => {
         book(second.sdk, second.client.clientId, QUEUES.fullService, time, 'full-service'),
       ),
     ).toMatchObject({ status: 409, error: { name: 'EXCEEDED_QUOTA' } });
+  });
+
+  it.each([
+    {
+      kind: 'scanned codes',
+      queueId: QUEUES.concertEntry,
+      type: 'entry',
+      people: 1,
+      // Tuesday 19:00 in Paris: the doors are open.
+      at: TUESDAY_MORNING_PARIS + 8.5 * HOUR,
+      answers: { tickets: ['QV-SEAT12A3'] } as ExtendedAttributeAnswers,
+    },
+    {
+      kind: 'a chosen option',
+      queueId: QUEUES.bankAdviser,
+      type: 'advice',
+      people: 1,
+      at: TUESDAY_MORNING_PARIS,
+      answers: { alreadyClient: 'yes' } as ExtendedAttributeAnswers,
+    },
+  ])(
+    'stores the extended-attribute answers ($kind) keyed by attribute id and returns them',
+    async ({ queueId, type, people, at, answers }) => {
+      app.context.clock.set(at);
+      const { sdk, client } = await sdkClient();
+      const time = queueId === QUEUES.bankAdviser ? await firstSlot(client, queueId, type, 1) : -1;
+      const ticket = await sdk.bookTicket(
+        client.clientId,
+        queueId,
+        time,
+        0,
+        people,
+        'en_US',
+        'APP',
+        type,
+        'Ada',
+        '+33612345678',
+        null,
+        answers,
+      );
+      expect(ticket.extendedAttributes).toEqual(answers);
+      const [listed] = await sdk.getClientTickets(client.clientId);
+      expect(listed?.extendedAttributes).toEqual(answers);
+    },
+  );
+
+  it('refuses extended-attribute answers that are not a flat object of texts with 400', async () => {
+    const { client } = await sdkClient();
+    // About 8 kB nested 4,000 deep, as a probe would send it.
+    let deep: unknown = [];
+    for (let i = 0; i < 4000; i++) deep = [deep];
+    const tooMany = Object.fromEntries(Array.from({ length: 51 }, (_, i) => [`a${i}`, 'yes']));
+    for (const extendedAttributes of [
+      { tickets: deep },
+      { alreadyClient: { a: { b: 'yes' } } },
+      { tickets: [['QV-SEAT12A3', 'QV-CONCERT0']] },
+      { tickets: { seat: 'QV-SEAT12A3' } },
+      [{ _id: 'alreadyClient', value: 'yes' }],
+      tooMany,
+    ]) {
+      const reply = await client.inject({
+        method: 'POST',
+        url: `/appbooking/api/v1/clients/${client.clientId}/queues/${QUEUES.bakeryPickup}/tickets`,
+        payload: {
+          time: -1,
+          groupSize: 1,
+          lang: 'en_US',
+          type: 'APP',
+          appointmentType: 'pickup',
+          extendedAttributes,
+        },
+      });
+      expect(reply.statusCode, reply.body.slice(0, 300)).toBe(400);
+      expect(reply.json()).toEqual({
+        error: { name: expect.any(String), message: expect.any(String) },
+      });
+    }
+    expect(
+      (
+        await client.inject({ url: `/appbooking/api/v1/clients/${client.clientId}/tickets` })
+      ).json(),
+    ).toEqual([]);
+  });
+
+  it('counts the people and tickets ahead at the ticket’s own desk apart from the whole queue', async () => {
+    // Two workbenches: each slot takes two bookings, one per bench.
+    const booked: Ticket[] = [];
+    for (let i = 0; i < 5; i++) {
+      const { sdk, client } = await sdkClient();
+      const time = await firstSlot(client, QUEUES.quickRepair, 'repair', 1);
+      await book(sdk, client.clientId, QUEUES.quickRepair, time, 'repair');
+      booked.push(...(await sdk.getClientTickets(client.clientId)));
+    }
+    expect(booked.map((t) => [t.pos, t.position?.global, t.position?.endpoint])).toEqual([
+      [0, { nbPeople: 0, nbTickets: 0 }, { nbPeople: 0, nbTickets: 0 }],
+      [1, { nbPeople: 1, nbTickets: 1 }, { nbPeople: 0, nbTickets: 0 }],
+      [2, { nbPeople: 2, nbTickets: 2 }, { nbPeople: 1, nbTickets: 1 }],
+      [3, { nbPeople: 3, nbTickets: 3 }, { nbPeople: 1, nbTickets: 1 }],
+      [4, { nbPeople: 4, nbTickets: 4 }, { nbPeople: 2, nbTickets: 2 }],
+    ]);
   });
 
   it('moves a ticket from booked to done as the clock goes on, publishing every change', async () => {

@@ -1,4 +1,9 @@
-import { TICKET_STATE, type TicketFields, type TicketPositionCount } from '@quevira/sdk';
+import {
+  type ExtendedAttributeAnswers,
+  TICKET_STATE,
+  type TicketFields,
+  type TicketPositionCount,
+} from '@quevira/sdk';
 
 import type { Clock } from '../core/clock';
 import type { PlaceStore } from '../places/places.store';
@@ -19,7 +24,7 @@ export interface TicketRecord extends Omit<TicketFields, 'clientId' | 'position'
   lang?: string;
   name?: string;
   phone?: string;
-  extendedAttributes?: unknown[];
+  extendedAttributes?: ExtendedAttributeAnswers;
   createdAt: number;
   calledAt?: number;
   inProgressAt?: number;
@@ -115,7 +120,11 @@ type Position = Positions extends Map<string, infer P> ? P : never;
 const isWaiting = (row: TicketRow): boolean => row.state < CALLED;
 
 function project(row: TicketRow, ahead: Position | undefined): TicketRecord {
-  const counts = { nbPeople: ahead?.peopleAhead ?? 0, nbTickets: ahead?.ticketsAhead ?? 0 };
+  const global = { nbPeople: ahead?.peopleAhead ?? 0, nbTickets: ahead?.ticketsAhead ?? 0 };
+  const endpoint = {
+    nbPeople: ahead?.deskPeopleAhead ?? 0,
+    nbTickets: ahead?.deskTicketsAhead ?? 0,
+  };
   const bookedFor = row.booked_for ?? row.created_at;
   const record: TicketRecord = {
     ticketId: row.ticket_id,
@@ -125,7 +134,7 @@ function project(row: TicketRow, ahead: Position | undefined): TicketRecord {
     state: row.state,
     label: row.label,
     pos: ahead?.pos ?? 0,
-    position: { global: counts, endpoint: counts },
+    position: { global, endpoint },
     bookedFor,
     estimatedFor: ahead?.estimatedFor ?? row.called_at ?? bookedFor,
     groupSize: row.people,
@@ -140,7 +149,7 @@ function project(row: TicketRow, ahead: Position | undefined): TicketRecord {
   if (row.name) record.name = row.name;
   if (row.phone) record.phone = row.phone;
   if (row.extended_attributes)
-    record.extendedAttributes = JSON.parse(row.extended_attributes) as unknown[];
+    record.extendedAttributes = JSON.parse(row.extended_attributes) as ExtendedAttributeAnswers;
   if (row.called_at !== null) record.calledAt = row.called_at;
   if (row.in_progress_at !== null) record.inProgressAt = row.in_progress_at;
   if (row.done_at !== null) record.doneAt = row.done_at;

@@ -7,6 +7,36 @@ const counts = {
   properties: { nbPeople: { type: 'integer' }, nbTickets: { type: 'integer' } },
 } as const;
 
+/**
+ * Answers to a queue's extra questions, keyed by attribute id: an option key, or the scanned
+ * code texts. Flat on purpose: a value is a string or a list of strings, so the depth and size
+ * of what is stored (and repeated in every notification of the ticket) stay bounded.
+ *
+ * One union type rather than two branches, and in this order: the validator coerces in place,
+ * so a failed branch would turn a one-code list into its code or an option key into a list; a
+ * text matches the first type and a list the second, each untouched.
+ */
+export const extendedAttributesSchema = {
+  type: 'object',
+  maxProperties: 50,
+  propertyNames: { minLength: 1, maxLength: 100 },
+  additionalProperties: {
+    type: ['string', 'array'],
+    maxLength: 500,
+    maxItems: 100,
+    items: { type: 'string', maxLength: 500 },
+  },
+} as const;
+
+/**
+ * The same answers as a reply sends them: the serializer tries the types in order, and would
+ * print a list as a text if the text came first.
+ */
+const extendedAttributesReply = {
+  type: 'object',
+  additionalProperties: { type: ['array', 'string'], items: { type: 'string' } },
+} as const;
+
 export const ticketSchema = {
   type: 'object',
   required: [
@@ -48,7 +78,7 @@ export const ticketSchema = {
     lang: { type: 'string' },
     name: { type: 'string' },
     phone: { type: 'string' },
-    extendedAttributes: { type: 'array' },
+    extendedAttributes: extendedAttributesReply,
     createdAt: { type: 'number' },
     calledAt: { type: 'number' },
     inProgressAt: { type: 'number' },
@@ -103,7 +133,7 @@ export const bookingBodySchema = {
     appointmentType: { type: 'string', minLength: 1, maxLength: 200 },
     name: { type: ['string', 'null'], maxLength: 200 },
     phone: { type: ['string', 'null'], maxLength: 40, pattern: '^\\+?[0-9 ().-]*$' },
-    extendedAttributes: { type: ['array', 'null'], maxItems: 50 },
+    extendedAttributes: { ...extendedAttributesSchema, type: ['object', 'null'] },
   },
 } as const;
 

@@ -1,4 +1,4 @@
-import { TICKET_STATE } from '@quevira/sdk';
+import { type ExtendedAttributeAnswers, TICKET_STATE } from '@quevira/sdk';
 
 import type { GatewayContext } from '../core/context';
 import { GatewayError, notFound } from '../core/errors';
@@ -32,7 +32,7 @@ export interface BookingRequest {
   appointmentType: string;
   name: string | null;
   phone: string | null;
-  extendedAttributes: unknown[] | null;
+  extendedAttributes: ExtendedAttributeAnswers | null;
 }
 
 /**
@@ -108,11 +108,6 @@ export class TicketService {
   /** The ticket as its client reads it, with its place in the queue now. */
   record(row: TicketRow): TicketRecord {
     return this.projection.record(row);
-  }
-
-  /** The records of many tickets, each queue's places in line worked out once. */
-  records(rows: readonly TicketRow[]): TicketRecord[] {
-    return this.projection.records(rows);
   }
 
   /** The queue's waiting tickets that a client holds, as their clients read them. */

@@ -2,10 +2,9 @@ import type { FastifyInstance } from 'fastify';
 
 import type { GatewayContext } from '../core/context';
 import { errorReplySchema } from '../core/errors';
-import { type Store, ensureSchema } from '../core/store';
-import { placesSchema } from '../places/places.store';
 import { idSchema } from '../queues/queue.schema';
 import { QueueStore } from '../queues/queues.store';
+import { ScannedCodeStore } from './scanned-codes.store';
 
 /** Where the validator answers; queues' validation addresses may name it as this path. */
 export const VALIDATOR_PATH = '/validator/api/v1/qrcodes';
@@ -22,20 +21,6 @@ export function codePasses(code: string): boolean {
   return sum % 10 === Number(match[2]);
 }
 
-function validatorSchema(store: Store): void {
-  placesSchema(store);
-  ensureSchema(store, {
-    'validator-1': `
-      CREATE TABLE scanned_codes (
-        queue_id TEXT NOT NULL,
-        code TEXT NOT NULL,
-        scanned_at INTEGER NOT NULL,
-        PRIMARY KEY (queue_id, code)
-      );
-    `,
-  });
-}
-
 interface Detail {
   qrcode: string;
   /** The code had been accepted for this queue before. */
@@ -49,14 +34,8 @@ interface Detail {
  * `scanned` set. It takes no token: the client calls it as it would call any outside service.
  */
 export async function validatorPlugin(app: FastifyInstance, { store, clock }: GatewayContext) {
-  validatorSchema(store);
   const queues = new QueueStore(store);
-  const seen = store.prepare<[string, string], { one: number }>(
-    'SELECT 1 AS one FROM scanned_codes WHERE queue_id = ? AND code = ?',
-  );
-  const mark = store.prepare<[string, string, number]>(
-    'INSERT INTO scanned_codes (queue_id, code, scanned_at) VALUES (?, ?, ?)',
-  );
+  const codes = new ScannedCodeStore(store);
 
   app.post<{ Body: { qrcodes: string[]; queueId: string } }>(
     VALIDATOR_PATH,
@@ -105,17 +84,17 @@ export async function validatorPlugin(app: FastifyInstance, { store, clock }: Ga
       queues.queueOrFail(queueId);
       const now = clock.now();
       // All or nothing: the codes of one request are accepted together or not at all.
-      return store.transaction(() => {
+      return codes.transaction(() => {
         const details: Detail[] = [];
         for (const qrcode of qrcodes) {
           const scanned =
-            seen.get(queueId, qrcode) !== undefined || details.some((d) => d.qrcode === qrcode);
+            codes.wasScanned(queueId, qrcode) || details.some((d) => d.qrcode === qrcode);
           details.push({ qrcode, scanned, valid: !scanned && codePasses(qrcode) });
         }
         const result = details.every((d) => d.valid);
-        if (result) for (const d of details) mark.run(queueId, d.qrcode, now);
+        if (result) for (const d of details) codes.markScanned(queueId, d.qrcode, now);
         return { result, details };
-      })();
+      });
     },
   );
 }
