@@ -4,6 +4,7 @@ import type { FastifyInstance } from 'fastify';
 import type { Clock } from '../core/clock';
 import { GatewayError, unauthorized } from '../core/errors';
 import { hashToken, newId, newSecret } from '../core/ids';
+import { rateLimit } from '../core/security';
 import { type Store, ensureSchema } from '../core/store';
 import type { GatewayOptions } from '../settings';
 import { authTokenSchema, refusals, tokenRequestSchema, userInfoSchema } from './auth.schema';
@@ -36,6 +37,7 @@ export function authSchema(store: Store): void {
       );
       CREATE INDEX tokens_by_expiry ON tokens (expires_at);
     `,
+    'auth-2': `CREATE INDEX tokens_by_client ON tokens (client_id, kind, expires_at);`,
   });
 }
 
@@ -63,16 +65,15 @@ export async function authPlugin(
   const dropExpired = store.prepare('DELETE FROM tokens WHERE expires_at <= ?');
 
   const unknownClientHash = await hashPassword(newSecret());
-  const creations = new Map<string, number[]>();
-  const allowCreation = (address: string): boolean => {
-    const now = Date.now();
-    const recent = (creations.get(address) ?? []).filter(
-      (t) => t > now - settings.clientCreationWindowMs,
-    );
-    if (recent.length >= settings.clientCreationLimit) return false;
-    recent.push(now);
-    creations.set(address, recent);
-    return true;
+  // Only the newest tokens of each kind stay live: a client that signs in again and again
+  // (or a script doing it for it) does not grow the table.
+  const dropOldest = store.prepare<[string, string, string, string, number]>(
+    `DELETE FROM tokens WHERE client_id = ? AND kind = ? AND token_hash NOT IN (
+       SELECT token_hash FROM tokens WHERE client_id = ? AND kind = ?
+       ORDER BY expires_at DESC LIMIT ?)`,
+  );
+  const keepNewest = (clientId: string, kind: 'access' | 'refresh'): void => {
+    dropOldest.run(clientId, kind, clientId, kind, settings.liveTokenLimit);
   };
 
   /** A new access token; the refresh token is reused when one is given. */
@@ -82,6 +83,7 @@ export async function authPlugin(
     const accessToken = newSecret();
     const exp = now + settings.tokenLifetimeMs;
     insertToken.run(hashToken(accessToken), 'access', clientId, exp);
+    keepNewest(clientId, 'access');
     let refreshToken = refresh?.token;
     if (!refreshToken) {
       refreshToken = newSecret();
@@ -91,6 +93,7 @@ export async function authPlugin(
         clientId,
         now + settings.refreshLifetimeMs,
       );
+      keepNewest(clientId, 'refresh');
     }
     return {
       access_token: accessToken,
@@ -103,15 +106,18 @@ export async function authPlugin(
 
   app.post(
     '/clients',
-    { schema: { response: { 201: userInfoSchema, ...refusals } } },
-    async (request, reply) => {
-      if (!allowCreation(request.ip)) {
-        throw new GatewayError(
-          429,
+    {
+      schema: { response: { 201: userInfoSchema, ...refusals } },
+      config: {
+        rateLimit: rateLimit(
+          settings.clientCreationLimit,
+          settings.rateWindowMs,
           'TOO_MANY_CLIENTS',
           'Too many clients created from this address; try again later',
-        );
-      }
+        ),
+      },
+    },
+    async (_request, reply) => {
       const userInfo = {
         clientId: newId(),
         username: `qv-${newId()}`,
@@ -130,7 +136,19 @@ export async function authPlugin(
 
   app.post<{ Body: TokenRequest }>(
     '/oauth/token',
-    { schema: { body: tokenRequestSchema, response: { 200: authTokenSchema, ...refusals } } },
+    {
+      schema: { body: tokenRequestSchema, response: { 200: authTokenSchema, ...refusals } },
+      // Each password grant costs a hash check: a script guessing passwords must not slow down
+      // everyone else's sign-in.
+      config: {
+        rateLimit: rateLimit(
+          settings.grantLimit,
+          settings.rateWindowMs,
+          'TOO_MANY_GRANTS',
+          'Too many token requests from this address; try again later',
+        ),
+      },
+    },
     async (request) => {
       const body = request.body;
       if (body.grant_type === 'password') {

@@ -1,12 +1,19 @@
 import type { FastifyInstance } from 'fastify';
 
 import type { Clock } from '../core/clock';
+import { badRequest } from '../core/errors';
 import type { FaultTable } from './faults';
 
 export interface DevPluginOptions {
   clock: Clock;
   faults: FaultTable;
 }
+
+// The clock stays where dates and the engine's arithmetic hold: from 2000 to 2100, moved on by
+// a year at most at a time.
+const EARLIEST_CLOCK = Date.UTC(2000, 0, 1);
+const LATEST_CLOCK = Date.UTC(2100, 0, 1);
+const MAX_ADVANCE_MS = 366 * 24 * 60 * 60 * 1000;
 
 const clockSchema = {
   type: 'object',
@@ -54,8 +61,8 @@ export async function devPlugin(app: FastifyInstance, { clock, faults }: DevPlug
           minProperties: 1,
           maxProperties: 1,
           properties: {
-            advanceMs: { type: 'integer', minimum: 0 },
-            now: { type: 'integer', minimum: 0 },
+            advanceMs: { type: 'integer', minimum: 0, maximum: MAX_ADVANCE_MS },
+            now: { type: 'integer', minimum: EARLIEST_CLOCK, maximum: LATEST_CLOCK },
           },
         },
         response: { 200: clockSchema },
@@ -64,7 +71,9 @@ export async function devPlugin(app: FastifyInstance, { clock, faults }: DevPlug
     async (request) => {
       const { advanceMs, now } = request.body;
       if (now !== undefined) clock.set(now);
-      else clock.advance(advanceMs ?? 0);
+      else if (clock.now() + (advanceMs ?? 0) > LATEST_CLOCK) {
+        throw badRequest(`The clock cannot go past ${new Date(LATEST_CLOCK).toISOString()}`);
+      } else clock.advance(advanceMs ?? 0);
       return clockReply();
     },
   );

@@ -2,6 +2,7 @@ import type { FastifyInstance } from 'fastify';
 
 import type { GatewayContext } from '../core/context';
 import { errorReplySchema, notFound } from '../core/errors';
+import { rateLimit } from '../core/security';
 import { type Store, ensureSchema } from '../core/store';
 import { placesSchema } from '../places/places.store';
 import { idSchema } from '../queues/queue.schema';
@@ -48,7 +49,10 @@ interface Detail {
  * send scanned codes away. A code is good once per queue: a second use comes back refused, with
  * `scanned` set. It takes no token: the client calls it as it would call any outside service.
  */
-export async function validatorPlugin(app: FastifyInstance, { store, clock }: GatewayContext) {
+export async function validatorPlugin(
+  app: FastifyInstance,
+  { store, clock, settings }: GatewayContext,
+) {
   validatorSchema(store);
   const queues = new QueueStore(store);
   const seen = store.prepare<[string, string], { one: number }>(
@@ -61,6 +65,10 @@ export async function validatorPlugin(app: FastifyInstance, { store, clock }: Ga
   app.post<{ Body: { qrcodes: string[]; queueId: string } }>(
     VALIDATOR_PATH,
     {
+      // Fifty codes of the longest kind, with room for their quotes and commas.
+      bodyLimit: 32 * 1024,
+      // No token is asked for, so only the address keeps a script from using every code up.
+      config: { rateLimit: rateLimit(settings.validatorLimit, settings.rateWindowMs) },
       schema: {
         body: {
           type: 'object',
