@@ -43,7 +43,8 @@ async function serveMapStandIn(page: Page): Promise<void> {
 async function withoutMapKey(page: Page): Promise<void> {
   await page.route('**/config.json', async (route) => {
     const response = await route.fetch();
-    const { GOOGLE_MAP_KEY: _key, ...settings } = await response.json();
+    const settings: Record<string, unknown> = await response.json();
+    delete settings['GOOGLE_MAP_KEY'];
     await route.fulfill({ response, json: settings });
   });
 }

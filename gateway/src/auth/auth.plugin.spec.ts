@@ -266,10 +266,11 @@ describe('limits on grants and tokens', () => {
           headers: { authorization: `Bearer ${token}` },
         });
       expect((await read(client.accessToken)).statusCode).toBe(401);
-      expect((await read(grants[0]!.access_token)).statusCode).toBe(401);
-      expect((await read(grants[2]!.access_token)).statusCode).toBe(200);
+      const [oldest, , newest] = grants;
+      expect((await read(oldest?.access_token ?? '')).statusCode).toBe(401);
+      expect((await read(newest?.access_token ?? '')).statusCode).toBe(200);
       expect((await refresh(client.refreshToken)).statusCode).toBe(401);
-      expect((await refresh(grants[2]!.refresh_token)).statusCode).toBe(200);
+      expect((await refresh(newest?.refresh_token ?? '')).statusCode).toBe(200);
     } finally {
       await cappedOwned.close();
       await capped.close();
