@@ -14,10 +14,13 @@ const root = fileURLToPath(new URL('../..', import.meta.url));
 
 /**
  * Starts the gateway as its own process on a free port, with a data folder of its own that is
- * removed when it stops. It serves the built web client (npm run build:web).
+ * removed when it stops (a prepared one may be handed in). It serves the built web client (npm run
+ * build:web).
  */
-export async function startGateway(env: Record<string, string> = {}): Promise<RunningGateway> {
-  const dataDir = mkdtempSync(join(tmpdir(), 'qv-e2e-'));
+export async function startGateway(
+  env: Record<string, string> = {},
+  dataDir = mkdtempSync(join(tmpdir(), 'qv-e2e-')),
+): Promise<RunningGateway> {
   const child: ChildProcess = spawn(
     process.execPath,
     ['--import', 'tsx', join(root, 'gateway/src/main.ts')],

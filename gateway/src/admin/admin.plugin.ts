@@ -80,8 +80,7 @@ export async function adminPlugin(
       },
     },
     async (request) => {
-      const def = queues.queue(request.params.queueId);
-      if (!def) throw notFound('No queue has this id', 'QUEUE_NOT_FOUND');
+      const def = queues.queueOrFail(request.params.queueId);
       return complete(def, positionOf(request.query), origin(request));
     },
   );
@@ -117,8 +116,7 @@ export async function adminPlugin(
       const { queuesId, lat, lng } = request.body;
       // One entry per id, in the order sent: the client matches the reply by position.
       return queuesId.map((queueId) => {
-        const def = queues.queue(queueId);
-        if (!def) throw notFound(`No queue has the id ${queueId}`, 'QUEUE_NOT_FOUND');
+        const def = queues.queueOrFail(queueId);
         return { queueId, eligibility: isEligible(def, { lat, lng }) };
       });
     },

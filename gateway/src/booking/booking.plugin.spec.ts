@@ -175,8 +175,6 @@ describe('queue information', () => {
   });
 
   it.each([
-    { query: 'q[appointmentType]=haircut', status: 400 },
-    { query: 'q[groupSize]=5', status: 400 },
     { query: 'q[groupSize]=two', status: 400 },
     { query: 'q[groupSize]=0', status: 400 },
   ])('refuses $query', async ({ query, status }) => {
@@ -184,6 +182,28 @@ describe('queue information', () => {
     expect(reply.statusCode).toBe(status);
     expect(reply.json()).toEqual(errorShape);
   });
+
+  // The question about a queue and the booking itself judge a need by one rule.
+  it.each([
+    { appointmentType: 'haircut', groupSize: 1, name: 'UNKNOWN_APPOINTMENT_TYPE' },
+    { appointmentType: 'passport', groupSize: 5, name: 'INVALID_GROUP_SIZE' },
+  ])(
+    'refuses a $appointmentType for $groupSize as $name when asked and when booked',
+    async ({ appointmentType, groupSize, name }) => {
+      const asked = await get(
+        `/appbooking/api/v2/queues/${QUEUES.passports}/infos?q[appointmentType]=${appointmentType}&q[groupSize]=${groupSize}`,
+      );
+      const booked = await client.inject({
+        method: 'POST',
+        url: `/appbooking/api/v1/clients/${client.clientId}/queues/${QUEUES.passports}/tickets`,
+        payload: { time: -1, groupSize, lang: 'en_US', type: 'APP', appointmentType },
+      });
+      for (const reply of [asked, booked]) {
+        expect(reply.statusCode).toBe(400);
+        expect(reply.json()).toMatchObject({ error: { name } });
+      }
+    },
+  );
 });
 
 describe('availabilities', () => {

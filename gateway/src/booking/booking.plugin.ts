@@ -2,16 +2,9 @@ import type { FastifyInstance } from 'fastify';
 
 import { requireClient } from '../core/auth-guard';
 import type { GatewayContext } from '../core/context';
-import { badRequest, notFound } from '../core/errors';
+import { badRequest } from '../core/errors';
 import { PlaceStore } from '../places/places.store';
-import {
-  type AvailabilityKind,
-  type BookingNeed,
-  MAX_WINDOW_MS,
-  availabilities,
-  defaultNeed,
-  queueInfo,
-} from '../queues/live';
+import { type AvailabilityKind, MAX_WINDOW_MS, availabilities, queueInfo } from '../queues/live';
 import type { QueueDefinition } from '../queues/queue.types';
 import {
   availabilitySchema,
@@ -22,6 +15,7 @@ import {
   refusals,
 } from '../queues/queue.schema';
 import { QueueStore } from '../queues/queues.store';
+import { needOf } from '../tickets/booking-rules';
 
 interface NeedQuery {
   'q[appointmentType]'?: string;
@@ -45,28 +39,6 @@ const queueParams = {
 } as const;
 
 /**
- * The need the query describes: its appointment type (the queue's first when none is named) and
- * group size (the queue's smallest when none is given). A type the queue does not offer, or a
- * group it does not take, is refused rather than answered with nothing.
- */
-function needOf(def: QueueDefinition, query: NeedQuery): BookingNeed {
-  const { config } = def.queue;
-  const typeId = query['q[appointmentType]'];
-  const fallback = defaultNeed(def);
-  const appointmentType =
-    typeId === undefined
-      ? fallback?.appointmentType
-      : config.appointmentTypes.find((t) => t.translationId === typeId);
-  if (!appointmentType) throw badRequest(`The queue has no appointment type "${typeId ?? ''}"`);
-  const groupSize = query['q[groupSize]'] ?? fallback?.groupSize ?? 1;
-  const largest = Math.max(1, config.groupLimit);
-  const smallest = Math.max(1, config.groupSizeMin);
-  if (groupSize > largest || groupSize < smallest)
-    throw badRequest(`The queue takes groups of ${smallest} to ${largest} people`);
-  return { appointmentType, groupSize };
-}
-
-/**
  * The booking service's queue side: live information, availabilities, and the version markers
  * that tell the client when its cached queue lists are stale.
  */
@@ -75,11 +47,8 @@ export async function bookingPlugin(app: FastifyInstance, { store, clock }: Gate
   const queues = new QueueStore(store);
   const places = new PlaceStore(store);
 
-  const queueOrFail = (queueId: string): QueueDefinition => {
-    const def = queues.queue(queueId);
-    if (!def) throw notFound(`No queue has the id ${queueId}`, 'QUEUE_NOT_FOUND');
-    return def;
-  };
+  const needOfQuery = (def: QueueDefinition, query: NeedQuery) =>
+    needOf(def, query['q[appointmentType]'], query['q[groupSize]']);
 
   app.post<{ Body: { queuesId: string[] } }>(
     '/queues/infos',
@@ -97,7 +66,7 @@ export async function bookingPlugin(app: FastifyInstance, { store, clock }: Gate
     async (request) => {
       const now = clock.now();
       // Checked first, so an unknown id refuses the whole list before any work is done.
-      const defs = request.body.queuesId.map(queueOrFail);
+      const defs = request.body.queuesId.map((id) => queues.queueOrFail(id));
       return defs.map((def) => queueInfo(def, queues.currentTickets(def.queue.queueId), now));
     },
   );
@@ -112,8 +81,8 @@ export async function bookingPlugin(app: FastifyInstance, { store, clock }: Gate
       },
     },
     async (request) => {
-      const def = queueOrFail(request.params.queueId);
-      const need = needOf(def, request.query);
+      const def = queues.queueOrFail(request.params.queueId);
+      const need = needOfQuery(def, request.query);
       return queueInfo(def, queues.currentTickets(def.queue.queueId), clock.now(), need);
     },
   );
@@ -141,8 +110,8 @@ export async function bookingPlugin(app: FastifyInstance, { store, clock }: Gate
         const to = request.query['q[endTime]'];
         if (to < from) throw badRequest('q[endTime] is before q[startTime]');
         if (to - from > MAX_WINDOW_MS) throw badRequest('The window is longer than 31 days');
-        const def = queueOrFail(request.params.queueId);
-        const need = needOf(def, request.query);
+        const def = queues.queueOrFail(request.params.queueId);
+        const need = needOfQuery(def, request.query);
         const tickets = queues.currentTickets(def.queue.queueId);
         return availabilities(kind, def, tickets, clock.now(), { from, to }, need);
       },

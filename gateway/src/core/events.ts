@@ -1,6 +1,6 @@
 import { EventEmitter } from 'node:events';
 
-import type { TicketRecord } from '../tickets/tickets.service';
+import type { TicketRecord } from '../tickets/ticket-projection';
 
 /** What happened to a ticket; the notification channels carry these to the ticket's client. */
 export type TicketEventKind =

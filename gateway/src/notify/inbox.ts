@@ -35,6 +35,7 @@ export class InboxStore {
   private readonly markDelivered;
   private readonly markPolled;
   private readonly recent;
+  private readonly ofClientStatement;
 
   constructor(private readonly store: Store) {
     notifySchema(store);
@@ -57,6 +58,11 @@ export class InboxStore {
     );
     this.markPolled = store.prepare<[number, string]>(
       'UPDATE inboxes SET polled_at = ? WHERE inbox_id = ?',
+    );
+    this.ofClientStatement = store.prepare<[string], InboxRow & { pending: number }>(
+      `SELECT i.*,
+         (SELECT COUNT(*) FROM inbox_messages m WHERE m.inbox_id = i.inbox_id AND m.delivered_at IS NULL) AS pending
+       FROM inboxes i WHERE i.client_id = ? ORDER BY i.created_at`,
     );
     this.recent = store.prepare<[number], InboxMessageRow>(
       'SELECT * FROM inbox_messages ORDER BY seq DESC LIMIT ?',
@@ -97,6 +103,11 @@ export class InboxStore {
       this.markPolled.run(now, inboxId);
       return rows.map((r) => JSON.parse(r.body) as NotificationMessage);
     })();
+  }
+
+  /** The client's inboxes, oldest first, with how many messages each still holds. */
+  ofClient(clientId: string): (InboxRow & { pending: number })[] {
+    return this.ofClientStatement.all(clientId);
   }
 
   latestMessages(limit: number): InboxMessageRow[] {

@@ -3,7 +3,7 @@ import { type SupportedLocale, TICKET_STATE, hyphenLocale, supportedLocaleOf } f
 import type { TicketEvent } from '../core/events';
 import type { Store } from '../core/store';
 import { QueueStore } from '../queues/queues.store';
-import type { TicketRecord } from '../tickets/tickets.service';
+import type { TicketRecord } from '../tickets/ticket-projection';
 import { MESSAGE_TEXTS, type MessageName } from './message-texts';
 
 export type { MessageName } from './message-texts';

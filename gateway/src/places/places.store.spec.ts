@@ -2,12 +2,15 @@ import { cpSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:f
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
+import { TICKET_STATE } from '@quevira/sdk';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 
 import { PLACES } from '../../seed/ids';
 import { openStore } from '../core/store';
+import { QueueStore } from '../queues/queues.store';
 import { gatewayOptions } from '../settings';
 import { type TestGateway, testGateway } from '../testing';
+import { TicketStore } from '../tickets/tickets.store';
 import { PlaceStore } from './places.store';
 import { loadSeed } from './seed';
 
@@ -53,6 +56,26 @@ describe('places in the client’s shape', () => {
 });
 
 describe('seed', () => {
+  it('labels walk-ins in the order they were taken and seats called ones at a desk', () => {
+    const tickets = new TicketStore(gateway.app.context.store);
+    const queues = new QueueStore(gateway.app.context.store);
+    const seeded = tickets.latest(1000).filter((t) => t.client_id === null);
+    expect(seeded.length).toBeGreaterThan(0);
+    for (const queueId of new Set(seeded.map((t) => t.queue_id))) {
+      const desks = queues.queue(queueId)?.service.endpoints ?? [];
+      const ofQueue = seeded
+        .filter((t) => t.queue_id === queueId)
+        .sort((a, b) => a.created_at - b.created_at || a.label.localeCompare(b.label));
+      const numbers = ofQueue.map((t) => Number(t.label.slice(1)));
+      expect(numbers).toEqual(numbers.map((_, i) => i + 1));
+      for (const t of ofQueue) {
+        const called = t.state >= TICKET_STATE.CALLED && t.state < TICKET_STATE.CANCELLED;
+        expect(called ? desks : [null]).toContain(t.endpoint);
+        expect(t.called_at).toBe(called ? t.created_at : null);
+      }
+    }
+  });
+
   it('names the record at fault when a reference is broken', () => {
     const folder = mkdtempSync(join(tmpdir(), 'qv-seed-'));
     try {

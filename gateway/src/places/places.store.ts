@@ -3,8 +3,19 @@ import { createHash } from 'node:crypto';
 import { type Position, distanceKm, positionIsSet } from '@quevira/sdk';
 
 import { type Store, ensureSchema } from '../core/store';
+import type { Queue, Service, Timetable } from '../queues/queue.types';
 import { formatDistance } from './geo';
 import type { Place, PlaceRecord } from './place.types';
+
+interface QueueInsert {
+  queueId: string;
+  placeId: string;
+  order: number;
+  record: string;
+  timetable: string;
+  service: string;
+  maxDistanceKm: number | null;
+}
 
 /**
  * Places and their queues. A queue row keeps the client's record apart from what only the gateway
@@ -38,9 +49,20 @@ export class PlaceStore {
   private readonly one;
   private readonly queueRecords;
   private readonly bump;
+  private readonly any;
+  private readonly insertPlace;
+  private readonly insertQueue;
 
   constructor(store: Store) {
     placesSchema(store);
+    this.any = store.prepare<[], { one: number }>('SELECT 1 AS one FROM places LIMIT 1');
+    this.insertPlace = store.prepare<[string, string]>(
+      'INSERT INTO places (place_id, record) VALUES (?, ?)',
+    );
+    this.insertQueue = store.prepare<QueueInsert>(
+      `INSERT INTO queues (queue_id, place_id, sort_order, record, timetable, service, max_distance_km)
+       VALUES (@queueId, @placeId, @order, @record, @timetable, @service, @maxDistanceKm)`,
+    );
     this.all = store.prepare<[], { record: string }>('SELECT record FROM places');
     this.one = store.prepare<[string], { record: string; version: number }>(
       'SELECT record, version FROM places WHERE place_id = ?',
@@ -51,6 +73,33 @@ export class PlaceStore {
     this.bump = store.prepare<[string]>(
       'UPDATE places SET version = version + 1 WHERE place_id = ?',
     );
+  }
+
+  /** True until the first place is added (the seed fills an empty database only). */
+  isEmpty(): boolean {
+    return this.any.get() === undefined;
+  }
+
+  addPlace(place: PlaceRecord): void {
+    this.insertPlace.run(place.placeId, JSON.stringify(place));
+  }
+
+  /** Stores a queue: the client's record apart from the gateway's own rules, each as JSON. */
+  addQueue(queue: {
+    record: Queue;
+    timetable: Timetable;
+    service: Service;
+    maxDistanceKm: number | null;
+  }): void {
+    this.insertQueue.run({
+      queueId: queue.record.queueId,
+      placeId: queue.record.placeId,
+      order: queue.record.order,
+      record: JSON.stringify(queue.record),
+      timetable: JSON.stringify(queue.timetable),
+      service: JSON.stringify(queue.service),
+      maxDistanceKm: queue.maxDistanceKm,
+    });
   }
 
   /** Every place, nearest first when a position is given, else in name order (en_US, fr_FR). */

@@ -1,6 +1,8 @@
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 
+import { TICKET_STATE } from '@quevira/sdk';
+
 import { newId } from '../core/ids';
 import type { Store } from '../core/store';
 import type {
@@ -12,9 +14,11 @@ import type {
 } from '../queues/queue.types';
 import { VIEW_TYPES } from '../queues/queue.types';
 import { checkOpeningHours } from '../queues/timetable';
-import { ticketsSchema } from '../tickets/tickets.schema';
+import { QueueStore } from '../queues/queues.store';
+import { newLabel } from '../tickets/ticket-labels';
+import { TicketStore } from '../tickets/tickets.store';
 import type { PlaceRecord } from './place.types';
-import { placesSchema } from './places.store';
+import { PlaceStore } from './places.store';
 
 /** A queue of queues.json: the client's record with a partial config, and the gateway's rules. */
 interface SeedQueue extends Omit<Queue, 'config'> {
@@ -140,55 +144,68 @@ function queueRecord(seed: SeedQueue): Queue {
 
 /**
  * Fills an empty database with the places, queues and walk-in tickets of the seed folder; does
- * nothing once any place exists, so a restart keeps what the database holds.
+ * nothing once any place exists, so a restart keeps what the database holds. Walk-ins get their
+ * day's label, and those already called the desk that called them, in the order they were taken.
  */
 export function loadSeed(store: Store, seedDir: string, now: number): boolean {
-  placesSchema(store);
-  ticketsSchema(store);
-  if (store.prepare('SELECT 1 FROM places LIMIT 1').get()) return false;
+  const placeStore = new PlaceStore(store);
+  if (!placeStore.isEmpty()) return false;
 
   const places = asList<PlaceRecord>(readJson(seedDir, 'places.json'), 'places.json');
   const queues = asList<SeedQueue>(readJson(seedDir, 'queues.json'), 'queues.json');
   const tickets = asList<SeedTicket>(readJson(seedDir, 'tickets.json'), 'tickets.json');
   checkSeed(places, queues, tickets);
+  const queueStore = new QueueStore(store);
+  const ticketStore = new TicketStore(store);
 
-  const insertPlace = store.prepare('INSERT INTO places (place_id, record) VALUES (?, ?)');
-  const insertQueue = store.prepare(
-    `INSERT INTO queues (queue_id, place_id, sort_order, record, timetable, service, max_distance_km)
-     VALUES (?, ?, ?, ?, ?, ?, ?)`,
-  );
-  const insertTicket = store.prepare(
-    `INSERT INTO tickets (ticket_id, queue_id, client_id, state, people, appointment_type,
-       booked_for, duration, created_at)
-     VALUES (?, ?, NULL, ?, ?, ?, NULL, ?, ?)`,
-  );
-  const records = new Map(queues.map((q) => [q.queueId, queueRecord(q)]));
   store.transaction(() => {
-    for (const place of places) insertPlace.run(place.placeId, JSON.stringify(place));
+    for (const place of places) placeStore.addPlace(place);
     for (const seed of queues) {
-      const record = records.get(seed.queueId) ?? queueRecord(seed);
-      insertQueue.run(
-        seed.queueId,
-        seed.placeId,
-        seed.order,
-        JSON.stringify(record),
-        JSON.stringify(seed.timetable),
-        JSON.stringify(seed.service),
-        seed.eligibility?.maxDistanceKm ?? null,
-      );
+      placeStore.addQueue({
+        record: queueRecord(seed),
+        timetable: seed.timetable,
+        service: seed.service,
+        maxDistanceKm: seed.eligibility?.maxDistanceKm ?? null,
+      });
     }
-    for (const ticket of tickets) {
-      const type = records.get(ticket.queueId)?.config.appointmentTypes[0];
-      if (!type) throw new Error(`ticket: queue ${ticket.queueId} has no appointment type`);
-      insertTicket.run(
-        newId(),
-        ticket.queueId,
-        ticket.state,
-        ticket.people,
-        type.translationId,
-        type.duration + type.durationPerPerson * ticket.people,
-        now - ticket.minutesAgo * 60 * 1000,
-      );
+    const deskIndex = new Map<string, number>();
+    const byAge = tickets
+      .map((ticket, index) => ({ ticket, index }))
+      .sort((a, b) => b.ticket.minutesAgo - a.ticket.minutesAgo || a.index - b.index);
+    for (const { ticket } of byAge) {
+      const def = queueStore.queue(ticket.queueId);
+      const type = def?.queue.config.appointmentTypes[0];
+      if (!def || !type) throw new Error(`ticket: queue ${ticket.queueId} has no appointment type`);
+      const createdAt = now - ticket.minutesAgo * 60 * 1000;
+      let endpoint: string | null = null;
+      if (ticket.state >= TICKET_STATE.CALLED && ticket.state < TICKET_STATE.CANCELLED) {
+        const desks = def.service.endpoints;
+        const index = deskIndex.get(ticket.queueId) ?? 0;
+        deskIndex.set(ticket.queueId, index + 1);
+        endpoint = desks[index % Math.max(1, desks.length)] ?? null;
+      }
+      ticketStore.insertSeeded({
+        ticket_id: newId(),
+        queue_id: ticket.queueId,
+        place_id: def.queue.placeId,
+        client_id: null,
+        state: ticket.state,
+        people: ticket.people,
+        appointment_type: type.translationId,
+        booked_for: null,
+        duration: type.duration + type.durationPerPerson * ticket.people,
+        created_at: createdAt,
+        label: newLabel(ticketStore, def, createdAt),
+        lang: null,
+        type: 'KIOSK',
+        name: null,
+        phone: null,
+        extended_attributes: null,
+        client_version: null,
+        assign_key: null,
+        endpoint,
+        called_at: endpoint ? createdAt : null,
+      });
     }
   })();
   return true;

@@ -1,7 +1,10 @@
+import { TICKET_STATE } from '@quevira/sdk';
+
+import { notFound } from '../core/errors';
 import type { Store } from '../core/store';
 import type { PlaceRecord } from '../places/place.types';
 import { placesSchema } from '../places/places.store';
-import { ticketsSchema } from '../tickets/tickets.schema';
+import { ticketTables } from '../tickets/tickets.tables';
 import type { LiveTicket, Queue, QueueDefinition, Service, Timetable } from './queue.types';
 
 interface QueueRow {
@@ -25,7 +28,7 @@ export class QueueStore {
 
   constructor(store: Store) {
     placesSchema(store);
-    ticketsSchema(store);
+    ticketTables(store);
     this.byPlace = store.prepare<[string], QueueRow>(
       `${SELECT_QUEUE} WHERE q.place_id = ? ORDER BY q.sort_order, q.queue_id`,
     );
@@ -33,6 +36,7 @@ export class QueueStore {
     this.current = store.prepare<
       [string],
       {
+        ticket_id: string;
         state: number;
         people: number;
         duration: number;
@@ -40,8 +44,8 @@ export class QueueStore {
         created_at: number;
       }
     >(
-      `SELECT state, people, duration, booked_for, created_at FROM tickets
-       WHERE queue_id = ? AND state < 6 ORDER BY created_at, ticket_id`,
+      `SELECT ticket_id, state, people, duration, booked_for, created_at FROM tickets
+       WHERE queue_id = ? AND state < ${TICKET_STATE.CANCELLED} ORDER BY created_at, ticket_id`,
     );
     this.placeKnown = store.prepare<[string], { one: number }>(
       'SELECT 1 AS one FROM places WHERE place_id = ?',
@@ -59,9 +63,17 @@ export class QueueStore {
     return row ? toDefinition(row) : undefined;
   }
 
-  /** The queue's current tickets (state below 6), oldest first. */
-  currentTickets(queueId: string): LiveTicket[] {
-    return this.current.all(queueId).map((t) => ({
+  /** The queue, or a 404 (QUEUE_NOT_FOUND) for an id no queue has. */
+  queueOrFail(queueId: string): QueueDefinition {
+    const def = this.queue(queueId);
+    if (!def) throw notFound(`No queue has the id ${queueId}`, 'QUEUE_NOT_FOUND');
+    return def;
+  }
+
+  /** The queue's current tickets (not cancelled nor done), oldest first, but those of `except`. */
+  currentTickets(queueId: string, except: readonly string[] = []): LiveTicket[] {
+    const rows = this.current.all(queueId);
+    return (except.length ? rows.filter((t) => !except.includes(t.ticket_id)) : rows).map((t) => ({
       state: t.state,
       people: t.people,
       duration: t.duration,

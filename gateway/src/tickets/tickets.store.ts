@@ -1,5 +1,7 @@
+import { TICKET_STATE } from '@quevira/sdk';
+
 import { type Store, ensureSchema } from '../core/store';
-import { ticketsSchema } from './tickets.schema';
+import { ticketTables } from './tickets.tables';
 
 /** A ticket row, every column. */
 export interface TicketRow {
@@ -53,6 +55,12 @@ export type NewTicket = Pick<
   | 'assign_key'
 >;
 
+/** A ticket of the seed: a walk-in without a client, possibly already called. */
+export type SeededTicket = NewTicket & Pick<TicketRow, 'state' | 'endpoint' | 'called_at'>;
+
+/** A ticket is current (waiting, called or being served) below this state. */
+const ENDED = TICKET_STATE.CANCELLED;
+
 /** What a step of the engine, or a desk's action, changes in a ticket. */
 export type TicketProgress = Pick<
   TicketRow,
@@ -60,8 +68,8 @@ export type TicketProgress = Pick<
 >;
 
 /** What the engine and the booking service add to the plain ticket table. */
-function ticketServiceSchema(store: Store): void {
-  ticketsSchema(store);
+function ticketServiceTables(store: Store): void {
+  ticketTables(store);
   ensureSchema(store, {
     'tickets-2': `
       ALTER TABLE tickets ADD COLUMN place_id TEXT NOT NULL DEFAULT '';
@@ -103,20 +111,23 @@ export class TicketStore {
   private readonly statements;
 
   constructor(private readonly store: Store) {
-    ticketServiceSchema(store);
+    ticketServiceTables(store);
     this.statements = {
       byId: store.prepare<[string], TicketRow>('SELECT * FROM tickets WHERE ticket_id = ?'),
       byKey: store.prepare<[string], TicketRow>(
         'SELECT * FROM tickets WHERE assign_key = ? AND client_id IS NULL',
       ),
       currentOfQueue: store.prepare<[string], TicketRow>(
-        'SELECT * FROM tickets WHERE queue_id = ? AND state < 6 ORDER BY created_at, ticket_id',
+        `SELECT * FROM tickets WHERE queue_id = ? AND state < ${ENDED} ORDER BY created_at, ticket_id`,
+      ),
+      latest: store.prepare<[number], TicketRow>(
+        `SELECT * FROM tickets ORDER BY state < ${ENDED} DESC, created_at DESC LIMIT ?`,
       ),
       ofClient: store.prepare<[string], TicketRow>(
         'SELECT * FROM tickets WHERE client_id = ? ORDER BY created_at DESC, ticket_id',
       ),
       queuesWithCurrent: store.prepare<[], { queue_id: string }>(
-        'SELECT DISTINCT queue_id FROM tickets WHERE state < 6',
+        `SELECT DISTINCT queue_id FROM tickets WHERE state < ${ENDED}`,
       ),
       servedUntil: store.prepare<[string], { served_until: number }>(
         'SELECT served_until FROM queue_service WHERE queue_id = ?',
@@ -136,6 +147,14 @@ export class TicketStore {
          VALUES (@ticket_id, @queue_id, @place_id, @client_id, 0, @people, @appointment_type,
            @booked_for, @duration, @created_at, @label, @lang, @type, @name, @phone,
            @extended_attributes, @client_version, @assign_key)`,
+      ),
+      insertSeeded: store.prepare<SeededTicket>(
+        `INSERT INTO tickets (ticket_id, queue_id, place_id, client_id, state, people, appointment_type,
+           booked_for, duration, created_at, label, lang, type, name, phone, extended_attributes,
+           client_version, assign_key, endpoint, called_at)
+         VALUES (@ticket_id, @queue_id, @place_id, @client_id, @state, @people, @appointment_type,
+           @booked_for, @duration, @created_at, @label, @lang, @type, @name, @phone,
+           @extended_attributes, @client_version, @assign_key, @endpoint, @called_at)`,
       ),
       progress: store.prepare<TicketProgress>(
         `UPDATE tickets SET state = @state, endpoint = @endpoint, called_at = @called_at,
@@ -166,6 +185,11 @@ export class TicketStore {
     return this.statements.currentOfQueue.all(queueId);
   }
 
+  /** Current tickets first, then the newest: what a desk's overview lists. */
+  latest(limit: number): TicketRow[] {
+    return this.statements.latest.all(limit);
+  }
+
   ofClient(clientId: string): TicketRow[] {
     return this.statements.ofClient.all(clientId);
   }
@@ -189,6 +213,10 @@ export class TicketStore {
 
   insert(ticket: NewTicket): void {
     this.statements.insert.run(ticket);
+  }
+
+  insertSeeded(ticket: SeededTicket): void {
+    this.statements.insertSeeded.run(ticket);
   }
 
   saveProgress(ticket: TicketProgress): void {

@@ -2,7 +2,7 @@ import type { FastifyInstance } from 'fastify';
 
 import { requireClient } from '../core/auth-guard';
 import type { GatewayContext } from '../core/context';
-import { badRequest, notFound } from '../core/errors';
+import { badRequest } from '../core/errors';
 import { MAX_WINDOW_MS, timetableEntries } from '../queues/live';
 import { idSchema, instantSchema, refusals, timetableEntrySchema } from '../queues/queue.schema';
 import { QueueStore } from '../queues/queues.store';
@@ -36,8 +36,7 @@ export async function timetablePlugin(app: FastifyInstance, { store, clock }: Ga
       const to = request.query['q[endTime]'];
       if (to < from) throw badRequest('q[endTime] is before q[startTime]');
       if (to - from > MAX_WINDOW_MS) throw badRequest('The window is longer than 31 days');
-      const def = queues.queue(request.params.queueId);
-      if (!def) throw notFound('No queue has this id', 'QUEUE_NOT_FOUND');
+      const def = queues.queueOrFail(request.params.queueId);
       return timetableEntries(def, { from, to });
     },
   );

@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 
 import type { GatewayContext } from '../core/context';
-import { errorReplySchema, notFound } from '../core/errors';
+import { errorReplySchema } from '../core/errors';
 import { rateLimit } from '../core/security';
 import { type Store, ensureSchema } from '../core/store';
 import { placesSchema } from '../places/places.store';
@@ -110,7 +110,7 @@ export async function validatorPlugin(
     },
     async (request) => {
       const { qrcodes, queueId } = request.body;
-      if (!queues.queue(queueId)) throw notFound('No queue has this id', 'QUEUE_NOT_FOUND');
+      queues.queueOrFail(queueId);
       const now = clock.now();
       // All or nothing: the codes of one request are accepted together or not at all.
       return store.transaction(() => {

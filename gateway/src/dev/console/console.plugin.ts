@@ -3,6 +3,7 @@ import { readFileSync } from 'node:fs';
 import type { FastifyInstance } from 'fastify';
 import QRCode from 'qrcode';
 
+import { ClientStore } from '../../auth/clients.store';
 import type { GatewayContext } from '../../core/context';
 import { errorReplySchema, notFound } from '../../core/errors';
 import { LOCALE_PATTERN } from '../../notify/languages';
@@ -12,6 +13,7 @@ import type { RegistrationRow } from '../../notify/registrations';
 import { PlaceStore } from '../../places/places.store';
 import { idSchema } from '../../queues/queue.schema';
 import { QueueStore } from '../../queues/queues.store';
+import { TicketStore } from '../../tickets/tickets.store';
 
 export interface ConsolePluginOptions extends GatewayContext {
   notifier: Notifier;
@@ -46,39 +48,8 @@ export async function consolePlugin(
 ) {
   const places = new PlaceStore(store);
   const queues = new QueueStore(store);
-  const clients = store.prepare<[number], { client_id: string; created_at: number }>(
-    'SELECT client_id, created_at FROM clients ORDER BY created_at DESC LIMIT ?',
-  );
-  const tickets = store.prepare<
-    [number],
-    {
-      ticket_id: string;
-      queue_id: string;
-      client_id: string | null;
-      label: string;
-      state: number;
-      endpoint: string | null;
-      created_at: number;
-      assign_key: string | null;
-    }
-  >(
-    `SELECT ticket_id, queue_id, client_id, label, state, endpoint, created_at, assign_key
-     FROM tickets ORDER BY state < 6 DESC, created_at DESC LIMIT ?`,
-  );
-  const inboxesOf = store.prepare<
-    [string],
-    { inbox_id: string; lang: string; created_at: number; pending: number }
-  >(
-    `SELECT i.inbox_id, i.lang, i.created_at,
-       (SELECT COUNT(*) FROM inbox_messages m WHERE m.inbox_id = i.inbox_id AND m.delivered_at IS NULL) AS pending
-     FROM inboxes i WHERE i.client_id = ? ORDER BY i.created_at`,
-  );
-  const registrationsOf = store.prepare<[string], RegistrationRow>(
-    'SELECT * FROM push_registrations WHERE client_id = ? ORDER BY created_at',
-  );
-  const clientKnown = store.prepare<[string], { one: number }>(
-    'SELECT 1 AS one FROM clients WHERE client_id = ?',
-  );
+  const clients = new ClientStore(store);
+  const tickets = new TicketStore(store);
 
   app.get('/', async (_request, reply) =>
     reply.type('text/html; charset=utf-8').header('cache-control', 'no-cache').send(PAGE),
@@ -89,19 +60,19 @@ export async function consolePlugin(
     const acks = notifier.outbox.latestAcknowledgements(LIST_LIMIT);
     return {
       now: clock.now(),
-      clients: clients.all(LIST_LIMIT).map((c) => {
+      clients: clients.latest(LIST_LIMIT).map((c) => {
         const phone = notifier.sms.phone(c.client_id);
         return {
           clientId: c.client_id,
           createdAt: c.created_at,
-          registrations: registrationsOf.all(c.client_id).map((r) => ({
+          registrations: notifier.registrations.ofClient(c.client_id).map((r) => ({
             type: r.type,
             lang: r.lang,
             target: target(r),
             createdAt: r.created_at,
           })),
           phone: phone ? { phone: phone.phone, lang: phone.lang } : null,
-          inboxes: inboxesOf.all(c.client_id).map((i) => ({
+          inboxes: notifier.inboxes.ofClient(c.client_id).map((i) => ({
             inboxId: i.inbox_id,
             lang: i.lang,
             createdAt: i.created_at,
@@ -117,7 +88,7 @@ export async function consolePlugin(
           name: `${firstName(p.name)} · ${firstName(d.queue.name)}`,
         })),
       ),
-      tickets: tickets.all(LIST_LIMIT).map((t) => ({
+      tickets: tickets.latest(LIST_LIMIT).map((t) => ({
         ticketId: t.ticket_id,
         queueId: t.queue_id,
         clientId: t.client_id,
@@ -193,7 +164,7 @@ export async function consolePlugin(
     },
     async (request, reply) => {
       const { clientId } = request.params;
-      if (!clientKnown.get(clientId)) throw notFound('No client has this id', 'CLIENT_NOT_FOUND');
+      if (!clients.exists(clientId)) throw notFound('No client has this id', 'CLIENT_NOT_FOUND');
       const inbox = notifier.inboxes.create(clientId, request.body?.lang ?? 'en-US', clock.now());
       return reply.code(201).send({ inboxId: inbox.inbox_id, pullDelay: settings.pullDelayMs });
     },

@@ -6,7 +6,7 @@ import { type Store, ensureSchema } from '../core/store';
  * counter has no client. `duration` is in minutes, the unit of appointment-type lengths;
  * `booked_for` is the booked instant, null for a ticket taken for "as soon as possible".
  */
-export function ticketsSchema(store: Store): void {
+export function ticketTables(store: Store): void {
   ensureSchema(store, {
     'tickets-1': `
       CREATE TABLE tickets (

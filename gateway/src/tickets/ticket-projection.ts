@@ -1,0 +1,132 @@
+import { TICKET_STATE, type TicketFields, type TicketPositionCount } from '@quevira/sdk';
+
+import type { Clock } from '../core/clock';
+import type { PlaceStore } from '../places/places.store';
+import type { QueueStore } from '../queues/queues.store';
+import type { GatewayOptions } from '../settings';
+import { queuePositions } from './engine';
+import { servingQueue, toServed } from './serving';
+import type { TicketRow, TicketStore } from './tickets.store';
+
+const { CALLED, CANCELLED } = TICKET_STATE;
+
+/** The ticket record as clients read it. */
+export interface TicketRecord extends Omit<TicketFields, 'clientId' | 'position'> {
+  /** Null while no client holds the ticket (a key ticket before it is claimed). */
+  clientId: string | null;
+  position: { global: TicketPositionCount; endpoint: TicketPositionCount };
+  type: string;
+  lang?: string;
+  name?: string;
+  phone?: string;
+  extendedAttributes?: unknown[];
+  createdAt: number;
+  calledAt?: number;
+  inProgressAt?: number;
+  cancelledAt?: number;
+}
+
+/** An ended ticket as the client's history lists it. */
+export interface HistoryEntry {
+  ticketId: string;
+  queueId: string;
+  placeId: string;
+  label: string;
+  placeName: Record<string, string>;
+  queueName: Record<string, string>;
+  state: number;
+  cancelledAt: number | null;
+  inProgressAt: number | null;
+  doneAt: number | null;
+}
+
+export const isCurrent = (row: TicketRow): boolean => row.state < CANCELLED;
+
+/** Turns stored ticket rows into the records clients read, with their place in line now. */
+export class TicketProjection {
+  constructor(
+    private readonly tickets: TicketStore,
+    private readonly queues: QueueStore,
+    private readonly places: PlaceStore,
+    private readonly clock: Clock,
+    private readonly settings: GatewayOptions,
+  ) {}
+
+  /** The ticket as its client reads it, with its place in the queue now. */
+  record(row: TicketRow): TicketRecord {
+    const def = this.queues.queue(row.queue_id);
+    const now = this.clock.now();
+    const waiting = isCurrent(row) && row.state < CALLED && def;
+    const ahead = waiting
+      ? queuePositions(
+          servingQueue(def, now, now),
+          this.tickets.currentOfQueue(row.queue_id).map(toServed),
+          now,
+          this.settings.engineSpeed,
+        ).get(row.ticket_id)
+      : undefined;
+    const counts = { nbPeople: ahead?.peopleAhead ?? 0, nbTickets: ahead?.ticketsAhead ?? 0 };
+    const bookedFor = row.booked_for ?? row.created_at;
+    const record: TicketRecord = {
+      ticketId: row.ticket_id,
+      queueId: row.queue_id,
+      placeId: row.place_id,
+      clientId: row.client_id,
+      state: row.state,
+      label: row.label,
+      pos: ahead?.pos ?? 0,
+      position: { global: counts, endpoint: counts },
+      bookedFor,
+      estimatedFor: ahead?.estimatedFor ?? row.called_at ?? bookedFor,
+      groupSize: row.people,
+      appointmentType: row.appointment_type,
+      type: row.type,
+      createdAt: row.created_at,
+      data: {},
+    };
+    if (row.endpoint && row.state >= CALLED && row.state < CANCELLED)
+      record.endpoint = { name: row.endpoint };
+    if (row.lang) record.lang = row.lang;
+    if (row.name) record.name = row.name;
+    if (row.phone) record.phone = row.phone;
+    if (row.extended_attributes)
+      record.extendedAttributes = JSON.parse(row.extended_attributes) as unknown[];
+    if (row.called_at !== null) record.calledAt = row.called_at;
+    if (row.in_progress_at !== null) record.inProgressAt = row.in_progress_at;
+    if (row.done_at !== null) record.doneAt = row.done_at;
+    if (row.cancelled_at !== null) record.cancelledAt = row.cancelled_at;
+    if (row.rated_at !== null) {
+      record.data.rate = {
+        onRankingAt: row.rated_at,
+        stars: row.rate_stars ?? 0,
+        comment: row.rate_comment ?? '',
+      };
+    }
+    return record;
+  }
+
+  /** Ended tickets as the history lists them, newest first. */
+  history(rows: TicketRow[]): HistoryEntry[] {
+    return rows
+      .filter((t) => !isCurrent(t))
+      .sort((a, b) => endedAt(b) - endedAt(a))
+      .map((t) => {
+        const def = this.queues.queue(t.queue_id);
+        const place = this.places.getPlace(t.place_id);
+        return {
+          ticketId: t.ticket_id,
+          queueId: t.queue_id,
+          placeId: t.place_id,
+          label: t.label,
+          placeName: place?.name ?? {},
+          queueName: def?.queue.name ?? {},
+          state: t.state,
+          cancelledAt: t.cancelled_at,
+          inProgressAt: t.in_progress_at,
+          doneAt: t.done_at,
+        };
+      });
+  }
+}
+
+const endedAt = (t: TicketRow): number => t.done_at ?? t.cancelled_at ?? t.created_at;
