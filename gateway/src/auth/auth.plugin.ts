@@ -9,16 +9,13 @@ import { type Store, ensureSchema } from '../core/store';
 import type { GatewayOptions } from '../settings';
 import { authTokenSchema, refusals, tokenRequestSchema, userInfoSchema } from './auth.schema';
 import { hashPassword, verifyPassword } from './passwords';
+import { schemaTyped } from '../core/route.schema';
 
 export interface AuthPluginOptions {
   store: Store;
   clock: Clock;
   settings: GatewayOptions;
 }
-
-type TokenRequest =
-  | { grant_type: 'password'; username: string; password: string }
-  | { grant_type: 'refresh_token'; refresh_token: string };
 
 export function authSchema(store: Store): void {
   ensureSchema(store, {
@@ -46,9 +43,10 @@ export function authSchema(store: Store): void {
  * kept as scrypt hashes and tokens as SHA-256 hashes, so the database holds no usable secret.
  */
 export async function authPlugin(
-  app: FastifyInstance,
+  plugin: FastifyInstance,
   { store, clock, settings }: AuthPluginOptions,
 ) {
+  const app = schemaTyped(plugin);
   authSchema(store);
   const insertClient = store.prepare(
     'INSERT INTO clients (client_id, username, password_hash, created_at) VALUES (?, ?, ?, ?)',
@@ -77,7 +75,10 @@ export async function authPlugin(
   };
 
   /** A new access token; the refresh token is reused when one is given. */
-  const grant = (clientId: string, refresh?: { token: string; expiresAt: number }): AuthToken => {
+  const grant = (
+    clientId: string,
+    refresh?: { token: string; expiresAt: number },
+  ): AuthToken & { token_type: 'Bearer' } => {
     const now = clock.now();
     dropExpired.run(now);
     const accessToken = newSecret();
@@ -134,7 +135,7 @@ export async function authPlugin(
     },
   );
 
-  app.post<{ Body: TokenRequest }>(
+  app.post(
     '/oauth/token',
     {
       schema: { body: tokenRequestSchema, response: { 200: authTokenSchema, ...refusals } },

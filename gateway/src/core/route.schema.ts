@@ -52,3 +52,6 @@ export function passingOtherProperties<const Schema extends { type: 'object' }>(
     readonly additionalProperties: false;
   };
 }
+
+/** The reply of a route that answers 204 with no body. */
+export const noContent = { 204: { type: 'null' } } as const;

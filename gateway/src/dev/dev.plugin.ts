@@ -2,7 +2,8 @@ import type { FastifyInstance } from 'fastify';
 
 import type { Clock } from '../core/clock';
 import { badRequest } from '../core/errors';
-import type { FaultTable } from './faults';
+import { FAULT_METHODS, type FaultTable } from './faults';
+import { noContent, schemaTyped } from '../core/route.schema';
 
 export interface DevPluginOptions {
   clock: Clock;
@@ -26,7 +27,7 @@ const faultInputSchema = {
   required: ['path'],
   additionalProperties: false,
   properties: {
-    method: { type: 'string', enum: ['GET', 'POST', 'PUT', 'DELETE', 'PATCH', 'HEAD', 'OPTIONS'] },
+    method: { type: 'string', enum: FAULT_METHODS },
     path: { type: 'string', minLength: 1, maxLength: 500, pattern: '^/' },
     status: { type: 'integer', minimum: 100, maximum: 599 },
     delayMs: { type: 'integer', minimum: 0, maximum: 120000 },
@@ -46,12 +47,13 @@ const faultSchema = {
  * Controls for tests and demonstrations: the clock and injected faults. Other services add
  * their own controls under /dev as well. Off with QV_DEV=off.
  */
-export async function devPlugin(app: FastifyInstance, { clock, faults }: DevPluginOptions) {
+export async function devPlugin(plugin: FastifyInstance, { clock, faults }: DevPluginOptions) {
+  const app = schemaTyped(plugin);
   const clockReply = () => ({ now: clock.now(), iso: new Date(clock.now()).toISOString() });
 
   app.get('/clock', { schema: { response: { 200: clockSchema } } }, async () => clockReply());
 
-  app.post<{ Body: { advanceMs?: number; now?: number } }>(
+  app.post(
     '/clock',
     {
       schema: {
@@ -84,14 +86,14 @@ export async function devPlugin(app: FastifyInstance, { clock, faults }: DevPlug
     async () => faults.list(),
   );
 
-  app.post<{ Body: Parameters<FaultTable['add']>[0] }>(
+  app.post(
     '/faults',
     { schema: { body: faultInputSchema, response: { 201: faultSchema } } },
     async (request, reply) => reply.code(201).send(faults.add(request.body)),
   );
 
-  app.delete('/faults', async (_request, reply) => {
+  app.delete('/faults', { schema: { response: noContent } }, async (_request, reply) => {
     faults.clear();
-    return reply.code(204).send();
+    return reply.code(204).send(null);
   });
 }

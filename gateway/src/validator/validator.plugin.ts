@@ -1,4 +1,5 @@
 import type { FastifyInstance } from 'fastify';
+import type { FromSchema } from 'json-schema-to-ts';
 
 import type { GatewayContext } from '../core/context';
 import { errorReplySchema } from '../core/errors';
@@ -7,6 +8,7 @@ import { type Store, ensureSchema } from '../core/store';
 import { placesSchema } from '../places/places.store';
 import { idSchema } from '../queues/queue.schema';
 import { QueueStore } from '../queues/queues.store';
+import { schemaTyped } from '../core/route.schema';
 
 /** Where the validator answers; queues' validation addresses may name it as this path. */
 export const VALIDATOR_PATH = '/validator/api/v1/qrcodes';
@@ -37,12 +39,19 @@ function validatorSchema(store: Store): void {
   });
 }
 
-interface Detail {
-  qrcode: string;
-  /** The code had been accepted for this queue before. */
-  scanned: boolean;
-  valid: boolean;
-}
+const detailSchema = {
+  type: 'object',
+  additionalProperties: false,
+  required: ['qrcode', 'scanned', 'valid'],
+  properties: {
+    qrcode: { type: 'string' },
+    /** The code had been accepted for this queue before. */
+    scanned: { type: 'boolean' },
+    valid: { type: 'boolean' },
+  },
+} as const;
+
+type Detail = FromSchema<typeof detailSchema>;
 
 /**
  * An outside code validator, as a venue would run one, for queues whose extended attributes
@@ -50,9 +59,10 @@ interface Detail {
  * `scanned` set. It takes no token: the client calls it as it would call any outside service.
  */
 export async function validatorPlugin(
-  app: FastifyInstance,
+  plugin: FastifyInstance,
   { store, clock, settings }: GatewayContext,
 ) {
+  const app = schemaTyped(plugin);
   validatorSchema(store);
   const queues = new QueueStore(store);
   const seen = store.prepare<[string, string], { one: number }>(
@@ -62,7 +72,7 @@ export async function validatorPlugin(
     'INSERT INTO scanned_codes (queue_id, code, scanned_at) VALUES (?, ?, ?)',
   );
 
-  app.post<{ Body: { qrcodes: string[]; queueId: string } }>(
+  app.post(
     VALIDATOR_PATH,
     {
       // Fifty codes of the longest kind, with room for their quotes and commas.
@@ -86,21 +96,11 @@ export async function validatorPlugin(
         response: {
           200: {
             type: 'object',
+            additionalProperties: false,
             required: ['result', 'details'],
             properties: {
               result: { type: 'boolean' },
-              details: {
-                type: 'array',
-                items: {
-                  type: 'object',
-                  required: ['qrcode', 'scanned', 'valid'],
-                  properties: {
-                    qrcode: { type: 'string' },
-                    scanned: { type: 'boolean' },
-                    valid: { type: 'boolean' },
-                  },
-                },
-              },
+              details: { type: 'array', items: detailSchema },
             },
           },
           400: errorReplySchema,
