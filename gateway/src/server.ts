@@ -6,7 +6,6 @@ import Fastify, { type FastifyInstance } from 'fastify';
 import { adminPlugin } from './admin/admin.plugin';
 import { authPlugin } from './auth/auth.plugin';
 import { bookingPlugin } from './booking/booking.plugin';
-import { clientPlugin } from './client/client.plugin';
 import { Clock } from './core/clock';
 import type { GatewayContext } from './core/context';
 import { badRequest, installErrorHandling, refusalsBeforeRouting } from './core/errors';
@@ -33,6 +32,7 @@ import { TicketService } from './tickets/tickets.service';
 
 import { timetablePlugin } from './timetable/timetable.plugin';
 import { validatorPlugin } from './validator/validator.plugin';
+import { webAppPlugin } from './web-app/web-app.plugin';
 
 /** Real milliseconds between two runs of the ticket engine. */
 const ENGINE_BEAT_MS = 1000;
@@ -147,7 +147,7 @@ export async function buildGateway(settings: GatewayOptions): Promise<FastifyIns
     });
   }
   // Browsers subscribe to web push with the public key; the private one never leaves the data folder.
-  await app.register(clientPlugin, {
+  await app.register(webAppPlugin, {
     ...settings,
     clientSettings: { ...settings.clientSettings, VAPID_PUBLIC_KEY: vapid.publicKey },
   });

@@ -1,9 +1,10 @@
 // Creates an anonymous client at a running gateway, books a ticket in the bakery's queue (open
 // around the clock) and prints the ticket's state each time the queue moves it, until it ends.
 //   npx tsx sdk/examples/follow-ticket.ts [gateway address]
+// The address is the argument, else QV_BASE_URL, else the gateway `npm start` runs.
 import { QVWebSDK, TICKET_STATE } from '../src/index';
 
-const gateway = process.argv[2] ?? 'http://127.0.0.1:8100';
+const gateway = process.argv[2] || process.env['QV_BASE_URL'] || 'http://127.0.0.1:8100';
 const BAKERY_PICKUP = 'e00000000000000000000301';
 const stateName = (state: number): string =>
   Object.entries(TICKET_STATE).find(([, code]) => code === state)?.[0] ?? String(state);

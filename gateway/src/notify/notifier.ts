@@ -1,4 +1,4 @@
-import { TICKET_STATE, supportedLocaleOf } from '@quevira/sdk';
+import { supportedLocaleOf } from '@quevira/sdk';
 import type { FastifyBaseLogger } from 'fastify';
 
 import type { GatewayContext } from '../core/context';
@@ -189,11 +189,7 @@ export class Notifier {
   private checkPositions(queueId: string): void {
     const known = this.positions.get(queueId) ?? new Map<string, number>();
     const next = new Map<string, number>();
-    const waiting = this.service.tickets
-      .currentOfQueue(queueId)
-      .filter((t) => t.state < TICKET_STATE.CALLED && t.client_id);
-    for (const row of waiting) {
-      const ticket = this.service.record(row);
+    for (const ticket of this.service.waitingRecords(queueId)) {
       next.set(ticket.ticketId, ticket.pos);
       const before = known.get(ticket.ticketId);
       if (before !== undefined && before !== ticket.pos && ticket.clientId) {

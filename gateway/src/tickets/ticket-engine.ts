@@ -13,6 +13,13 @@ const MAX_CATCH_UP_MS = 2 * DAY_MS;
 
 const { CANCELLED } = TICKET_STATE;
 
+interface TicketStep {
+  kind: TicketEventKind;
+  row: TicketRow;
+  previousState: number | undefined;
+  at: number;
+}
+
 /**
  * Drives the engine over the stored tickets: serves each queue up to the gateway's clock, saves
  * what changed and publishes every step as a ticket event.
@@ -46,30 +53,47 @@ export class TicketEngine {
       now,
       this.context.settings.engineSpeed,
     );
+    if (changes.length === 0) {
+      this.tickets.setServedUntil(queueId, now);
+      return;
+    }
+    const changed = new Set(changes.map((c) => c.ticketId));
+    const lastChangeAt = new Map(changes.map((c) => [c.ticketId, c.at]));
+    const saved = new Map<string, TicketRow>();
     this.tickets.transaction(() => {
-      for (const t of served) {
-        const row = rows.find((r) => r.ticket_id === t.ticketId);
-        if (!row || !changes.some((c) => c.ticketId === t.ticketId)) continue;
-        this.tickets.saveProgress({
+      rows.forEach((row, index) => {
+        const t = served[index];
+        if (!t || !changed.has(t.ticketId)) return;
+        const progress = {
           ticket_id: t.ticketId,
           state: t.state,
           endpoint: t.endpoint,
           called_at: t.calledAt,
           in_progress_at: t.inProgressAt,
           done_at: t.doneAt,
-          cancelled_at:
-            t.state === CANCELLED
-              ? (changes.findLast((c) => c.ticketId === t.ticketId)?.at ?? now)
-              : null,
-        });
-      }
+          cancelled_at: t.state === CANCELLED ? (lastChangeAt.get(t.ticketId) ?? now) : null,
+        };
+        this.tickets.saveProgress(progress);
+        saved.set(t.ticketId, { ...row, ...progress });
+      });
       this.tickets.setServedUntil(queueId, now);
     });
-    for (const change of changes) {
-      const row = this.tickets.ticket(change.ticketId);
-      // Each event tells the state of its own step, not where the ticket ended.
-      if (row) this.publish('state', { ...row, state: change.to }, change.from, change.at);
-    }
+    // Each event tells the state of its own step, not where the ticket ended.
+    this.publishAll(
+      changes.flatMap((change) => {
+        const row = saved.get(change.ticketId);
+        return row
+          ? [
+              {
+                kind: 'state' as const,
+                row: { ...row, state: change.to },
+                previousState: change.from,
+                at: change.at,
+              },
+            ]
+          : [];
+      }),
+    );
   }
 
   /** Serves the queues where the client holds a current ticket. */
@@ -90,6 +114,21 @@ export class TicketEngine {
     previousState: number | undefined,
     at: number,
   ): void {
-    this.context.events.publish({ kind, ticket: this.projection.record(row), previousState, at });
+    this.publishAll([{ kind, row, previousState, at }]);
+  }
+
+  /** Tells the changes of one step in their order, the records projected in one pass. */
+  private publishAll(steps: TicketStep[]): void {
+    const records = this.projection.records(steps.map((s) => s.row));
+    steps.forEach((step, index) => {
+      const ticket = records[index];
+      if (!ticket) return;
+      this.context.events.publish({
+        kind: step.kind,
+        ticket,
+        previousState: step.previousState,
+        at: step.at,
+      });
+    });
   }
 }

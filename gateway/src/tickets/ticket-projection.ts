@@ -54,55 +54,24 @@ export class TicketProjection {
 
   /** The ticket as its client reads it, with its place in the queue now. */
   record(row: TicketRow): TicketRecord {
-    const def = this.queues.queue(row.queue_id);
-    const now = this.clock.now();
-    const waiting = isCurrent(row) && row.state < CALLED && def;
-    const ahead = waiting
-      ? queuePositions(
-          servingQueue(def, now, now),
-          this.tickets.currentOfQueue(row.queue_id).map(toServed),
-          now,
-          this.settings.engineSpeed,
-        ).get(row.ticket_id)
-      : undefined;
-    const counts = { nbPeople: ahead?.peopleAhead ?? 0, nbTickets: ahead?.ticketsAhead ?? 0 };
-    const bookedFor = row.booked_for ?? row.created_at;
-    const record: TicketRecord = {
-      ticketId: row.ticket_id,
-      queueId: row.queue_id,
-      placeId: row.place_id,
-      clientId: row.client_id,
-      state: row.state,
-      label: row.label,
-      pos: ahead?.pos ?? 0,
-      position: { global: counts, endpoint: counts },
-      bookedFor,
-      estimatedFor: ahead?.estimatedFor ?? row.called_at ?? bookedFor,
-      groupSize: row.people,
-      appointmentType: row.appointment_type,
-      type: row.type,
-      createdAt: row.created_at,
-      data: {},
-    };
-    if (row.endpoint && row.state >= CALLED && row.state < CANCELLED)
-      record.endpoint = { name: row.endpoint };
-    if (row.lang) record.lang = row.lang;
-    if (row.name) record.name = row.name;
-    if (row.phone) record.phone = row.phone;
-    if (row.extended_attributes)
-      record.extendedAttributes = JSON.parse(row.extended_attributes) as unknown[];
-    if (row.called_at !== null) record.calledAt = row.called_at;
-    if (row.in_progress_at !== null) record.inProgressAt = row.in_progress_at;
-    if (row.done_at !== null) record.doneAt = row.done_at;
-    if (row.cancelled_at !== null) record.cancelledAt = row.cancelled_at;
-    if (row.rated_at !== null) {
-      record.data.rate = {
-        onRankingAt: row.rated_at,
-        stars: row.rate_stars ?? 0,
-        comment: row.rate_comment ?? '',
-      };
-    }
+    const [record] = this.records([row]);
+    if (!record) throw new Error('A ticket row gave no record');
     return record;
+  }
+
+  /**
+   * The tickets as their clients read them, in the order given. Each queue's places in line are
+   * worked out once for all its tickets, so a queue's whole list costs one pass.
+   */
+  records(rows: readonly TicketRow[]): TicketRecord[] {
+    const now = this.clock.now();
+    const positions = new Map<string, Positions | undefined>();
+    return rows.map((row) => {
+      if (!isWaiting(row)) return project(row, undefined);
+      if (!positions.has(row.queue_id))
+        positions.set(row.queue_id, this.positionsOf(row.queue_id, now));
+      return project(row, positions.get(row.queue_id)?.get(row.ticket_id));
+    });
   }
 
   /** Ended tickets as the history lists them, newest first. */
@@ -127,6 +96,63 @@ export class TicketProjection {
         };
       });
   }
+
+  private positionsOf(queueId: string, now: number): Positions | undefined {
+    const def = this.queues.queue(queueId);
+    if (!def) return undefined;
+    return queuePositions(
+      servingQueue(def, now, now),
+      this.tickets.currentOfQueue(queueId).map(toServed),
+      now,
+      this.settings.engineSpeed,
+    );
+  }
+}
+
+type Positions = ReturnType<typeof queuePositions>;
+type Position = Positions extends Map<string, infer P> ? P : never;
+
+const isWaiting = (row: TicketRow): boolean => row.state < CALLED;
+
+function project(row: TicketRow, ahead: Position | undefined): TicketRecord {
+  const counts = { nbPeople: ahead?.peopleAhead ?? 0, nbTickets: ahead?.ticketsAhead ?? 0 };
+  const bookedFor = row.booked_for ?? row.created_at;
+  const record: TicketRecord = {
+    ticketId: row.ticket_id,
+    queueId: row.queue_id,
+    placeId: row.place_id,
+    clientId: row.client_id,
+    state: row.state,
+    label: row.label,
+    pos: ahead?.pos ?? 0,
+    position: { global: counts, endpoint: counts },
+    bookedFor,
+    estimatedFor: ahead?.estimatedFor ?? row.called_at ?? bookedFor,
+    groupSize: row.people,
+    appointmentType: row.appointment_type,
+    type: row.type,
+    createdAt: row.created_at,
+    data: {},
+  };
+  if (row.endpoint && row.state >= CALLED && row.state < CANCELLED)
+    record.endpoint = { name: row.endpoint };
+  if (row.lang) record.lang = row.lang;
+  if (row.name) record.name = row.name;
+  if (row.phone) record.phone = row.phone;
+  if (row.extended_attributes)
+    record.extendedAttributes = JSON.parse(row.extended_attributes) as unknown[];
+  if (row.called_at !== null) record.calledAt = row.called_at;
+  if (row.in_progress_at !== null) record.inProgressAt = row.in_progress_at;
+  if (row.done_at !== null) record.doneAt = row.done_at;
+  if (row.cancelled_at !== null) record.cancelledAt = row.cancelled_at;
+  if (row.rated_at !== null) {
+    record.data.rate = {
+      onRankingAt: row.rated_at,
+      stars: row.rate_stars ?? 0,
+      comment: row.rate_comment ?? '',
+    };
+  }
+  return record;
 }
 
 const endedAt = (t: TicketRow): number => t.done_at ?? t.cancelled_at ?? t.created_at;

@@ -104,18 +104,31 @@ export class TicketService {
     return this.projection.record(row);
   }
 
+  /** The records of many tickets, each queue's places in line worked out once. */
+  records(rows: readonly TicketRow[]): TicketRecord[] {
+    return this.projection.records(rows);
+  }
+
+  /** The queue's waiting tickets that a client holds, as their clients read them. */
+  waitingRecords(queueId: string): TicketRecord[] {
+    return this.projection.records(
+      this.tickets.currentOfQueue(queueId).filter((t) => t.state < CALLED && t.client_id),
+    );
+  }
+
   /** The client's current tickets, and those done in the last five days. */
   clientTickets(clientId: string): TicketRecord[] {
     this.engine.serveClientQueues(clientId);
     const now = this.context.clock.now();
-    return this.tickets
-      .ofClient(clientId)
-      .filter(
-        (t) =>
-          isCurrent(t) ||
-          (t.state === DONE && t.done_at !== null && now - t.done_at < DONE_TICKETS_KEPT_MS),
-      )
-      .map((t) => this.projection.record(t));
+    return this.projection.records(
+      this.tickets
+        .ofClient(clientId)
+        .filter(
+          (t) =>
+            isCurrent(t) ||
+            (t.state === DONE && t.done_at !== null && now - t.done_at < DONE_TICKETS_KEPT_MS),
+        ),
+    );
   }
 
   /** The client's ended tickets, newest first. */

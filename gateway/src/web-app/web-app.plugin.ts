@@ -2,25 +2,16 @@ import { existsSync } from 'node:fs';
 import { join } from 'node:path';
 
 import fastifyStatic from '@fastify/static';
-import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { FastifyInstance } from 'fastify';
 
+import { requestOrigin } from '../core/origin';
 import type { GatewayOptions } from '../settings';
 
 // Built file names carry a content hash (main-EGSV5K3J.js): those never change and may be kept.
 const HASHED_FILE = /-[A-Z0-9]{8}\.(js|css)$/;
-// A Host header fit to be an origin's host part; anything else falls back to the listen address.
-const HOST = /^[A-Za-z0-9.-]+(:\d{1,5})?$|^\[[0-9A-Fa-f:.]+\](:\d{1,5})?$/;
 
 /** Serves the built web client and its config.json, which points the client at this gateway. */
-export async function clientPlugin(app: FastifyInstance, options: GatewayOptions): Promise<void> {
-  const originOf = (request: FastifyRequest): string => {
-    if (options.publicUrl) return options.publicUrl;
-    if (HOST.test(request.host)) return `${request.protocol}://${request.host}`;
-    const address = app.server.address();
-    const port = typeof address === 'object' && address ? address.port : 80;
-    return `${request.protocol}://127.0.0.1:${port}`;
-  };
-
+export async function webAppPlugin(app: FastifyInstance, options: GatewayOptions): Promise<void> {
   app.get(
     '/config.json',
     {
@@ -37,7 +28,10 @@ export async function clientPlugin(app: FastifyInstance, options: GatewayOptions
     },
     async (request, reply) => {
       reply.header('cache-control', 'no-cache');
-      return { ...options.clientSettings, BASE_URL: originOf(request) };
+      return {
+        ...options.clientSettings,
+        BASE_URL: requestOrigin(app, request, options.publicUrl),
+      };
     },
   );
 

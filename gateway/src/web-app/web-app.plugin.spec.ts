@@ -39,7 +39,7 @@ afterEach(async () => {
   rmSync(folder, { recursive: true, force: true });
 });
 
-describe('client files', () => {
+describe('web app files', () => {
   it('points config.json at the origin the request came in on, with the deployment values', async () => {
     await start();
     const reply = await app.inject({ url: '/config.json', headers: { host: 'localhost:8100' } });
