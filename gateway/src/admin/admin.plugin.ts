@@ -5,8 +5,8 @@ import type { FromSchema } from 'json-schema-to-ts';
 import { requireClient } from '../core/auth-guard';
 import type { GatewayContext } from '../core/context';
 import { notFound } from '../core/errors';
-import { idParams, schemaTyped } from '../core/route.schema';
 import { requestOrigin } from '../core/origin';
+import { idParams, schemaTyped } from '../core/route.schema';
 import { isEligible } from '../queues/eligibility';
 import type { Queue, QueueDefinition } from '../queues/queue.types';
 import {

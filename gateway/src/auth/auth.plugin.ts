@@ -4,12 +4,12 @@ import type { FastifyInstance } from 'fastify';
 import type { Clock } from '../core/clock';
 import { GatewayError, unauthorized } from '../core/errors';
 import { hashToken, newId, newSecret } from '../core/ids';
+import { schemaTyped } from '../core/route.schema';
 import { rateLimit } from '../core/security';
 import { type Store, ensureSchema } from '../core/store';
 import type { GatewayOptions } from '../settings';
 import { authTokenSchema, refusals, tokenRequestSchema, userInfoSchema } from './auth.schema';
 import { hashPassword, verifyPassword } from './passwords';
-import { schemaTyped } from '../core/route.schema';
 
 export interface AuthPluginOptions {
   store: Store;

@@ -2,8 +2,8 @@ import type { FastifyInstance } from 'fastify';
 
 import type { Clock } from '../core/clock';
 import { badRequest } from '../core/errors';
-import { FAULT_METHODS, type FaultTable } from './faults';
 import { noContent, schemaTyped } from '../core/route.schema';
+import { FAULT_METHODS, type FaultTable } from './faults';
 
 export interface DevPluginOptions {
   clock: Clock;

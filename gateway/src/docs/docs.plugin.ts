@@ -1,8 +1,8 @@
 import type { FastifyInstance } from 'fastify';
 
 import type { GatewayContext } from '../core/context';
-import { DOCUMENTS, type DocumentText } from './documents';
 import { schemaTyped } from '../core/route.schema';
+import { DOCUMENTS, type DocumentText } from './documents';
 
 const docQuery = {
   querystring: {

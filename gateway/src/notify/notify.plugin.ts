@@ -4,10 +4,10 @@ import { requireClient } from '../core/auth-guard';
 import type { GatewayContext } from '../core/context';
 import { errorReplySchema, notFound } from '../core/errors';
 import { requestOrigin } from '../core/origin';
+import { idParams, noContent, refusalsOf, schemaTyped } from '../core/route.schema';
 import { LOCALE_PATTERN } from './languages';
 import type { Notifier } from './notifier';
 import { PUSH_TYPES, toRegistration } from './registrations';
-import { idParams, noContent, refusalsOf, schemaTyped } from '../core/route.schema';
 
 export interface NotifyPluginOptions extends GatewayContext {
   notifier: Notifier;

@@ -3,9 +3,9 @@ import type { FastifyInstance } from 'fastify';
 import { requireClient } from '../core/auth-guard';
 import type { GatewayContext } from '../core/context';
 import { forbidden, notFound } from '../core/errors';
+import { idParams, passingOtherProperties, refusalsOf, schemaTyped } from '../core/route.schema';
 import { LOCALE_PATTERN } from './languages';
 import type { Notifier } from './notifier';
-import { idParams, passingOtherProperties, refusalsOf, schemaTyped } from '../core/route.schema';
 
 export interface PullPluginOptions extends GatewayContext {
   notifier: Notifier;

@@ -2,10 +2,10 @@ import type { FastifyInstance } from 'fastify';
 
 import { requireClient } from '../core/auth-guard';
 import type { GatewayContext } from '../core/context';
+import { idParams, noContent, refusalsOf, schemaTyped } from '../core/route.schema';
 import { LOCALE_PATTERN } from './languages';
 import type { Notifier } from './notifier';
 import { internationalNumber } from './sms';
-import { idParams, noContent, refusalsOf, schemaTyped } from '../core/route.schema';
 
 export interface SmsPluginOptions extends GatewayContext {
   notifier: Notifier;

@@ -2,8 +2,8 @@ import type { FastifyInstance } from 'fastify';
 
 import type { GatewayContext } from '../core/context';
 import { notFound } from '../core/errors';
-import { PlaceStore } from './places.store';
 import { idParams, schemaTyped } from '../core/route.schema';
+import { PlaceStore } from './places.store';
 
 /** Dev control: marks a place as changed, so its cache verification marker moves. */
 export async function placesDevPlugin(plugin: FastifyInstance, { store }: GatewayContext) {

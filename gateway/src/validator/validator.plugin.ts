@@ -3,12 +3,12 @@ import type { FromSchema } from 'json-schema-to-ts';
 
 import type { GatewayContext } from '../core/context';
 import { errorReplySchema } from '../core/errors';
+import { schemaTyped } from '../core/route.schema';
 import { rateLimit } from '../core/security';
 import { type Store, ensureSchema } from '../core/store';
 import { placesSchema } from '../places/places.store';
 import { idSchema } from '../queues/queue.schema';
 import { QueueStore } from '../queues/queues.store';
-import { schemaTyped } from '../core/route.schema';
 
 /** Where the validator answers; queues' validation addresses may name it as this path. */
 export const VALIDATOR_PATH = '/validator/api/v1/qrcodes';

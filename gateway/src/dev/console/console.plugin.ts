@@ -6,6 +6,7 @@ import QRCode from 'qrcode';
 import { ClientStore } from '../../auth/clients.store';
 import type { GatewayContext } from '../../core/context';
 import { errorReplySchema, notFound } from '../../core/errors';
+import { idParams, schemaTyped } from '../../core/route.schema';
 import { LOCALE_PATTERN } from '../../notify/languages';
 import type { Notifier } from '../../notify/notifier';
 import { inboxSchema, messagesSchema } from '../../notify/pull.plugin';
@@ -13,7 +14,6 @@ import type { RegistrationRow } from '../../notify/registrations';
 import { PlaceStore } from '../../places/places.store';
 import { QueueStore } from '../../queues/queues.store';
 import { TicketStore } from '../../tickets/tickets.store';
-import { idParams, schemaTyped } from '../../core/route.schema';
 
 export interface ConsolePluginOptions extends GatewayContext {
   notifier: Notifier;
