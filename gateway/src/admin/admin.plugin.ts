@@ -6,7 +6,7 @@ import { requireClient } from '../core/auth-guard';
 import type { GatewayContext } from '../core/context';
 import { notFound } from '../core/errors';
 import { requestOrigin } from '../core/origin';
-import { idParams, schemaTyped } from '../core/route.schema';
+import { idParams, latitudeSchema, longitudeSchema, schemaTyped } from '../core/route.schema';
 import { isEligible } from '../queues/eligibility';
 import type { Queue, QueueDefinition } from '../queues/queue.types';
 import {
@@ -91,8 +91,8 @@ export async function adminPlugin(
           additionalProperties: false,
           properties: {
             queuesId: idListSchema,
-            lat: { type: 'number', minimum: -90, maximum: 90 },
-            lng: { type: 'number', minimum: -180, maximum: 180 },
+            lat: latitudeSchema,
+            lng: longitudeSchema,
           },
         },
         response: {

@@ -11,9 +11,9 @@ import type { QueueDefinition } from '../queues/queue.types';
 import {
   availabilitySchema,
   idListSchema,
-  instantSchema,
   queueInfoSchema,
   refusals,
+  windowQueryProperties,
 } from '../queues/queue.schema';
 import { QueueStore } from '../queues/queues.store';
 import { needOf } from '../tickets/booking-rules';
@@ -88,8 +88,7 @@ export async function bookingPlugin(plugin: FastifyInstance, { store, clock }: G
             type: 'object',
             required: ['q[startTime]', 'q[endTime]'],
             properties: {
-              'q[startTime]': instantSchema,
-              'q[endTime]': instantSchema,
+              ...windowQueryProperties,
               ...needQuerySchema,
             },
           },

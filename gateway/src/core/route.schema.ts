@@ -55,3 +55,7 @@ export function passingOtherProperties<const Schema extends { type: 'object' }>(
 
 /** The reply of a route that answers 204 with no body. */
 export const noContent = { 204: { type: 'null' } } as const;
+
+/** Decimal degrees of a position. */
+export const latitudeSchema = { type: 'number', minimum: -90, maximum: 90 } as const;
+export const longitudeSchema = { type: 'number', minimum: -180, maximum: 180 } as const;

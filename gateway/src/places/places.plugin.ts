@@ -3,7 +3,13 @@ import type { FastifyInstance } from 'fastify';
 import { requireClient } from '../core/auth-guard';
 import type { GatewayContext } from '../core/context';
 import { notFound } from '../core/errors';
-import { idParams, localeOrAllSchema, schemaTyped } from '../core/route.schema';
+import {
+  idParams,
+  latitudeSchema,
+  localeOrAllSchema,
+  longitudeSchema,
+  schemaTyped,
+} from '../core/route.schema';
 import { refusals } from '../queues/queue.schema';
 import { PlaceStore } from './places.store';
 
@@ -26,8 +32,8 @@ const placeSchema = {
 const placeQuery = {
   type: 'object',
   properties: {
-    lat: { type: 'number', minimum: -90, maximum: 90, default: 0 },
-    lng: { type: 'number', minimum: -180, maximum: 180, default: 0 },
+    lat: { ...latitudeSchema, default: 0 },
+    lng: { ...longitudeSchema, default: 0 },
     trainingPlaces: { type: 'boolean' },
     lang: { ...localeOrAllSchema, default: '*' },
   },

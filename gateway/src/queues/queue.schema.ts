@@ -1,6 +1,8 @@
 import {
   idSchema,
+  latitudeSchema,
   localeOrAllSchema,
+  longitudeSchema,
   passingOtherProperties,
   refusalsOf,
 } from '../core/route.schema';
@@ -18,12 +20,18 @@ export const localizedTextSchema = {
 /** An instant in milliseconds since the epoch, as a query value. */
 export const instantSchema = { type: 'integer', minimum: 0, maximum: 8.64e15 } as const;
 
+/** A time window asked for in a query, both ends included. */
+export const windowQueryProperties = {
+  'q[startTime]': instantSchema,
+  'q[endTime]': instantSchema,
+} as const;
+
 /** The position of the complete-queue requests, and the "*" (every locale) language. */
 export const positionQuerySchema = {
   type: 'object',
   properties: {
-    'q[lat]': { type: 'number', minimum: -90, maximum: 90, default: 0 },
-    'q[lng]': { type: 'number', minimum: -180, maximum: 180, default: 0 },
+    'q[lat]': { ...latitudeSchema, default: 0 },
+    'q[lng]': { ...longitudeSchema, default: 0 },
     lang: { ...localeOrAllSchema, default: '*' },
   },
 } as const;

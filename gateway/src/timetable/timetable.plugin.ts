@@ -5,7 +5,7 @@ import type { GatewayContext } from '../core/context';
 import { badRequest } from '../core/errors';
 import { idParams, schemaTyped } from '../core/route.schema';
 import { MAX_WINDOW_MS, timetableEntries } from '../queues/live';
-import { instantSchema, refusals, timetableEntrySchema } from '../queues/queue.schema';
+import { refusals, timetableEntrySchema, windowQueryProperties } from '../queues/queue.schema';
 import { QueueStore } from '../queues/queues.store';
 
 /**
@@ -25,7 +25,7 @@ export async function timetablePlugin(plugin: FastifyInstance, { store, clock }:
         querystring: {
           type: 'object',
           required: ['q[startTime]', 'q[endTime]'],
-          properties: { 'q[startTime]': instantSchema, 'q[endTime]': instantSchema },
+          properties: windowQueryProperties,
         },
         response: { 200: { type: 'array', items: timetableEntrySchema }, ...refusals },
       },
