@@ -59,4 +59,22 @@ test.describe('the page policy', () => {
     );
     expect(refused).toEqual({ directive: 'script-src-elem', ran: false });
   });
+
+  test('runs the dev console, whose own changes the dev routes take', async ({
+    page,
+    consoleErrors,
+  }) => {
+    await page.goto(`${gateway.url}/dev`);
+    // The seeded tickets, drawn by the console's own script from the overview.
+    await expect(page.locator('#tickets tr').nth(1)).toBeVisible();
+    const clock = await page.evaluate(() => fetch('/dev/clock').then((r) => r.json()));
+    const moved = page.waitForResponse(
+      (r) => r.url().endsWith('/dev/clock') && r.request().method() === 'POST',
+    );
+    await page.getByRole('button', { name: '+1 h' }).click();
+    expect((await moved).status()).toBe(200);
+    const after = await page.evaluate(() => fetch('/dev/clock').then((r) => r.json()));
+    expect(after.now - clock.now).toBeGreaterThanOrEqual(3_600_000);
+    expect(consoleErrors).toEqual([]);
+  });
 });

@@ -110,6 +110,13 @@ export function contentSecurityPolicy(
   };
 }
 
+/** The policy header of a page the gateway serves itself, its inline code named by hash. */
+export function pagePolicy(settings: GatewayOptions, html: string): string {
+  return Object.entries(contentSecurityPolicy(settings, inlineCodeOf(html)))
+    .map(([directive, sources]) => `${directive} ${sources.join(' ')}`)
+    .join('; ');
+}
+
 /** Refusal of a request over a rate limit, in the gateway's error shape. */
 export function rateLimit(
   max: number,

@@ -7,6 +7,7 @@ import { ClientStore } from '../../auth/clients.store';
 import type { GatewayContext } from '../../core/context';
 import { errorReplySchema, notFound } from '../../core/errors';
 import { idParams, schemaTyped } from '../../core/route.schema';
+import { pagePolicy } from '../../core/security';
 import { LOCALE_PATTERN } from '../../notify/languages';
 import type { Notifier } from '../../notify/notifier';
 import { inboxSchema, messagesSchema } from '../../notify/pull.plugin';
@@ -52,8 +53,13 @@ export async function consolePlugin(
   const clients = new ClientStore(store);
   const tickets = new TicketStore(store);
 
+  const policy = pagePolicy(settings, PAGE);
   app.get('/', async (_request, reply) =>
-    reply.type('text/html; charset=utf-8').header('cache-control', 'no-cache').send(PAGE),
+    reply
+      .type('text/html; charset=utf-8')
+      .header('cache-control', 'no-cache')
+      .header('content-security-policy', policy)
+      .send(PAGE),
   );
 
   app.get('/overview', async () => {
