@@ -37,7 +37,7 @@ import { webAppPlugin } from './web-app/web-app.plugin';
 /** Real milliseconds between two runs of the ticket engine. */
 const ENGINE_BEAT_MS = 1000;
 /** Largest body a route takes unless it names its own limit, in bytes. */
-export const BODY_LIMIT = 16 * 1024;
+export const BODY_LIMIT = 64 * 1024;
 /** Deepest nesting of objects and arrays a body may have; records here are a few levels deep. */
 export const BODY_DEPTH_LIMIT = 16;
 

@@ -211,7 +211,7 @@ describe('body and request limits', () => {
 
   it('refuses a body over the size limit with 413 in the error shape', async () => {
     const reply = await post(
-      JSON.stringify({ grant_type: 'password', username: 'x'.repeat(17_000), password: 'p' }),
+      JSON.stringify({ grant_type: 'password', username: 'x'.repeat(70_000), password: 'p' }),
     );
     expect(reply.statusCode).toBe(413);
     expect(reply.json()).toEqual({
