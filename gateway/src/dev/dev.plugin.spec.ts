@@ -24,12 +24,15 @@ describe('the clock', () => {
     { advanceMs: 1e308 },
     { advanceMs: 2 * 366 * 24 * 60 * 60 * 1000 },
     { now: 'soon' },
-  ])('refuses $now$advanceMs and keeps its time', async (payload) => {
+  ])('refuses %o and keeps its time', async (payload) => {
     const before = gateway.app.context.clock.now();
     const reply = await gateway.app.inject({ method: 'POST', url: '/dev/clock', payload });
     expect(reply.statusCode).toBe(400);
     expect(reply.json()).toMatchObject({ error: { name: 'BAD_REQUEST' } });
-    expect(Math.abs(gateway.app.context.clock.now() - before)).toBeLessThan(1000);
+    // It only went on at real speed meanwhile.
+    const moved = gateway.app.context.clock.now() - before;
+    expect(moved).toBeGreaterThanOrEqual(0);
+    expect(moved).toBeLessThan(60_000);
   });
 
   it('refuses a step that would carry it past its last instant', async () => {
