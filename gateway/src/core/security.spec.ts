@@ -139,12 +139,13 @@ describe('CORS', () => {
 });
 
 describe('the dev routes', () => {
+  const HOUR = 3_600_000;
   const setClock = (headers: Record<string, string>) =>
     gateway.app.inject({
       method: 'POST',
       url: '/dev/clock',
       headers,
-      payload: { advanceMs: 1000 },
+      payload: { advanceMs: HOUR },
     });
 
   it.each([
@@ -165,7 +166,7 @@ describe('the dev routes', () => {
     const foreign = await setClock({ host: '127.0.0.1:8100', origin: 'https://evil.example' });
     expect(foreign.statusCode).toBe(403);
     expect(foreign.json()).toMatchObject({ error: { name: 'FOREIGN_ORIGIN' } });
-    expect(gateway.app.context.clock.now() - before).toBeLessThan(1000);
+    expect(gateway.app.context.clock.now() - before).toBeLessThan(HOUR);
     // The same gateway under its other loopback name is another origin too.
     const sibling = await setClock({ host: '127.0.0.1:8100', origin: 'http://localhost:8100' });
     expect(sibling.statusCode).toBe(403);
@@ -174,7 +175,7 @@ describe('the dev routes', () => {
       (await setClock({ host: '127.0.0.1:8100', origin: 'http://127.0.0.1:8100' })).statusCode,
     ).toBe(200);
     expect((await setClock({ host: '127.0.0.1:8100' })).statusCode).toBe(200);
-    expect(gateway.app.context.clock.now() - before).toBeGreaterThanOrEqual(2000);
+    expect(gateway.app.context.clock.now() - before).toBeGreaterThanOrEqual(2 * HOUR);
   });
 });
 
