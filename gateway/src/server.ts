@@ -10,7 +10,13 @@ import { Clock } from './core/clock';
 import type { GatewayContext } from './core/context';
 import { badRequest, installErrorHandling, refusalsBeforeRouting } from './core/errors';
 import { TicketEvents } from './core/events';
-import { devGuard, installSecurity } from './core/security';
+import {
+  BODY_DEPTH_LIMIT,
+  BODY_LIMIT,
+  devGuard,
+  installSecurity,
+  nestedDeeperThan,
+} from './core/security';
 import { openStore } from './core/store';
 import { consolePlugin } from './dev/console/console.plugin';
 import { devPlugin } from './dev/dev.plugin';
@@ -36,32 +42,6 @@ import { webAppPlugin } from './web-app/web-app.plugin';
 
 /** Real milliseconds between two runs of the ticket engine. */
 const ENGINE_BEAT_MS = 1000;
-/** Largest body a route takes unless it names its own limit, in bytes. */
-export const BODY_LIMIT = 64 * 1024;
-/** Deepest nesting of objects and arrays a body may have; records here are a few levels deep. */
-export const BODY_DEPTH_LIMIT = 16;
-
-/**
- * Whether a JSON text nests objects and arrays deeper than the limit, read without parsing, so
- * a hostile body never reaches a recursive step (the parser, the validator, the serializer).
- */
-export function nestedDeeperThan(text: string, limit: number): boolean {
-  let depth = 0;
-  let inString = false;
-  for (let i = 0; i < text.length; i++) {
-    const c = text.charCodeAt(i);
-    if (inString) {
-      if (c === 0x5c)
-        i++; // backslash: the next character is escaped
-      else if (c === 0x22) inString = false;
-    } else if (c === 0x22) inString = true;
-    else if (c === 0x7b || c === 0x5b) {
-      if (++depth > limit) return true;
-    } else if (c === 0x7d || c === 0x5d) depth--;
-  }
-  return false;
-}
-
 declare module 'fastify' {
   interface FastifyInstance {
     /** The gateway's database, clock and settings (tests read and move them). */

@@ -6,9 +6,8 @@ import { join } from 'node:path';
 
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 
-import { BODY_DEPTH_LIMIT, nestedDeeperThan } from '../server';
 import { type TestGateway, testGateway } from '../testing';
-import { inlineCodeOf } from './security';
+import { BODY_DEPTH_LIMIT, inlineCodeOf, nestedDeeperThan } from './security';
 
 // A built page of the shape the client's build writes: critical styles inline, the stylesheet
 // switched on by an onload handler, a small start script.

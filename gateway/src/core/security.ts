@@ -17,6 +17,32 @@ const MAPS_IMAGE_SOURCES = ['https://*.googleapis.com', 'https://*.gstatic.com']
 const MAPS_FONT_SOURCES = ['https://fonts.gstatic.com'];
 const MAPS_STYLE_SOURCES = ['https://fonts.googleapis.com'];
 
+/** Largest body a route takes unless it names its own limit, in bytes. */
+export const BODY_LIMIT = 64 * 1024;
+/** Deepest nesting of objects and arrays a body may have; records here are a few levels deep. */
+export const BODY_DEPTH_LIMIT = 16;
+
+/**
+ * Whether a JSON text nests objects and arrays deeper than the limit, read without parsing, so
+ * a hostile body never reaches a recursive step (the parser, the validator, the serializer).
+ */
+export function nestedDeeperThan(text: string, limit: number): boolean {
+  let depth = 0;
+  let inString = false;
+  for (let i = 0; i < text.length; i++) {
+    const c = text[i];
+    if (inString) {
+      // A backslash escapes the character after it, a quote among them.
+      if (c === '\\') i++;
+      else if (c === '"') inString = false;
+    } else if (c === '"') inString = true;
+    else if (c === '{' || c === '[') {
+      if (++depth > limit) return true;
+    } else if (c === '}' || c === ']') depth--;
+  }
+  return false;
+}
+
 /** Code written inline in a page, which a policy without 'unsafe-inline' must name by hash. */
 export interface InlineCode {
   /** Bodies of <script> elements without a src. */
