@@ -94,7 +94,6 @@ describe('security headers', () => {
     expect(inlineCodeOf(INDEX)).toEqual({
       scripts: [START_SCRIPT],
       handlers: [ONLOAD],
-      styles: ['.qv-boot{display:flex}'],
     });
     // Names that only contain "on" are not handlers.
     expect(inlineCodeOf('<meta content="x"><div data-onload="2" aria-one="3">').handlers).toEqual(

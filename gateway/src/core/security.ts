@@ -13,7 +13,7 @@ import { GatewayError } from './errors';
 /** Where the client loads the maps script from when it has a map key. */
 export const MAPS_SCRIPT_ORIGIN = 'https://maps.googleapis.com';
 // What the maps script itself loads: tiles and markers, its own requests, its fonts.
-const MAPS_IMAGE_SOURCES = ['https://*.googleapis.com', 'https://*.gstatic.com'];
+const MAPS_ASSET_SOURCES = ['https://*.googleapis.com', 'https://*.gstatic.com'];
 const MAPS_FONT_SOURCES = ['https://fonts.gstatic.com'];
 const MAPS_STYLE_SOURCES = ['https://fonts.googleapis.com'];
 
@@ -49,8 +49,6 @@ export interface InlineCode {
   scripts: string[];
   /** Values of event-handler attributes (onload="…"), as the browser reads them. */
   handlers: string[];
-  /** Bodies of <style> elements. */
-  styles: string[];
 }
 
 const ENTITIES: Record<string, string> = { amp: '&', quot: '"', apos: "'", lt: '<', gt: '>' };
@@ -64,23 +62,20 @@ const decodeAttribute = (value: string): string =>
 
 /**
  * The inline code of the built index.html. The file is our own build's output (the stylesheet
- * link's onload, critical styles, small start scripts), so its elements have plain forms.
+ * link's onload, small start scripts), so its elements have plain forms.
  */
 export function inlineCodeOf(html: string): InlineCode {
   const scripts = [...html.matchAll(/<script\b([^>]*)>([\s\S]*?)<\/script\s*>/gi)]
     .filter(([, attributes = '']) => !/\ssrc\s*=/i.test(` ${attributes}`))
     .map(([, , body = '']) => body)
     .filter((body) => body.trim() !== '');
-  const styles = [...html.matchAll(/<style\b[^>]*>([\s\S]*?)<\/style\s*>/gi)].map(
-    ([, b = '']) => b,
-  );
   const handlers: string[] = [];
   for (const [tag] of html.matchAll(/<[a-z][^>]*>/gi)) {
     for (const found of tag.matchAll(/\son[a-z]+\s*=\s*("([^"]*)"|'([^']*)')/gi)) {
       handlers.push(decodeAttribute(found[2] ?? found[3] ?? ''));
     }
   }
-  return { scripts, handlers, styles };
+  return { scripts, handlers };
 }
 
 const hashSource = (text: string): string =>
@@ -90,7 +85,7 @@ const unique = (items: string[]): string[] => [...new Set(items)];
 /** The page's inline code as found in the client folder at start; none when it is not built. */
 export function servedInlineCode(clientDir: string): InlineCode {
   const index = join(clientDir, 'index.html');
-  if (!existsSync(index)) return { scripts: [], handlers: [], styles: [] };
+  if (!existsSync(index)) return { scripts: [], handlers: [] };
   return inlineCodeOf(readFileSync(index, 'utf8'));
 }
 
@@ -123,9 +118,9 @@ export function contentSecurityPolicy(
       "'unsafe-inline'",
       ...(maps ? MAPS_STYLE_SOURCES : []),
     ],
-    'img-src': [...self, 'data:', 'blob:', ...(maps ? MAPS_IMAGE_SOURCES : [])],
+    'img-src': [...self, 'data:', 'blob:', ...(maps ? MAPS_ASSET_SOURCES : [])],
     'font-src': [...self, 'data:', ...(maps ? MAPS_FONT_SOURCES : [])],
-    'connect-src': [...self, ...(maps ? MAPS_IMAGE_SOURCES : [])],
+    'connect-src': [...self, ...(maps ? MAPS_ASSET_SOURCES : [])],
     'media-src': [...self, 'blob:'],
     'worker-src': ["'self'"],
     'manifest-src': ["'self'"],
