@@ -144,7 +144,7 @@ async function prepare(
     });
     if (booked.statusCode !== 201) throw new Error(`filling: ${booked.statusCode} ${booked.body}`);
   }
-  const bookers = await sign(SAMPLES);
+  const bookers = await sign(SAMPLES + 1);
   const rush = await sign(CONCURRENT);
   await app.close();
   const waiting = fillers[fillers.length - 1];
@@ -221,9 +221,18 @@ try {
     const base = gateway.url;
     // Warm the routes up once, so the first sample does not pay for compiling them.
     await timed(() => fetch(base + UNRELATED));
+    const [warmUp, ...bookers] = prepared.bookers;
+    if (!warmUp) throw new Error('no client to warm up with');
+    await timed(() => book(base, warmUp, LONG_QUEUE));
+    await timed(() =>
+      fetch(
+        `${base}/appbooking/api/v1/clients/${prepared.waiting.clientId}/tickets`,
+        authorized(prepared.waiting),
+      ),
+    );
 
     const booking = { own: [] as number[], probes: [] as number[] };
-    for (const client of prepared.bookers) {
+    for (const client of bookers) {
       const { result, probes } = await whileProbing(base, () =>
         timed(() => book(base, client, LONG_QUEUE)),
       );

@@ -14,6 +14,9 @@ import { SmsStore } from './sms';
 import { WebPushSender } from './web-push.sender';
 import type { VapidKeys } from './vapid';
 
+/** Position messages delivered in one turn of the event loop. */
+const POSITION_SLICE = 100;
+
 /** Path of the acknowledgement a phone sends (PUT) for the message of this id. */
 export const acknowledgementPath = (messageId: string): string =>
   `/appnotificationpusher/api/v1/acknowledgements/${messageId}`;
@@ -33,6 +36,8 @@ export class Notifier {
   /** Per queue, the places in line last told to each waiting ticket's client. */
   private readonly positions = new Map<string, Map<string, number>>();
   private readonly positionChecks = new Set<string>();
+  /** Position messages still to go out, a slice per turn of the event loop. */
+  private positionDeliveries: Promise<void> = Promise.resolve();
   private unsubscribe?: () => void;
 
   constructor(
@@ -63,6 +68,7 @@ export class Notifier {
   /** Resolves once the position checks and web pushes started so far are done. */
   async idle(): Promise<void> {
     await Promise.resolve();
+    await this.positionDeliveries;
     await this.sender.idle();
   }
 
@@ -189,14 +195,48 @@ export class Notifier {
   private checkPositions(queueId: string): void {
     const known = this.positions.get(queueId) ?? new Map<string, number>();
     const next = new Map<string, number>();
+    const moved: TicketRecord[] = [];
     for (const ticket of this.service.waitingRecords(queueId)) {
       next.set(ticket.ticketId, ticket.pos);
       const before = known.get(ticket.ticketId);
-      if (before !== undefined && before !== ticket.pos && ticket.clientId) {
-        this.deliver(ticket.clientId, 'tPosUpdate', ticket, false);
-      }
+      if (before !== undefined && before !== ticket.pos && ticket.clientId) moved.push(ticket);
     }
     if (next.size > 0) this.positions.set(queueId, next);
     else this.positions.delete(queueId);
+    this.deliverInSlices(queueId, moved);
+  }
+
+  /**
+   * A step at the front of a long queue moves everyone behind it: their messages go out a slice
+   * at a time, so the requests that arrive meanwhile are not held up behind a thousand of them.
+   */
+  private deliverInSlices(queueId: string, moved: TicketRecord[]): void {
+    if (moved.length === 0) return;
+    const slices: TicketRecord[][] = [];
+    for (let i = 0; i < moved.length; i += POSITION_SLICE) {
+      slices.push(moved.slice(i, i + POSITION_SLICE));
+    }
+    const deliverSlice = (slice: TicketRecord[]): void => {
+      for (const ticket of slice) {
+        // A later change of the queue came first: its own check told this ticket what holds now.
+        if (this.positions.get(queueId)?.get(ticket.ticketId) !== ticket.pos) continue;
+        try {
+          if (ticket.clientId) this.deliver(ticket.clientId, 'tPosUpdate', ticket, false);
+        } catch (error) {
+          this.log.error({ err: error, ticketId: ticket.ticketId }, 'position update failed');
+        }
+      }
+    };
+    const [first, ...rest] = slices;
+    if (first) deliverSlice(first);
+    if (rest.length === 0) return;
+    this.positionDeliveries = this.positionDeliveries.then(async () => {
+      for (const slice of rest) {
+        await new Promise((resolve) => setImmediate(resolve));
+        // Stopped meanwhile (the gateway is closing): the database may be gone.
+        if (!this.unsubscribe) return;
+        deliverSlice(slice);
+      }
+    });
   }
 }

@@ -264,4 +264,37 @@ describe('app push and native hosts', () => {
     });
     expect(names[2].message).toBe(`Ticket ${thirdTicket.label}: you are next!`);
   });
+
+  it('tells everyone in a long line that moved up, a slice at a time, and each once', async () => {
+    // More than a slice of messages moves up behind the ticket that is called next.
+    const crowded = await testGateway({ clientCreationLimit: 1000, grantLimit: 1000 });
+    try {
+      const { app } = crowded;
+      await bookPickup(await signIn(app));
+      const waiting = await Promise.all(Array.from({ length: 103 }, () => signIn(app)));
+      const tickets = [];
+      for (const other of waiting) {
+        await register(other, { type: 'android', pushId: `fcm:${other.clientId}`, lang: 'en-US' });
+        tickets.push(await bookPickup(other));
+      }
+      await app.notifier.idle();
+      const sentBefore = app.notifier.outbox.latest(10_000).length;
+      const [first, ...behind] = tickets;
+      if (!first) throw new Error('no ticket waits');
+      await moveOn(app, first.ticketId);
+      await app.notifier.idle();
+      const sent = app.notifier.outbox.latest(10_000);
+      const updates = sent
+        .slice(0, sent.length - sentBefore)
+        .map((m) => JSON.parse(m.body))
+        .filter((m) => m.name === 'tPosUpdate')
+        .map((m) => JSON.parse(m.stringData).ticket as { ticketId: string; pos: number });
+      expect(updates).toHaveLength(behind.length);
+      expect(new Map(updates.map((t) => [t.ticketId, t.pos]))).toEqual(
+        new Map(behind.map((t, index) => [t.ticketId, index])),
+      );
+    } finally {
+      await crowded.close();
+    }
+  });
 });

@@ -158,7 +158,7 @@ export function loadSeed(store: Store, seedDir: string, now: number): boolean {
   const queueStore = new QueueStore(store);
   const ticketStore = new TicketStore(store);
 
-  store.transaction(() => {
+  ticketStore.transaction(() => {
     for (const place of places) placeStore.addPlace(place);
     for (const seed of queues) {
       placeStore.addQueue({
@@ -207,6 +207,6 @@ export function loadSeed(store: Store, seedDir: string, now: number): boolean {
         called_at: endpoint ? createdAt : null,
       });
     }
-  })();
+  });
   return true;
 }

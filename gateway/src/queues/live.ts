@@ -1,3 +1,5 @@
+import { TICKET_STATE } from '@quevira/sdk';
+
 import {
   type Lane,
   absoluteAvailabilities,
@@ -21,8 +23,8 @@ export const MAX_WINDOW_MS = 31 * DAY_MS;
 /** How far ahead the opening periods are read to find the next one of a closed queue. */
 const NEXT_OPENING_SEARCH_MS = 8 * DAY_MS;
 
-/** View types whose client joins now rather than picking a time. */
-const JOIN_NOW: ReadonlySet<string> = new Set([
+/** View types whose client joins now rather than picking a time: closed means closed. */
+export const JOIN_NOW: ReadonlySet<string> = new Set([
   'SIMPLE',
   'NOTIME',
   'QUEUE_PEOPLE_LENGTH',
@@ -30,7 +32,7 @@ const JOIN_NOW: ReadonlySet<string> = new Set([
 ]);
 
 /** Ticket states below this one are still waiting to be called. */
-const CALLED = 2;
+const { CALLED } = TICKET_STATE;
 
 export interface QueueLength {
   queuePeopleLength: number;

@@ -1,10 +1,8 @@
-import { TICKET_STATE } from '@quevira/sdk';
-
 import { notFound } from '../core/errors';
 import type { Store } from '../core/store';
 import type { PlaceRecord } from '../places/place.types';
 import { placesSchema } from '../places/places.store';
-import { ticketTables } from '../tickets/tickets.tables';
+import { TicketStore } from '../tickets/tickets.store';
 import type { LiveTicket, Queue, QueueDefinition, Service, Timetable } from './queue.types';
 
 interface QueueRow {
@@ -23,30 +21,16 @@ const SELECT_QUEUE = `
 export class QueueStore {
   private readonly byPlace;
   private readonly byId;
-  private readonly current;
+  private readonly tickets: TicketStore;
   private readonly placeKnown;
 
   constructor(store: Store) {
     placesSchema(store);
-    ticketTables(store);
     this.byPlace = store.prepare<[string], QueueRow>(
       `${SELECT_QUEUE} WHERE q.place_id = ? ORDER BY q.sort_order, q.queue_id`,
     );
     this.byId = store.prepare<[string], QueueRow>(`${SELECT_QUEUE} WHERE q.queue_id = ?`);
-    this.current = store.prepare<
-      [string],
-      {
-        ticket_id: string;
-        state: number;
-        people: number;
-        duration: number;
-        booked_for: number | null;
-        created_at: number;
-      }
-    >(
-      `SELECT ticket_id, state, people, duration, booked_for, created_at FROM tickets
-       WHERE queue_id = ? AND state < ${TICKET_STATE.CANCELLED} ORDER BY created_at, ticket_id`,
-    );
+    this.tickets = new TicketStore(store);
     this.placeKnown = store.prepare<[string], { one: number }>(
       'SELECT 1 AS one FROM places WHERE place_id = ?',
     );
@@ -72,7 +56,7 @@ export class QueueStore {
 
   /** The queue's current tickets (not cancelled nor done), oldest first, but those of `except`. */
   currentTickets(queueId: string, except: readonly string[] = []): LiveTicket[] {
-    const rows = this.current.all(queueId);
+    const rows = this.tickets.currentOfQueue(queueId);
     return (except.length ? rows.filter((t) => !except.includes(t.ticket_id)) : rows).map((t) => ({
       state: t.state,
       people: t.people,

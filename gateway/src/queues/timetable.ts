@@ -10,9 +10,28 @@ dayjs.extend(timezone);
 const DAY_MS = 24 * 60 * 60 * 1000;
 const HOURS = /^([01]\d|2[0-3]):([0-5]\d)$|^24:00$/;
 
+// Every change of a queue reads its openings several times over; these conversions are pure and
+// were most of that time, so each zone keeps its formatter and each wall-clock instant is kept.
+const dayFormats = new Map<string, Intl.DateTimeFormat>();
+const wallClocks = new Map<string, number>();
+/** Distinct (day, time, zone) triples kept; a year of a few hundred queues stays well below. */
+const WALL_CLOCKS_KEPT = 50_000;
+
 /** The calendar day ("YYYY-MM-DD") of an instant on the wall clock of a time zone. */
 export function localDate(instant: number, zone: string): string {
-  return dayjs(instant).tz(zone).format('YYYY-MM-DD');
+  let format = dayFormats.get(zone);
+  if (!format) {
+    format = new Intl.DateTimeFormat('en-US', {
+      timeZone: zone,
+      year: 'numeric',
+      month: '2-digit',
+      day: '2-digit',
+    });
+    dayFormats.set(zone, format);
+  }
+  const parts = format.formatToParts(instant);
+  const part = (type: string): string => parts.find((p) => p.type === type)?.value ?? '';
+  return `${part('year')}-${part('month')}-${part('day')}`;
 }
 
 /** Checks "HH:mm" pairs, so a seed typo fails the start instead of closing a queue silently. */
@@ -30,8 +49,16 @@ const weekdayOf = (date: string) => WEEKDAYS[new Date(`${date}T00:00:00Z`).getUT
 
 /** The instant at which the wall clock of the zone shows this day and time. */
 function wallClock(date: string, time: string, zone: string): number {
-  if (time === '24:00') return dayjs.tz(`${nextDay(date)} 00:00`, zone).valueOf();
-  return dayjs.tz(`${date} ${time}`, zone).valueOf();
+  const key = `${date} ${time} ${zone}`;
+  const known = wallClocks.get(key);
+  if (known !== undefined) return known;
+  const instant =
+    time === '24:00'
+      ? dayjs.tz(`${nextDay(date)} 00:00`, zone).valueOf()
+      : dayjs.tz(`${date} ${time}`, zone).valueOf();
+  if (wallClocks.size >= WALL_CLOCKS_KEPT) wallClocks.clear();
+  wallClocks.set(key, instant);
+  return instant;
 }
 
 function hoursOf(timetable: Timetable, date: string): OpeningHours[] {

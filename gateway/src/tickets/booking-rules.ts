@@ -1,6 +1,12 @@
 import { GatewayError, badRequest } from '../core/errors';
 import type { PlaceStore } from '../places/places.store';
-import { type BookingNeed, MAX_WINDOW_MS, availabilities, queueInfo } from '../queues/live';
+import {
+  type BookingNeed,
+  JOIN_NOW,
+  MAX_WINDOW_MS,
+  availabilities,
+  queueInfo,
+} from '../queues/live';
 import type { QueueDefinition } from '../queues/queue.types';
 import type { QueueStore } from '../queues/queues.store';
 import { openingIntervals } from '../queues/timetable';
@@ -9,14 +15,6 @@ import type { TicketRow } from './tickets.store';
 
 /** Two tickets of one client at one place closer than this in time would overlap. */
 export const PLACE_TICKET_GAP_MS = 30 * MINUTE_MS;
-
-/** View types whose client joins now rather than picking a time: closed means closed. */
-const JOIN_NOW: ReadonlySet<string> = new Set([
-  'SIMPLE',
-  'NOTIME',
-  'QUEUE_PEOPLE_LENGTH',
-  'QUEUE_TICKETS_LENGTH',
-]);
 
 /**
  * The need a booking or a question about availabilities describes: its appointment type (the

@@ -142,16 +142,32 @@ export function serveQueue(
 ): TicketChange[] {
   const changes: TicketChange[] = [];
   let cursor = from;
+  // Only tickets that have left the waiting line have steps of their own; a long line of waiting
+  // tickets is not walked on every round.
+  const active = tickets.filter((t) => !isWaiting(t));
   const record = (t: ServedTicket, change: TicketChange): void => {
+    const wasWaiting = isWaiting(t);
     apply(t, change);
     changes.push(change);
+    if (wasWaiting && !isWaiting(t)) active.push(t);
   };
   const alertTime = (t: ServedTicket): number =>
     t.bookedFor === null ? -Infinity : t.bookedFor - ALERT_LEAD_MS;
+  // Waiting tickets only ever leave the waiting line here (alerted ones stay in it, in their
+  // place), so the call order is sorted once and its served front skipped as the rounds go.
+  const order = callOrder(tickets);
+  let head = 0;
+  const waitingFront = (count: number): ServedTicket[] => {
+    for (let t = order[head]; t && !isWaiting(t); t = order[head]) head++;
+    const front: ServedTicket[] = [];
+    for (let i = head; i < order.length && front.length < count; i++) {
+      const t = order[i];
+      if (t && isWaiting(t)) front.push(t);
+    }
+    return front;
+  };
   const nearFront = (): ServedTicket[] =>
-    callOrder(tickets)
-      .slice(0, ALERT_POSITION + 1)
-      .filter((t) => t.state === BOOKED);
+    waitingFront(ALERT_POSITION + 1).filter((t) => t.state === BOOKED);
   const alertNear = (at: number): void => {
     nearFront()
       .filter((t) => alertTime(t) <= at)
@@ -163,7 +179,7 @@ export function serveQueue(
   // calls the next ready ticket.
   for (let guard = 0; guard < 100_000; guard++) {
     const candidates: { at: number; run: () => void }[] = [];
-    for (const t of tickets) {
+    for (const t of active) {
       const step = nextStepOf(queue, t, speed);
       if (!step) continue;
       const at = Math.max(step.at, cursor);
@@ -180,9 +196,9 @@ export function serveQueue(
           run: () => record(t, { ticketId: t.ticketId, at, from: BOOKED, to: ALERTED }),
         });
     }
-    const busy = new Set(tickets.filter(holdsDesk).map((t) => t.endpoint));
+    const busy = new Set(active.filter(holdsDesk).map((t) => t.endpoint));
     const freeDesk = queue.endpoints.find((e) => !busy.has(e));
-    const next = callOrder(tickets)[0];
+    const next = waitingFront(1)[0];
     const opening =
       freeDesk !== undefined && next ? queue.nextOpening(Math.max(cursor, readyAt(next))) : null;
     if (next && freeDesk !== undefined && opening !== null) {

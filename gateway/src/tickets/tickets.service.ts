@@ -104,11 +104,6 @@ export class TicketService {
     return this.projection.record(row);
   }
 
-  /** The records of many tickets, each queue's places in line worked out once. */
-  records(rows: readonly TicketRow[]): TicketRecord[] {
-    return this.projection.records(rows);
-  }
-
   /** The queue's waiting tickets that a client holds, as their clients read them. */
   waitingRecords(queueId: string): TicketRecord[] {
     return this.projection.records(

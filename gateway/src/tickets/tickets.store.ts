@@ -106,12 +106,27 @@ function ticketServiceTables(store: Store): void {
   });
 }
 
+/**
+ * The current tickets of each queue as last read, shared by every ticket store of one database.
+ * Each write puts the written row, read back, into its queue's list; every write to the tickets
+ * table goes through TicketStore, so nothing else can leave a list stale.
+ */
+interface CurrentCache {
+  byQueue: Map<string, readonly TicketRow[]>;
+  queueOf: Map<string, string>;
+}
+const currentCaches = new WeakMap<Store, CurrentCache>();
+
 /** The tickets, their queues' service progress and their labels. */
 export class TicketStore {
   private readonly statements;
+  private readonly current: CurrentCache;
 
   constructor(private readonly store: Store) {
     ticketServiceTables(store);
+    const shared = currentCaches.get(store) ?? { byQueue: new Map(), queueOf: new Map() };
+    currentCaches.set(store, shared);
+    this.current = shared;
     this.statements = {
       byId: store.prepare<[string], TicketRow>('SELECT * FROM tickets WHERE ticket_id = ?'),
       byKey: store.prepare<[string], TicketRow>(
@@ -181,8 +196,18 @@ export class TicketStore {
     return this.statements.byKey.get(key);
   }
 
-  currentOfQueue(queueId: string): TicketRow[] {
-    return this.statements.currentOfQueue.all(queueId);
+  /**
+   * The queue's current tickets, oldest first. Every change of a queue reads its list several
+   * times over (serving, booking checks, places in line), so the list is kept and mended on each
+   * write instead of read again. The list is frozen: a write makes a new one.
+   */
+  currentOfQueue(queueId: string): readonly TicketRow[] {
+    const known = this.current.byQueue.get(queueId);
+    if (known) return known;
+    const rows = Object.freeze(this.statements.currentOfQueue.all(queueId));
+    this.current.byQueue.set(queueId, rows);
+    for (const row of rows) this.current.queueOf.set(row.ticket_id, queueId);
+    return rows;
   }
 
   /** Current tickets first, then the newest: what a desk's overview lists. */
@@ -213,30 +238,66 @@ export class TicketStore {
 
   insert(ticket: NewTicket): void {
     this.statements.insert.run(ticket);
+    this.refresh(ticket.ticket_id);
   }
 
   insertSeeded(ticket: SeededTicket): void {
     this.statements.insertSeeded.run(ticket);
+    this.refresh(ticket.ticket_id);
   }
 
   saveProgress(ticket: TicketProgress): void {
     this.statements.progress.run(ticket);
+    this.refresh(ticket.ticket_id);
   }
 
   reschedule(ticketId: string, bookedFor: number | null): void {
     this.statements.reschedule.run(bookedFor, ticketId);
+    this.refresh(ticketId);
   }
 
   /** Gives an unowned ticket to a client; false when someone took it first. */
   assign(ticketId: string, clientId: string): boolean {
-    return this.statements.assign.run(clientId, ticketId).changes === 1;
+    const assigned = this.statements.assign.run(clientId, ticketId).changes === 1;
+    this.refresh(ticketId);
+    return assigned;
   }
 
   rate(ticketId: string, stars: number, comment: string, at: number): void {
     this.statements.rate.run(stars, comment, at, ticketId);
+    this.refresh(ticketId);
   }
 
   transaction<T>(work: () => T): T {
-    return this.store.transaction(work)();
+    try {
+      return this.store.transaction(work)();
+    } catch (error) {
+      // Lists read inside the work may hold rows the rollback undid.
+      this.current.byQueue.clear();
+      this.current.queueOf.clear();
+      throw error;
+    }
+  }
+
+  /** Puts the ticket as stored now into its queue's kept list, or takes it out once ended. */
+  private refresh(ticketId: string): void {
+    const row = this.statements.byId.get(ticketId);
+    const queueId = row?.queue_id ?? this.current.queueOf.get(ticketId);
+    if (queueId === undefined) return;
+    const rows = this.current.byQueue.get(queueId);
+    if (!rows) return;
+    const next = rows.filter((r) => r.ticket_id !== ticketId);
+    this.current.queueOf.delete(ticketId);
+    if (row && row.state < ENDED) {
+      // The order of the SELECT: created_at, then ticket_id as bytes.
+      const at = next.findIndex(
+        (r) =>
+          r.created_at > row.created_at ||
+          (r.created_at === row.created_at && r.ticket_id > row.ticket_id),
+      );
+      next.splice(at < 0 ? next.length : at, 0, row);
+      this.current.queueOf.set(ticketId, queueId);
+    }
+    this.current.byQueue.set(queueId, Object.freeze(next));
   }
 }

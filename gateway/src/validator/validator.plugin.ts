@@ -5,10 +5,9 @@ import type { GatewayContext } from '../core/context';
 import { errorReplySchema } from '../core/errors';
 import { schemaTyped } from '../core/route.schema';
 import { rateLimit } from '../core/security';
-import { type Store, ensureSchema } from '../core/store';
-import { placesSchema } from '../places/places.store';
 import { idSchema } from '../queues/queue.schema';
 import { QueueStore } from '../queues/queues.store';
+import { ScannedCodeStore } from './scanned-codes.store';
 
 /** Where the validator answers; queues' validation addresses may name it as this path. */
 export const VALIDATOR_PATH = '/validator/api/v1/qrcodes';
@@ -23,20 +22,6 @@ export function codePasses(code: string): boolean {
   if (!match?.[1] || match[2] === undefined) return false;
   const sum = [...match[1]].filter((c) => c >= '0' && c <= '9').reduce((s, c) => s + Number(c), 0);
   return sum % 10 === Number(match[2]);
-}
-
-function validatorSchema(store: Store): void {
-  placesSchema(store);
-  ensureSchema(store, {
-    'validator-1': `
-      CREATE TABLE scanned_codes (
-        queue_id TEXT NOT NULL,
-        code TEXT NOT NULL,
-        scanned_at INTEGER NOT NULL,
-        PRIMARY KEY (queue_id, code)
-      );
-    `,
-  });
 }
 
 const detailSchema = {
@@ -63,14 +48,8 @@ export async function validatorPlugin(
   { store, clock, settings }: GatewayContext,
 ) {
   const app = schemaTyped(plugin);
-  validatorSchema(store);
   const queues = new QueueStore(store);
-  const seen = store.prepare<[string, string], { one: number }>(
-    'SELECT 1 AS one FROM scanned_codes WHERE queue_id = ? AND code = ?',
-  );
-  const mark = store.prepare<[string, string, number]>(
-    'INSERT INTO scanned_codes (queue_id, code, scanned_at) VALUES (?, ?, ?)',
-  );
+  const codes = new ScannedCodeStore(store);
 
   app.post(
     VALIDATOR_PATH,
@@ -113,17 +92,17 @@ export async function validatorPlugin(
       queues.queueOrFail(queueId);
       const now = clock.now();
       // All or nothing: the codes of one request are accepted together or not at all.
-      return store.transaction(() => {
+      return codes.transaction(() => {
         const details: Detail[] = [];
         for (const qrcode of qrcodes) {
           const scanned =
-            seen.get(queueId, qrcode) !== undefined || details.some((d) => d.qrcode === qrcode);
+            codes.wasScanned(queueId, qrcode) || details.some((d) => d.qrcode === qrcode);
           details.push({ qrcode, scanned, valid: !scanned && codePasses(qrcode) });
         }
         const result = details.every((d) => d.valid);
-        if (result) for (const d of details) mark.run(queueId, d.qrcode, now);
+        if (result) for (const d of details) codes.markScanned(queueId, d.qrcode, now);
         return { result, details };
-      })();
+      });
     },
   );
 }

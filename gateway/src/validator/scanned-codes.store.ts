@@ -1,0 +1,44 @@
+import { type Store, ensureSchema } from '../core/store';
+import { placesSchema } from '../places/places.store';
+
+function scannedCodeTables(store: Store): void {
+  placesSchema(store);
+  ensureSchema(store, {
+    'validator-1': `
+      CREATE TABLE scanned_codes (
+        queue_id TEXT NOT NULL,
+        code TEXT NOT NULL,
+        scanned_at INTEGER NOT NULL,
+        PRIMARY KEY (queue_id, code)
+      );
+    `,
+  });
+}
+
+/** The codes the validator has accepted, each once per queue. */
+export class ScannedCodeStore {
+  private readonly seen;
+  private readonly mark;
+
+  constructor(private readonly store: Store) {
+    scannedCodeTables(store);
+    this.seen = store.prepare<[string, string], { one: number }>(
+      'SELECT 1 AS one FROM scanned_codes WHERE queue_id = ? AND code = ?',
+    );
+    this.mark = store.prepare<[string, string, number]>(
+      'INSERT INTO scanned_codes (queue_id, code, scanned_at) VALUES (?, ?, ?)',
+    );
+  }
+
+  wasScanned(queueId: string, code: string): boolean {
+    return this.seen.get(queueId, code) !== undefined;
+  }
+
+  markScanned(queueId: string, code: string, at: number): void {
+    this.mark.run(queueId, code, at);
+  }
+
+  transaction<T>(work: () => T): T {
+    return this.store.transaction(work)();
+  }
+}
