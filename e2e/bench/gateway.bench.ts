@@ -117,6 +117,7 @@ async function prepare(
       clientDir: join(dataDir, 'no-client'),
       logger: false,
       clientCreationLimit: 100_000,
+      grantLimit: 100_000,
       // The engine steps move the clock on by hours; the clients' tokens must outlive them.
       tokenLifetimeMs: 30 * 24 * 60 * 60_000,
     }),

@@ -11,6 +11,8 @@ const MAP_KEY = `stand-in-${'0'.repeat(30)}`;
 const HERE = { latitude: 48.8566, longitude: 2.3522 };
 
 test.use({
+  // The gateway hands the key out in config.json and lets the maps script in by its policy.
+  gatewayEnv: { QV_MAP_KEY: MAP_KEY },
   geolocation: HERE,
   permissions: ['geolocation'],
   viewport: { width: 390, height: 760 },
@@ -30,18 +32,21 @@ async function seriousViolations(page: Page, within?: string): Promise<string[]>
     .flatMap((v) => v.nodes.map((node) => `${v.id} (${v.impact}): ${node.target.join(' ')}`));
 }
 
-/** Hands the client a map key and serves the stand-in for the maps script. */
+/** Serves the stand-in for the maps script, which the gateway's map key lets the page load. */
 async function serveMapStandIn(page: Page): Promise<void> {
-  await page.route('**/config.json', async (route) => {
-    const response = await route.fetch();
-    await route.fulfill({
-      response,
-      json: { ...(await response.json()), GOOGLE_MAP_KEY: MAP_KEY },
-    });
-  });
   await page.route('https://maps.googleapis.com/**', (route) =>
     route.fulfill({ contentType: 'text/javascript', body: STAND_IN }),
   );
+}
+
+/** Takes the gateway's map key out of the settings the client reads. */
+async function withoutMapKey(page: Page): Promise<void> {
+  await page.route('**/config.json', async (route) => {
+    const response = await route.fetch();
+    const settings: Record<string, unknown> = await response.json();
+    delete settings['GOOGLE_MAP_KEY'];
+    await route.fulfill({ response, json: settings });
+  });
 }
 
 const places = (page: Page) => page.locator('select-place');
@@ -99,6 +104,7 @@ test.describe('accessibility of the first screens', () => {
     page,
     consoleErrors,
   }) => {
+    await withoutMapKey(page);
     await page.goto('/#/places');
     await page.getByRole('alertdialog').getByRole('button', { name: 'Ok', exact: true }).click();
     await expect(places(page).locator('list-place .place-name').first()).toBeVisible();

@@ -65,54 +65,60 @@ test.describe('navigation and position', () => {
     expect(consoleErrors).toEqual([]);
   });
 
-  test('a host position from another origin is ignored, one from the page itself is taken', async ({
-    page,
-    gateway,
-  }) => {
-    await page.goto(`/#/?webview=android&lat=${TOKYO.lat}&lng=${TOKYO.lng}`);
-    await expect(page.locator('page-home h1')).toHaveText('Quevira');
-    // The start address has been handled: web-view mode is on, the host's position taken.
-    await expect.poll(() => readStored(page, 'webview')).toBe('android');
-    await expect.poll(() => readStored(page, 'geolocationPermission')).toBe(true);
-    await page.evaluate(() => (location.hash = '#/places'));
-    const first = page.locator('.place-name').first();
-    await expect(first).toContainText('Shibuya');
+  test.describe('behind the page policy', () => {
+    // The gateway's policy lets no frame of another origin into the page; the client's own check
+    // of a message's origin is the layer behind it, and this journey tests that layer alone.
+    test.use({ bypassCSP: true });
 
-    // Another origin (the same gateway under another host name) posts a position to the client.
-    const stranger = gateway.url.replace('127.0.0.1', 'localhost');
-    await page.route(`${stranger}/stranger.html`, (route) =>
-      route.fulfill({
-        contentType: 'text/html',
-        body: `<script>parent.postMessage({ type: 'position', data: { lat: 48.8566, lng: 2.3522 } }, '*');</script>`,
-      }),
-    );
-    const placeLookups: string[] = [];
-    page.on('request', (request) => {
-      const url = new URL(request.url());
-      if (url.pathname === '/appadmin/api/v1/places') placeLookups.push(url.search);
-    });
-    // Resolves once the page has been handed the stranger's message, after the client's own
-    // listener, which was there first, has seen it.
-    await page.evaluate(
-      ({ src, origin }) =>
-        new Promise<void>((resolve) => {
-          addEventListener('message', (event) => event.origin === origin && resolve());
-          const frame = document.createElement('iframe');
-          frame.src = src;
-          document.body.append(frame);
+    test('a host position from another origin is ignored, one from the page itself is taken', async ({
+      page,
+      gateway,
+    }) => {
+      await page.goto(`/#/?webview=android&lat=${TOKYO.lat}&lng=${TOKYO.lng}`);
+      await expect(page.locator('page-home h1')).toHaveText('Quevira');
+      // The start address has been handled: web-view mode is on, the host's position taken.
+      await expect.poll(() => readStored(page, 'webview')).toBe('android');
+      await expect.poll(() => readStored(page, 'geolocationPermission')).toBe(true);
+      await page.evaluate(() => (location.hash = '#/places'));
+      const first = page.locator('.place-name').first();
+      await expect(first).toContainText('Shibuya');
+
+      // Another origin (the same gateway under another host name) posts a position to the client.
+      const stranger = gateway.url.replace('127.0.0.1', 'localhost');
+      await page.route(`${stranger}/stranger.html`, (route) =>
+        route.fulfill({
+          contentType: 'text/html',
+          body: `<script>parent.postMessage({ type: 'position', data: { lat: 48.8566, lng: 2.3522 } }, '*');</script>`,
         }),
-      { src: `${stranger}/stranger.html`, origin: new URL(stranger).origin },
-    );
+      );
+      const placeLookups: string[] = [];
+      page.on('request', (request) => {
+        const url = new URL(request.url());
+        if (url.pathname === '/appadmin/api/v1/places') placeLookups.push(url.search);
+      });
+      // Resolves once the page has been handed the stranger's message, after the client's own
+      // listener, which was there first, has seen it.
+      await page.evaluate(
+        ({ src, origin }) =>
+          new Promise<void>((resolve) => {
+            addEventListener('message', (event) => event.origin === origin && resolve());
+            const frame = document.createElement('iframe');
+            frame.src = src;
+            document.body.append(frame);
+          }),
+        { src: `${stranger}/stranger.html`, origin: new URL(stranger).origin },
+      );
 
-    // The page's own position comes after it: had the stranger's been taken, its place list
-    // would have been asked for first.
-    await page.evaluate(() =>
-      window.postMessage(
-        { type: 'position', data: { lat: 48.8566, lng: 2.3522 } },
-        location.origin,
-      ),
-    );
-    await expect(first).toContainText('City Hall');
-    expect(placeLookups).toHaveLength(1);
+      // The page's own position comes after it: had the stranger's been taken, its place list
+      // would have been asked for first.
+      await page.evaluate(() =>
+        window.postMessage(
+          { type: 'position', data: { lat: 48.8566, lng: 2.3522 } },
+          location.origin,
+        ),
+      );
+      await expect(first).toContainText('City Hall');
+      expect(placeLookups).toHaveLength(1);
+    });
   });
 });

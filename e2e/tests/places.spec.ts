@@ -47,6 +47,8 @@ const NAMES = [
 const placeNamed = (english: string) => SEED.find((p) => p.name['en_US'] === english);
 
 test.use({
+  // The gateway hands the key out in config.json and lets the maps script in by its policy.
+  gatewayEnv: { QV_MAP_KEY: MAP_KEY },
   geolocation: HERE,
   permissions: ['geolocation'],
   viewport: { width: 390, height: 760 },
@@ -64,18 +66,21 @@ async function openPlaces(page: Page): Promise<void> {
   await expect(rowNames(page)).toHaveText(NAMES);
 }
 
-/** Hands the client a map key and serves the stand-in for the maps script. */
+/** Serves the stand-in for the maps script, which the gateway's map key lets the page load. */
 async function serveMapStandIn(page: Page): Promise<void> {
-  await page.route('**/config.json', async (route) => {
-    const response = await route.fetch();
-    await route.fulfill({
-      response,
-      json: { ...(await response.json()), GOOGLE_MAP_KEY: MAP_KEY },
-    });
-  });
   await page.route('https://maps.googleapis.com/**', (route) =>
     route.fulfill({ contentType: 'text/javascript', body: STAND_IN }),
   );
+}
+
+/** Takes the gateway's map key out of the settings the client reads. */
+async function withoutMapKey(page: Page): Promise<void> {
+  await page.route('**/config.json', async (route) => {
+    const response = await route.fetch();
+    const settings: Record<string, unknown> = await response.json();
+    delete settings['GOOGLE_MAP_KEY'];
+    await route.fulfill({ response, json: settings });
+  });
 }
 
 test.describe('place selection', () => {
@@ -275,7 +280,7 @@ test.describe('place map', () => {
   for (const { when, serve, notice } of [
     {
       when: 'without a map key',
-      serve: async () => undefined,
+      serve: withoutMapKey,
       notice: 'The map is unavailable: no map key is set for this app',
     },
     {

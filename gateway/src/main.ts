@@ -15,6 +15,9 @@ try {
   const address = await app.listen({ host: '127.0.0.1', port });
   // One plain line that scripts and people read: where to open the client.
   console.log(`Quevira gateway listening on ${address}`);
+  if (options.dev) {
+    console.log(`The dev console is on at ${address}/dev (start with QV_DEV=off to turn it off)`);
+  }
 } catch (error) {
   console.error(
     `The gateway could not start: ${error instanceof Error ? error.message : String(error)}`,

@@ -8,8 +8,15 @@ import { authPlugin } from './auth/auth.plugin';
 import { bookingPlugin } from './booking/booking.plugin';
 import { storedClock } from './core/clock';
 import type { GatewayContext } from './core/context';
-import { badRequest, installErrorHandling } from './core/errors';
+import { badRequest, installErrorHandling, refusalsBeforeRouting } from './core/errors';
 import { TicketEvents } from './core/events';
+import {
+  BODY_DEPTH_LIMIT,
+  BODY_LIMIT,
+  devGuard,
+  installSecurity,
+  nestedDeeperThan,
+} from './core/security';
 import { openStore } from './core/store';
 import { consolePlugin } from './dev/console/console.plugin';
 import { devPlugin } from './dev/dev.plugin';
@@ -29,12 +36,12 @@ import { ticketsDevPlugin } from './tickets/tickets-dev.plugin';
 import { ticketsPlugin } from './tickets/tickets.plugin';
 import { TicketService } from './tickets/tickets.service';
 
-/** Real milliseconds between two runs of the ticket engine. */
-const ENGINE_BEAT_MS = 1000;
 import { timetablePlugin } from './timetable/timetable.plugin';
 import { validatorPlugin } from './validator/validator.plugin';
 import { webAppPlugin } from './web-app/web-app.plugin';
 
+/** Real milliseconds between two runs of the ticket engine. */
+const ENGINE_BEAT_MS = 1000;
 declare module 'fastify' {
   interface FastifyInstance {
     /** The gateway's database, clock and settings (tests read and move them). */
@@ -61,8 +68,10 @@ export async function buildGateway(settings: GatewayOptions): Promise<FastifyIns
     logger: settings.logger
       ? { level: 'warn', redact: ['req.headers.authorization', 'req.headers.cookie'] }
       : false,
-    // Bodies of this service are small JSON records.
-    bodyLimit: 1024 * 1024,
+    // Bodies of this service are small JSON records; a route that takes more says so itself.
+    bodyLimit: BODY_LIMIT,
+    trustProxy: settings.trustProxy.length > 0 ? settings.trustProxy : false,
+    ...refusalsBeforeRouting,
   });
   app.decorate('context', context);
   app.addHook('onClose', async () => context.store.close());
@@ -72,12 +81,17 @@ export async function buildGateway(settings: GatewayOptions): Promise<FastifyIns
   app.removeContentTypeParser('application/json');
   app.addContentTypeParser('application/json', { parseAs: 'string' }, (_request, body, done) => {
     if (body === '') return done(null, undefined);
+    if (nestedDeeperThan(body as string, BODY_DEPTH_LIMIT)) {
+      return done(badRequest('The body is nested too deeply', 'BODY_TOO_DEEP'), undefined);
+    }
     try {
       done(null, JSON.parse(body as string));
     } catch {
       done(badRequest('The body is not valid JSON', 'MALFORMED_BODY'), undefined);
     }
   });
+
+  await installSecurity(app, settings);
 
   const faults = new FaultTable();
   if (settings.dev) installFaults(app, faults);
@@ -106,10 +120,15 @@ export async function buildGateway(settings: GatewayOptions): Promise<FastifyIns
   await app.register(pullPlugin, { prefix: '/apppullpusher/api/v1', ...notify });
   await app.register(smsPlugin, { prefix: '/appsmspusher/api/v1', ...notify });
   await app.register(validatorPlugin, context);
-  if (settings.dev) await app.register(devPlugin, { prefix: '/dev', ...context, faults });
-  if (settings.dev) await app.register(placesDevPlugin, { prefix: '/dev', ...context });
-  if (settings.dev) await app.register(ticketsDevPlugin, { prefix: '/dev', service: tickets });
-  if (settings.dev) await app.register(consolePlugin, { prefix: '/dev', ...notify });
+  if (settings.dev) {
+    await app.register(async (dev) => {
+      dev.addHook('onRequest', devGuard(settings));
+      await dev.register(devPlugin, { prefix: '/dev', ...context, faults });
+      await dev.register(placesDevPlugin, { prefix: '/dev', ...context });
+      await dev.register(ticketsDevPlugin, { prefix: '/dev', service: tickets });
+      await dev.register(consolePlugin, { prefix: '/dev', ...notify });
+    });
+  }
   // Browsers subscribe to web push with the public key; the private one never leaves the data folder.
   await app.register(webAppPlugin, {
     ...settings,

@@ -19,9 +19,25 @@ export interface GatewayOptions {
   tokenLifetimeMs: number;
   /** Life of a refresh token, in milliseconds. */
   refreshLifetimeMs: number;
-  /** Client creations allowed per remote address within clientCreationWindowMs. */
+  /** Client creations allowed per remote address within rateWindowMs. */
   clientCreationLimit: number;
-  clientCreationWindowMs: number;
+  /** Token grants (password or refresh) allowed per remote address within rateWindowMs. */
+  grantLimit: number;
+  /** Calls of the code validator allowed per remote address within rateWindowMs. */
+  validatorLimit: number;
+  /** The window the rate limits count in, in milliseconds. */
+  rateWindowMs: number;
+  /** Live tokens of each kind (access, refresh) one client may hold; the oldest go first. */
+  liveTokenLimit: number;
+  /**
+   * The proxies whose X-Forwarded-For is believed (addresses or ranges); none when empty, so the
+   * peer address is the client's.
+   */
+  trustProxy: string[];
+  /** Origins other than this gateway's allowed to call it from a browser (the app-mode builds). */
+  corsOrigins: string[];
+  /** Who may show the client in a frame (frame-ancestors sources); none when empty. */
+  frameAncestors: string[];
   /** Lowest native app versions still served, published in the version files. */
   minVersionAndroid: string;
   minVersionIos: string;
@@ -63,7 +79,13 @@ export function gatewayOptions(overrides: Partial<GatewayOptions> = {}): Gateway
     tokenLifetimeMs: 60 * 60 * 1000,
     refreshLifetimeMs: 30 * 24 * 60 * 60 * 1000,
     clientCreationLimit: 30,
-    clientCreationWindowMs: 60 * 1000,
+    grantLimit: 60,
+    validatorLimit: 60,
+    rateWindowMs: 60 * 1000,
+    liveTokenLimit: 10,
+    trustProxy: [],
+    corsOrigins: ['capacitor://localhost', 'http://localhost'],
+    frameAncestors: [],
     minVersionAndroid: '9.3.0',
     minVersionIos: '9.3.0',
     dev: true,
@@ -91,6 +113,30 @@ function version(env: NodeJS.ProcessEnv, key: string): string | undefined {
   return text;
 }
 
+function list(env: NodeJS.ProcessEnv, key: string): string[] | undefined {
+  const text = env[key];
+  if (text === undefined) return undefined;
+  return text
+    .split(',')
+    .map((item) => item.trim())
+    .filter((item) => item !== '');
+}
+
+function origins(env: NodeJS.ProcessEnv, key: string): string[] | undefined {
+  const given = list(env, key);
+  const bad = given?.find((origin) => !/^[a-z][a-z0-9+.-]*:\/\/[^/?#\s]+$/.test(origin));
+  if (bad !== undefined) throw new Error(`${key} must list origins such as capacitor://localhost`);
+  return given;
+}
+
+function trustProxy(env: NodeJS.ProcessEnv): string[] | undefined {
+  const addresses = list(env, 'QV_TRUST_PROXY');
+  if (addresses?.some((a) => !/^[0-9A-Fa-f.:]+(\/\d{1,3})?$/.test(a))) {
+    throw new Error('QV_TRUST_PROXY must list addresses or ranges such as 10.0.0.0/8');
+  }
+  return addresses;
+}
+
 /** Reads the process settings (the README lists them). */
 export function settingsFromEnv(env: NodeJS.ProcessEnv): { port: number; options: GatewayOptions } {
   const port = env['PORT'] === undefined || env['PORT'] === '' ? DEFAULT_PORT : Number(env['PORT']);
@@ -108,13 +154,23 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv): { port: number; options
   ) {
     throw new Error('QV_VAPID_SUBJECT must be a mailto: or https: address');
   }
+  const mapKey = env['QV_MAP_KEY'] || undefined;
+  if (mapKey !== undefined && !/^[A-Za-z0-9_-]{39}$/.test(mapKey)) {
+    throw new Error('QV_MAP_KEY must be 39 letters, digits, "-" or "_"');
+  }
   const given: Partial<GatewayOptions> = {
+    clientSettings: mapKey ? { ...DEMO_CLIENT_SETTINGS, GOOGLE_MAP_KEY: mapKey } : undefined,
     dataDir: env['QV_DATA_DIR'] || undefined,
     clientDir: env['QV_CLIENT_DIR'] || undefined,
     publicUrl,
     logger: env['QV_LOG'] !== 'off',
     tokenLifetimeMs: positiveInt(env, 'QV_TOKEN_LIFETIME_MS'),
     clientCreationLimit: positiveInt(env, 'QV_CLIENT_CREATION_LIMIT'),
+    grantLimit: positiveInt(env, 'QV_GRANT_LIMIT'),
+    validatorLimit: positiveInt(env, 'QV_VALIDATOR_LIMIT'),
+    trustProxy: trustProxy(env),
+    corsOrigins: origins(env, 'QV_CORS_ORIGINS'),
+    frameAncestors: origins(env, 'QV_FRAME_ANCESTORS'),
     minVersionAndroid: version(env, 'QV_MIN_VERSION_ANDROID'),
     minVersionIos: version(env, 'QV_MIN_VERSION_IOS'),
     dev: env['QV_DEV'] !== 'off',

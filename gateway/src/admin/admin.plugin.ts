@@ -1,29 +1,24 @@
 import type { Position } from '@quevira/sdk';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { FromSchema } from 'json-schema-to-ts';
 
 import { requireClient } from '../core/auth-guard';
 import type { GatewayContext } from '../core/context';
 import { notFound } from '../core/errors';
 import { requestOrigin } from '../core/origin';
+import { idParams, latitudeSchema, longitudeSchema, schemaTyped } from '../core/route.schema';
 import { isEligible } from '../queues/eligibility';
 import type { Queue, QueueDefinition } from '../queues/queue.types';
 import {
   completeQueueSchema,
   idListSchema,
-  idSchema,
   positionQuerySchema,
   refusals,
 } from '../queues/queue.schema';
 import { QueueStore } from '../queues/queues.store';
 import { resolveValidationAddresses } from '../validator/validator.plugin';
 
-interface PositionQuery {
-  'q[lat]': number;
-  'q[lng]': number;
-  lang: string;
-}
-
-const positionOf = (query: PositionQuery): Position => ({
+const positionOf = (query: FromSchema<typeof positionQuerySchema>): Position => ({
   lat: query['q[lat]'],
   lng: query['q[lng]'],
 });
@@ -46,18 +41,19 @@ const complete = (
  * every locale the queue has, whatever `lang` asks ("*" is what the client sends).
  */
 export async function adminPlugin(
-  app: FastifyInstance,
+  plugin: FastifyInstance,
   { store, clock, settings }: GatewayContext,
 ) {
-  requireClient(app, store, clock);
+  requireClient(plugin, store, clock);
+  const app = schemaTyped(plugin);
   const queues = new QueueStore(store);
-  const origin = (request: FastifyRequest) => requestOrigin(app, request, settings.publicUrl);
+  const origin = (request: FastifyRequest) => requestOrigin(plugin, request, settings.publicUrl);
 
-  app.get<{ Params: { placeId: string }; Querystring: PositionQuery }>(
+  app.get(
     '/places/:placeId/queues/complete',
     {
       schema: {
-        params: { type: 'object', required: ['placeId'], properties: { placeId: idSchema } },
+        params: idParams('placeId'),
         querystring: positionQuerySchema,
         response: { 200: { type: 'array', items: completeQueueSchema }, ...refusals },
       },
@@ -70,11 +66,11 @@ export async function adminPlugin(
     },
   );
 
-  app.get<{ Params: { queueId: string }; Querystring: PositionQuery }>(
+  app.get(
     '/queues/:queueId/complete',
     {
       schema: {
-        params: { type: 'object', required: ['queueId'], properties: { queueId: idSchema } },
+        params: idParams('queueId'),
         querystring: positionQuerySchema,
         response: { 200: completeQueueSchema, ...refusals },
       },
@@ -85,7 +81,7 @@ export async function adminPlugin(
     },
   );
 
-  app.post<{ Body: { queuesId: string[]; lat: number; lng: number } }>(
+  app.post(
     '/queues/eligibility',
     {
       schema: {
@@ -95,8 +91,8 @@ export async function adminPlugin(
           additionalProperties: false,
           properties: {
             queuesId: idListSchema,
-            lat: { type: 'number', minimum: -90, maximum: 90 },
-            lng: { type: 'number', minimum: -180, maximum: 180 },
+            lat: latitudeSchema,
+            lng: longitudeSchema,
           },
         },
         response: {

@@ -126,6 +126,15 @@ describe('tokens and access rules', () => {
     expect(reply.json()).toMatchObject({ error: { name: 'FORBIDDEN' } });
   });
 
+  it.each(['bearer', 'BEARER', 'Bearer'])('takes the scheme written %s', async (scheme) => {
+    const client = await signIn(app);
+    const reply = await owned.inject({
+      url: `/clients/${client.clientId}/things`,
+      headers: { authorization: `${scheme} ${client.accessToken}` },
+    });
+    expect(reply.statusCode).toBe(200);
+  });
+
   it.each([
     { authorization: undefined },
     { authorization: 'Bearer not-a-known-token-at-all-000' },
@@ -176,5 +185,95 @@ describe('tokens and access rules', () => {
     expect(reply.json()).toEqual({
       error: { name: 'MALFORMED_BODY', message: expect.any(String) },
     });
+  });
+});
+
+describe('limits on grants and tokens', () => {
+  const wrongGrant = (remoteAddress: string, forwardedFor?: string) =>
+    app.inject({
+      method: 'POST',
+      url: TOKEN,
+      remoteAddress,
+      headers: forwardedFor ? { 'x-forwarded-for': forwardedFor } : {},
+      payload: { grant_type: 'password', username: 'nobody', password: 'guess' },
+    });
+
+  it('limits token grants per address, right or wrong, in the error shape', async () => {
+    const limited = await testGateway({ grantLimit: 3 });
+    app = limited.app;
+    try {
+      for (let i = 0; i < 3; i++) expect((await wrongGrant('10.0.0.9')).statusCode).toBe(401);
+      const refused = await wrongGrant('10.0.0.9');
+      expect(refused.statusCode).toBe(429);
+      expect(refused.json()).toEqual({
+        error: { name: 'TOO_MANY_GRANTS', message: expect.stringContaining('try again') },
+      });
+      expect(refused.headers['retry-after']).toBeDefined();
+      // Another address is not held back by the first one's guesses.
+      expect((await wrongGrant('10.0.0.10')).statusCode).toBe(401);
+    } finally {
+      await limited.close();
+    }
+  });
+
+  it.each([
+    { trustProxy: [], counted: 'the proxy', second: 429 },
+    { trustProxy: ['10.0.0.1'], counted: 'each forwarded address', second: 401 },
+  ])(
+    'behind a proxy with trustProxy $trustProxy counts $counted',
+    async ({ trustProxy, second }) => {
+      const limited = await testGateway({ grantLimit: 1, trustProxy });
+      app = limited.app;
+      try {
+        expect((await wrongGrant('10.0.0.1', '203.0.113.7')).statusCode).toBe(401);
+        expect((await wrongGrant('10.0.0.1', '203.0.113.8')).statusCode).toBe(second);
+        // A forwarded address from a peer that is not the trusted proxy is not believed.
+        expect((await wrongGrant('198.51.100.1', '203.0.113.9')).statusCode).toBe(401);
+        expect((await wrongGrant('198.51.100.1', '203.0.113.10')).statusCode).toBe(429);
+      } finally {
+        await limited.close();
+      }
+    },
+  );
+
+  it('keeps only the newest live tokens of a client', async () => {
+    const capped = await testGateway({ liveTokenLimit: 2 });
+    app = capped.app;
+    const cappedOwned = await ownedRoutes(app);
+    try {
+      const client = await signIn(app);
+      const grants = [];
+      for (let i = 0; i < 3; i++) {
+        const reply = await app.inject({
+          method: 'POST',
+          url: TOKEN,
+          payload: { grant_type: 'password', username: client.username, password: client.password },
+        });
+        grants.push(reply.json<{ access_token: string; refresh_token: string }>());
+      }
+      const rows = app.context.store
+        .prepare('SELECT kind, COUNT(*) AS n FROM tokens WHERE client_id = ? GROUP BY kind')
+        .all(client.clientId);
+      expect(rows).toEqual(
+        expect.arrayContaining([
+          { kind: 'access', n: 2 },
+          { kind: 'refresh', n: 2 },
+        ]),
+      );
+      const read = (token: string) =>
+        cappedOwned.inject({
+          url: `/clients/${client.clientId}/things`,
+          headers: { authorization: `Bearer ${token}` },
+        });
+      expect((await read(client.accessToken)).statusCode).toBe(401);
+      const [oldest, , newest] = grants;
+      expect((await read(oldest?.access_token ?? '')).statusCode).toBe(401);
+      expect((await read(newest?.access_token ?? '')).statusCode).toBe(200);
+      expect((await refresh(client.refreshToken)).statusCode).toBe(401);
+      expect((await refresh(newest?.refresh_token ?? '')).statusCode).toBe(200);
+    } finally {
+      await cappedOwned.close();
+      await capped.close();
+    }
   });
 });

@@ -4,6 +4,8 @@ import type { FastifyInstance } from 'fastify';
 import type { Clock } from '../core/clock';
 import { GatewayError, unauthorized } from '../core/errors';
 import { hashToken, newId, newSecret } from '../core/ids';
+import { schemaTyped } from '../core/route.schema';
+import { rateLimit } from '../core/security';
 import { type Store, ensureSchema } from '../core/store';
 import type { GatewayOptions } from '../settings';
 import { authTokenSchema, refusals, tokenRequestSchema, userInfoSchema } from './auth.schema';
@@ -14,10 +16,6 @@ export interface AuthPluginOptions {
   clock: Clock;
   settings: GatewayOptions;
 }
-
-type TokenRequest =
-  | { grant_type: 'password'; username: string; password: string }
-  | { grant_type: 'refresh_token'; refresh_token: string };
 
 export function authSchema(store: Store): void {
   ensureSchema(store, {
@@ -36,6 +34,7 @@ export function authSchema(store: Store): void {
       );
       CREATE INDEX tokens_by_expiry ON tokens (expires_at);
     `,
+    'auth-2': `CREATE INDEX tokens_by_client ON tokens (client_id, kind, expires_at);`,
   });
 }
 
@@ -44,9 +43,10 @@ export function authSchema(store: Store): void {
  * kept as scrypt hashes and tokens as SHA-256 hashes, so the database holds no usable secret.
  */
 export async function authPlugin(
-  app: FastifyInstance,
+  plugin: FastifyInstance,
   { store, clock, settings }: AuthPluginOptions,
 ) {
+  const app = schemaTyped(plugin);
   authSchema(store);
   const insertClient = store.prepare(
     'INSERT INTO clients (client_id, username, password_hash, created_at) VALUES (?, ?, ?, ?)',
@@ -63,25 +63,28 @@ export async function authPlugin(
   const dropExpired = store.prepare('DELETE FROM tokens WHERE expires_at <= ?');
 
   const unknownClientHash = await hashPassword(newSecret());
-  const creations = new Map<string, number[]>();
-  const allowCreation = (address: string): boolean => {
-    const now = Date.now();
-    const recent = (creations.get(address) ?? []).filter(
-      (t) => t > now - settings.clientCreationWindowMs,
-    );
-    if (recent.length >= settings.clientCreationLimit) return false;
-    recent.push(now);
-    creations.set(address, recent);
-    return true;
+  // Only the newest tokens of each kind stay live: a client that signs in again and again
+  // (or a script doing it for it) does not grow the table.
+  const dropOldest = store.prepare<[string, string, string, string, number]>(
+    `DELETE FROM tokens WHERE client_id = ? AND kind = ? AND token_hash NOT IN (
+       SELECT token_hash FROM tokens WHERE client_id = ? AND kind = ?
+       ORDER BY expires_at DESC LIMIT ?)`,
+  );
+  const keepNewest = (clientId: string, kind: 'access' | 'refresh'): void => {
+    dropOldest.run(clientId, kind, clientId, kind, settings.liveTokenLimit);
   };
 
   /** A new access token; the refresh token is reused when one is given. */
-  const grant = (clientId: string, refresh?: { token: string; expiresAt: number }): AuthToken => {
+  const grant = (
+    clientId: string,
+    refresh?: { token: string; expiresAt: number },
+  ): AuthToken & { token_type: 'Bearer' } => {
     const now = clock.now();
     dropExpired.run(now);
     const accessToken = newSecret();
     const exp = now + settings.tokenLifetimeMs;
     insertToken.run(hashToken(accessToken), 'access', clientId, exp);
+    keepNewest(clientId, 'access');
     let refreshToken = refresh?.token;
     if (!refreshToken) {
       refreshToken = newSecret();
@@ -91,6 +94,7 @@ export async function authPlugin(
         clientId,
         now + settings.refreshLifetimeMs,
       );
+      keepNewest(clientId, 'refresh');
     }
     return {
       access_token: accessToken,
@@ -103,15 +107,18 @@ export async function authPlugin(
 
   app.post(
     '/clients',
-    { schema: { response: { 201: userInfoSchema, ...refusals } } },
-    async (request, reply) => {
-      if (!allowCreation(request.ip)) {
-        throw new GatewayError(
-          429,
+    {
+      schema: { response: { 201: userInfoSchema, ...refusals } },
+      config: {
+        rateLimit: rateLimit(
+          settings.clientCreationLimit,
+          settings.rateWindowMs,
           'TOO_MANY_CLIENTS',
           'Too many clients created from this address; try again later',
-        );
-      }
+        ),
+      },
+    },
+    async (_request, reply) => {
       const userInfo = {
         clientId: newId(),
         username: `qv-${newId()}`,
@@ -128,9 +135,21 @@ export async function authPlugin(
     },
   );
 
-  app.post<{ Body: TokenRequest }>(
+  app.post(
     '/oauth/token',
-    { schema: { body: tokenRequestSchema, response: { 200: authTokenSchema, ...refusals } } },
+    {
+      schema: { body: tokenRequestSchema, response: { 200: authTokenSchema, ...refusals } },
+      // Each password grant costs a hash check: a script guessing passwords must not slow down
+      // everyone else's sign-in.
+      config: {
+        rateLimit: rateLimit(
+          settings.grantLimit,
+          settings.rateWindowMs,
+          'TOO_MANY_GRANTS',
+          'Too many token requests from this address; try again later',
+        ),
+      },
+    },
     async (request) => {
       const body = request.body;
       if (body.grant_type === 'password') {

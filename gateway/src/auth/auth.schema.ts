@@ -1,7 +1,8 @@
-import { errorReplySchema } from '../core/errors';
+import { refusalsOf } from '../core/route.schema';
 
 export const userInfoSchema = {
   type: 'object',
+  additionalProperties: false,
   required: ['clientId', 'username', 'password', 'createdAt'],
   properties: {
     clientId: { type: 'string' },
@@ -13,6 +14,7 @@ export const userInfoSchema = {
 
 export const authTokenSchema = {
   type: 'object',
+  additionalProperties: false,
   required: ['access_token', 'token_type', 'refresh_token', 'exp', 'expires_in'],
   properties: {
     access_token: { type: 'string' },
@@ -49,4 +51,4 @@ export const tokenRequestSchema = {
   ],
 } as const;
 
-export const refusals = { 400: errorReplySchema, 401: errorReplySchema, 429: errorReplySchema };
+export const refusals = refusalsOf(400, 401, 429);

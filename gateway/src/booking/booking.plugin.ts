@@ -1,56 +1,47 @@
 import type { FastifyInstance } from 'fastify';
+import type { FromSchema } from 'json-schema-to-ts';
 
 import { requireClient } from '../core/auth-guard';
 import type { GatewayContext } from '../core/context';
 import { badRequest } from '../core/errors';
+import { idParams, schemaTyped } from '../core/route.schema';
 import { PlaceStore } from '../places/places.store';
 import { type AvailabilityKind, MAX_WINDOW_MS, availabilities, queueInfo } from '../queues/live';
 import type { QueueDefinition } from '../queues/queue.types';
 import {
   availabilitySchema,
   idListSchema,
-  idSchema,
-  instantSchema,
   queueInfoSchema,
   refusals,
+  windowQueryProperties,
 } from '../queues/queue.schema';
 import { QueueStore } from '../queues/queues.store';
 import { needOf } from '../tickets/booking-rules';
-
-interface NeedQuery {
-  'q[appointmentType]'?: string;
-  'q[groupSize]'?: number;
-}
-
-interface WindowQuery extends NeedQuery {
-  'q[startTime]': number;
-  'q[endTime]': number;
-}
 
 const needQuerySchema = {
   'q[appointmentType]': { type: 'string', minLength: 1, maxLength: 200 },
   'q[groupSize]': { type: 'integer', minimum: 1, maximum: 1000 },
 } as const;
 
-const queueParams = {
-  type: 'object',
-  required: ['queueId'],
-  properties: { queueId: idSchema },
-} as const;
+const queueParams = idParams('queueId');
+
+/** What a request may say of the booking it asks about. */
+type NeedQuery = FromSchema<{ type: 'object'; properties: typeof needQuerySchema }>;
 
 /**
  * The booking service's queue side: live information, availabilities, and the version markers
  * that tell the client when its cached queue lists are stale.
  */
-export async function bookingPlugin(app: FastifyInstance, { store, clock }: GatewayContext) {
-  requireClient(app, store, clock);
+export async function bookingPlugin(plugin: FastifyInstance, { store, clock }: GatewayContext) {
+  requireClient(plugin, store, clock);
+  const app = schemaTyped(plugin);
   const queues = new QueueStore(store);
   const places = new PlaceStore(store);
 
   const needOfQuery = (def: QueueDefinition, query: NeedQuery) =>
     needOf(def, query['q[appointmentType]'], query['q[groupSize]']);
 
-  app.post<{ Body: { queuesId: string[] } }>(
+  app.post(
     '/queues/infos',
     {
       schema: {
@@ -71,7 +62,7 @@ export async function bookingPlugin(app: FastifyInstance, { store, clock }: Gate
     },
   );
 
-  app.get<{ Params: { queueId: string }; Querystring: NeedQuery }>(
+  app.get(
     '/queues/:queueId/infos',
     {
       schema: {
@@ -88,7 +79,7 @@ export async function bookingPlugin(app: FastifyInstance, { store, clock }: Gate
   );
 
   for (const kind of ['floating', 'absolute'] as const satisfies AvailabilityKind[]) {
-    app.get<{ Params: { queueId: string }; Querystring: WindowQuery }>(
+    app.get(
       `/queues/:queueId/availabilities/${kind}`,
       {
         schema: {
@@ -97,8 +88,7 @@ export async function bookingPlugin(app: FastifyInstance, { store, clock }: Gate
             type: 'object',
             required: ['q[startTime]', 'q[endTime]'],
             properties: {
-              'q[startTime]': instantSchema,
-              'q[endTime]': instantSchema,
+              ...windowQueryProperties,
               ...needQuerySchema,
             },
           },
@@ -118,7 +108,7 @@ export async function bookingPlugin(app: FastifyInstance, { store, clock }: Gate
     );
   }
 
-  app.get<{ Querystring: { 'placesId[]'?: string[]; placesId?: string[] } }>(
+  app.get(
     '/cache/verifyApp',
     {
       schema: {

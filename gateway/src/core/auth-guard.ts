@@ -23,7 +23,8 @@ export function requireClient(app: FastifyInstance, store: Store, clock: Clock):
   app.decorateRequest('clientId', '');
   app.addHook('onRequest', async (request: FastifyRequest) => {
     const header = request.headers.authorization ?? '';
-    const match = /^Bearer ([A-Za-z0-9_-]{20,200})$/.exec(header);
+    // The scheme's name is case-insensitive (RFC 9110); the token is not.
+    const match = /^bearer +([A-Za-z0-9_-]{20,200})$/i.exec(header);
     if (!match?.[1]) throw unauthorized();
     const token = findToken.get(hashToken(match[1]));
     if (!token || token.expires_at <= clock.now())

@@ -17,6 +17,38 @@ afterEach(async () => {
 });
 
 describe('the clock', () => {
+  it.each([
+    { now: 1e308 },
+    { now: -1 },
+    { now: Date.UTC(2100, 0, 2) },
+    { advanceMs: 1e308 },
+    { advanceMs: 2 * 366 * 24 * 60 * 60 * 1000 },
+    { now: 'soon' },
+  ])('refuses %o and keeps its time', async (payload) => {
+    const before = gateway.app.context.clock.now();
+    const reply = await gateway.app.inject({ method: 'POST', url: '/dev/clock', payload });
+    expect(reply.statusCode).toBe(400);
+    expect(reply.json()).toMatchObject({ error: { name: 'BAD_REQUEST' } });
+    // It only went on at real speed meanwhile.
+    const moved = gateway.app.context.clock.now() - before;
+    expect(moved).toBeGreaterThanOrEqual(0);
+    expect(moved).toBeLessThan(60_000);
+  });
+
+  it('refuses a step that would carry it past its last instant', async () => {
+    await gateway.app.inject({
+      method: 'POST',
+      url: '/dev/clock',
+      payload: { now: Date.UTC(2099, 11, 31) },
+    });
+    const reply = await gateway.app.inject({
+      method: 'POST',
+      url: '/dev/clock',
+      payload: { advanceMs: 7 * 24 * 60 * 60 * 1000 },
+    });
+    expect(reply.statusCode).toBe(400);
+  });
+
   it('moves forward and is set through the dev routes', async () => {
     const before = gateway.app.context.clock.now();
     const moved = await gateway.app.inject({

@@ -1,12 +1,20 @@
 import type { FastifyInstance } from 'fastify';
 
 import type { Clock } from '../core/clock';
-import type { FaultTable } from './faults';
+import { badRequest } from '../core/errors';
+import { noContent, schemaTyped } from '../core/route.schema';
+import { FAULT_METHODS, type FaultTable } from './faults';
 
 export interface DevPluginOptions {
   clock: Clock;
   faults: FaultTable;
 }
+
+// The clock stays where dates and the engine's arithmetic hold: from 2000 to 2100, moved on by
+// a year at most at a time.
+const EARLIEST_CLOCK = Date.UTC(2000, 0, 1);
+const LATEST_CLOCK = Date.UTC(2100, 0, 1);
+const MAX_ADVANCE_MS = 366 * 24 * 60 * 60 * 1000;
 
 const clockSchema = {
   type: 'object',
@@ -19,7 +27,7 @@ const faultInputSchema = {
   required: ['path'],
   additionalProperties: false,
   properties: {
-    method: { type: 'string', enum: ['GET', 'POST', 'PUT', 'DELETE', 'PATCH', 'HEAD', 'OPTIONS'] },
+    method: { type: 'string', enum: FAULT_METHODS },
     path: { type: 'string', minLength: 1, maxLength: 500, pattern: '^/' },
     status: { type: 'integer', minimum: 100, maximum: 599 },
     delayMs: { type: 'integer', minimum: 0, maximum: 120000 },
@@ -39,12 +47,13 @@ const faultSchema = {
  * Controls for tests and demonstrations: the clock and injected faults. Other services add
  * their own controls under /dev as well. Off with QV_DEV=off.
  */
-export async function devPlugin(app: FastifyInstance, { clock, faults }: DevPluginOptions) {
+export async function devPlugin(plugin: FastifyInstance, { clock, faults }: DevPluginOptions) {
+  const app = schemaTyped(plugin);
   const clockReply = () => ({ now: clock.now(), iso: new Date(clock.now()).toISOString() });
 
   app.get('/clock', { schema: { response: { 200: clockSchema } } }, async () => clockReply());
 
-  app.post<{ Body: { advanceMs?: number; now?: number } }>(
+  app.post(
     '/clock',
     {
       schema: {
@@ -54,8 +63,8 @@ export async function devPlugin(app: FastifyInstance, { clock, faults }: DevPlug
           minProperties: 1,
           maxProperties: 1,
           properties: {
-            advanceMs: { type: 'integer', minimum: 0 },
-            now: { type: 'integer', minimum: 0 },
+            advanceMs: { type: 'integer', minimum: 0, maximum: MAX_ADVANCE_MS },
+            now: { type: 'integer', minimum: EARLIEST_CLOCK, maximum: LATEST_CLOCK },
           },
         },
         response: { 200: clockSchema },
@@ -64,7 +73,9 @@ export async function devPlugin(app: FastifyInstance, { clock, faults }: DevPlug
     async (request) => {
       const { advanceMs, now } = request.body;
       if (now !== undefined) clock.set(now);
-      else clock.advance(advanceMs ?? 0);
+      else if (clock.now() + (advanceMs ?? 0) > LATEST_CLOCK) {
+        throw badRequest(`The clock cannot go past ${new Date(LATEST_CLOCK).toISOString()}`);
+      } else clock.advance(advanceMs ?? 0);
       return clockReply();
     },
   );
@@ -75,14 +86,14 @@ export async function devPlugin(app: FastifyInstance, { clock, faults }: DevPlug
     async () => faults.list(),
   );
 
-  app.post<{ Body: Parameters<FaultTable['add']>[0] }>(
+  app.post(
     '/faults',
     { schema: { body: faultInputSchema, response: { 201: faultSchema } } },
     async (request, reply) => reply.code(201).send(faults.add(request.body)),
   );
 
-  app.delete('/faults', async (_request, reply) => {
+  app.delete('/faults', { schema: { response: noContent } }, async (_request, reply) => {
     faults.clear();
-    return reply.code(204).send();
+    return reply.code(204).send(null);
   });
 }

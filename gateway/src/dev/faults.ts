@@ -3,10 +3,13 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { errorBody } from '../core/errors';
 
 /** A failure served instead of (or before) the real answer, for testing the client's recovery. */
+/** The methods a fault may be limited to. */
+export const FAULT_METHODS = ['GET', 'POST', 'PUT', 'DELETE', 'HEAD', 'PATCH', 'OPTIONS'] as const;
+
 export interface Fault {
   id: number;
   /** HTTP method to match; any when unset. */
-  method?: string;
+  method?: (typeof FAULT_METHODS)[number];
   /**
    * Path to match, without the query: "*" stands for one path segment or part of one, "**" for
    * any run of characters. "/appadmin/api/v1/places/*\/queues/complete" matches every place.

@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 
 import type { GatewayContext } from '../core/context';
+import { schemaTyped } from '../core/route.schema';
 import { DOCUMENTS, type DocumentText } from './documents';
 
 const docQuery = {
@@ -32,19 +33,16 @@ ${doc.paragraphs.map((p) => `<p>${escapeHtml(p)}</p>`).join('\n')}
 }
 
 /** The terms and the privacy policy, in the language asked for when there is a text in it. */
-export async function docsPlugin(app: FastifyInstance, _context: GatewayContext) {
+export async function docsPlugin(plugin: FastifyInstance, _context: GatewayContext) {
+  const app = schemaTyped(plugin);
   for (const name of ['termsAndConditions', 'privacyPolicy'] as const) {
-    app.get<{ Querystring: { lang?: string } }>(
-      `/${name}/`,
-      { schema: docQuery },
-      async (request, reply) => {
-        const texts = DOCUMENTS[name];
-        const asked = (request.query.lang ?? '').slice(0, 2).toLowerCase();
-        const language = asked in texts ? asked : 'en';
-        const doc = texts[language] ?? texts['en'];
-        if (!doc) throw new Error(`No English text of ${name}`);
-        return reply.type('text/html; charset=utf-8').send(page(language, doc));
-      },
-    );
+    app.get(`/${name}/`, { schema: docQuery }, async (request, reply) => {
+      const texts = DOCUMENTS[name];
+      const asked = (request.query.lang ?? '').slice(0, 2).toLowerCase();
+      const language = asked in texts ? asked : 'en';
+      const doc = texts[language] ?? texts['en'];
+      if (!doc) throw new Error(`No English text of ${name}`);
+      return reply.type('text/html; charset=utf-8').send(page(language, doc));
+    });
   }
 }

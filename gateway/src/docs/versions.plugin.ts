@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 
 import type { GatewayContext } from '../core/context';
+import { schemaTyped } from '../core/route.schema';
 
 const versionFile = {
   querystring: {
@@ -18,7 +19,8 @@ const versionFile = {
 } as const;
 
 /** The minimum native app versions, one file per store; read by the app at every start. */
-export async function versionsPlugin(app: FastifyInstance, { settings }: GatewayContext) {
+export async function versionsPlugin(plugin: FastifyInstance, { settings }: GatewayContext) {
+  const app = schemaTyped(plugin);
   const serve =
     (minVersion: string) =>
     async (_request: unknown, reply: { header(k: string, v: string): void }) => {

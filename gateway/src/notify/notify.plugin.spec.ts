@@ -267,7 +267,7 @@ describe('app push and native hosts', () => {
 
   it('tells everyone in a long line that moved up, a slice at a time, and each once', async () => {
     // More than a slice of messages moves up behind the ticket that is called next.
-    const crowded = await testGateway({ clientCreationLimit: 1000 });
+    const crowded = await testGateway({ clientCreationLimit: 1000, grantLimit: 1000 });
     try {
       const { app } = crowded;
       await bookPickup(await signIn(app));

@@ -4,10 +4,10 @@ import { requireClient } from '../core/auth-guard';
 import type { GatewayContext } from '../core/context';
 import { errorReplySchema, notFound } from '../core/errors';
 import { requestOrigin } from '../core/origin';
-import { idSchema } from '../queues/queue.schema';
+import { idParams, noContent, refusalsOf, schemaTyped } from '../core/route.schema';
 import { LOCALE_PATTERN } from './languages';
 import type { Notifier } from './notifier';
-import { PUSH_TYPES, type PushType, toRegistration } from './registrations';
+import { PUSH_TYPES, toRegistration } from './registrations';
 
 export interface NotifyPluginOptions extends GatewayContext {
   notifier: Notifier;
@@ -15,6 +15,7 @@ export interface NotifyPluginOptions extends GatewayContext {
 
 const registrationSchema = {
   type: 'object',
+  additionalProperties: false,
   required: ['lang', 'pushId', 'type'],
   properties: {
     lang: { type: 'string' },
@@ -24,24 +25,21 @@ const registrationSchema = {
   },
 } as const;
 
-const refusals = { 400: errorReplySchema, 401: errorReplySchema, 403: errorReplySchema } as const;
-const clientParams = {
-  type: 'object',
-  required: ['clientId'],
-  properties: { clientId: idSchema },
-} as const;
+const refusals = refusalsOf(400, 401, 403);
+const clientParams = idParams('clientId');
 
 /**
  * The notification pusher: a client's push addresses (a browser's web push subscription, a
  * phone's device token, a native host's push id). Several per client; the same address once.
  */
 export async function notifyPlugin(
-  app: FastifyInstance,
+  plugin: FastifyInstance,
   { store, clock, settings, notifier }: NotifyPluginOptions,
 ) {
-  requireClient(app, store, clock);
+  const app = schemaTyped(plugin);
+  requireClient(plugin, store, clock);
 
-  app.get<{ Params: { clientId: string } }>(
+  app.get(
     '/clients/:clientId/pushNotificationClients',
     {
       schema: {
@@ -52,10 +50,7 @@ export async function notifyPlugin(
     async (request) => notifier.registrations.ofClient(request.params.clientId).map(toRegistration),
   );
 
-  app.post<{
-    Params: { clientId: string };
-    Body: { lang: string; pushId: string; type: PushType };
-  }>(
+  app.post(
     '/clients/:clientId/pushNotificationClients',
     {
       schema: {
@@ -82,7 +77,7 @@ export async function notifyPlugin(
       const { row, created } = notifier.registrations.register(
         request.params.clientId,
         request.body,
-        requestOrigin(app, request, settings.publicUrl),
+        requestOrigin(plugin, request, settings.publicUrl),
         clock.now(),
       );
       return reply.code(created ? 201 : 200).send(toRegistration(row));
@@ -95,10 +90,11 @@ export async function notifyPlugin(
  * message. No token is asked for: the address itself names an unguessable message.
  */
 export async function acknowledgementPlugin(
-  app: FastifyInstance,
+  plugin: FastifyInstance,
   { clock, notifier }: NotifyPluginOptions,
 ) {
-  app.put<{ Params: { messageId: string } }>(
+  const app = schemaTyped(plugin);
+  app.put(
     '/acknowledgements/:messageId',
     {
       schema: {
@@ -107,14 +103,14 @@ export async function acknowledgementPlugin(
           required: ['messageId'],
           properties: { messageId: { type: 'string', pattern: '^[A-Za-z0-9_-]{20,64}$' } },
         },
-        response: { 404: errorReplySchema },
+        response: { ...noContent, 404: errorReplySchema },
       },
     },
     async (request, reply) => {
       if (!notifier.outbox.acknowledge(request.params.messageId, clock.now())) {
         throw notFound('No message has this id', 'MESSAGE_NOT_FOUND');
       }
-      return reply.code(204).send();
+      return reply.code(204).send(null);
     },
   );
 }

@@ -2,8 +2,8 @@ import type { FastifyInstance } from 'fastify';
 
 import { requireClient } from '../core/auth-guard';
 import type { GatewayContext } from '../core/context';
-import { errorReplySchema, forbidden, notFound } from '../core/errors';
-import { idSchema } from '../queues/queue.schema';
+import { forbidden, notFound } from '../core/errors';
+import { idParams, passingOtherProperties, refusalsOf, schemaTyped } from '../core/route.schema';
 import { LOCALE_PATTERN } from './languages';
 import type { Notifier } from './notifier';
 
@@ -11,15 +11,11 @@ export interface PullPluginOptions extends GatewayContext {
   notifier: Notifier;
 }
 
-const refusals = {
-  400: errorReplySchema,
-  401: errorReplySchema,
-  403: errorReplySchema,
-  404: errorReplySchema,
-} as const;
+const refusals = refusalsOf(400, 401, 403, 404);
 
 export const inboxSchema = {
   type: 'object',
+  additionalProperties: false,
   required: ['inboxId', 'pullDelay'],
   properties: { inboxId: { type: 'string' }, pullDelay: { type: 'integer' } },
 } as const;
@@ -28,11 +24,12 @@ export const messagesSchema = {
   type: 'array',
   items: {
     type: 'object',
+    additionalProperties: false,
     required: ['name', 'message', 'data'],
     properties: {
       name: { type: 'string' },
       message: { type: 'string' },
-      data: { type: 'object', additionalProperties: true },
+      data: passingOtherProperties({ type: 'object' }),
     },
   },
 } as const;
@@ -42,18 +39,19 @@ export const messagesSchema = {
  * period given with it, that hands out each of the client's messages once.
  */
 export async function pullPlugin(
-  app: FastifyInstance,
+  plugin: FastifyInstance,
   { store, clock, settings, notifier }: PullPluginOptions,
 ) {
-  requireClient(app, store, clock);
+  const app = schemaTyped(plugin);
+  requireClient(plugin, store, clock);
 
   // The client writes the address with a trailing slash; both forms are served.
   for (const url of ['/clients/:clientId/inbox/', '/clients/:clientId/inbox']) {
-    app.post<{ Params: { clientId: string }; Body: { lang: string } }>(
+    app.post(
       url,
       {
         schema: {
-          params: { type: 'object', required: ['clientId'], properties: { clientId: idSchema } },
+          params: idParams('clientId'),
           body: {
             type: 'object',
             required: ['lang'],
@@ -73,11 +71,11 @@ export async function pullPlugin(
     );
   }
 
-  app.get<{ Params: { inboxId: string } }>(
+  app.get(
     '/inboxes/:inboxId/messages',
     {
       schema: {
-        params: { type: 'object', required: ['inboxId'], properties: { inboxId: idSchema } },
+        params: idParams('inboxId'),
         response: { 200: messagesSchema, ...refusals },
       },
     },

@@ -2,8 +2,7 @@ import type { FastifyInstance } from 'fastify';
 
 import { requireClient } from '../core/auth-guard';
 import type { GatewayContext } from '../core/context';
-import { errorReplySchema } from '../core/errors';
-import { idSchema } from '../queues/queue.schema';
+import { idParams, noContent, refusalsOf, schemaTyped } from '../core/route.schema';
 import { LOCALE_PATTERN } from './languages';
 import type { Notifier } from './notifier';
 import { internationalNumber } from './sms';
@@ -12,24 +11,21 @@ export interface SmsPluginOptions extends GatewayContext {
   notifier: Notifier;
 }
 
-const clientParams = {
-  type: 'object',
-  required: ['clientId'],
-  properties: { clientId: idSchema },
-} as const;
-const refusals = { 400: errorReplySchema, 401: errorReplySchema, 403: errorReplySchema } as const;
+const clientParams = idParams('clientId');
+const refusals = refusalsOf(400, 401, 403);
 
 /**
  * The text-message pusher: one phone per client, which gets a text at each change of the
  * client's tickets. Numbers are personal data: kept for sending only, never logged.
  */
 export async function smsPlugin(
-  app: FastifyInstance,
+  plugin: FastifyInstance,
   { store, clock, notifier }: SmsPluginOptions,
 ) {
-  requireClient(app, store, clock);
+  const app = schemaTyped(plugin);
+  requireClient(plugin, store, clock);
 
-  app.post<{ Params: { clientId: string }; Body: { phone: string; lang: string } }>(
+  app.post(
     '/clients/:clientId/phones',
     {
       schema: {
@@ -66,12 +62,12 @@ export async function smsPlugin(
     },
   );
 
-  app.delete<{ Params: { clientId: string } }>(
+  app.delete(
     '/clients/:clientId/phones',
-    { schema: { params: clientParams, response: refusals } },
+    { schema: { params: clientParams, response: { ...noContent, ...refusals } } },
     async (request, reply) => {
       notifier.sms.unregister(request.params.clientId);
-      return reply.code(204).send();
+      return reply.code(204).send(null);
     },
   );
 }

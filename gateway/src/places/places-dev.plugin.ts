@@ -2,18 +2,19 @@ import type { FastifyInstance } from 'fastify';
 
 import type { GatewayContext } from '../core/context';
 import { notFound } from '../core/errors';
-import { idSchema } from '../queues/queue.schema';
+import { idParams, schemaTyped } from '../core/route.schema';
 import { PlaceStore } from './places.store';
 
 /** Dev control: marks a place as changed, so its cache verification marker moves. */
-export async function placesDevPlugin(app: FastifyInstance, { store }: GatewayContext) {
+export async function placesDevPlugin(plugin: FastifyInstance, { store }: GatewayContext) {
+  const app = schemaTyped(plugin);
   const places = new PlaceStore(store);
 
-  app.post<{ Params: { placeId: string } }>(
+  app.post(
     '/places/:placeId/version',
     {
       schema: {
-        params: { type: 'object', required: ['placeId'], properties: { placeId: idSchema } },
+        params: idParams('placeId'),
         response: {
           200: {
             type: 'object',

@@ -3,7 +3,14 @@ import type { FastifyInstance } from 'fastify';
 import { requireClient } from '../core/auth-guard';
 import type { GatewayContext } from '../core/context';
 import { notFound } from '../core/errors';
-import { idSchema, refusals } from '../queues/queue.schema';
+import {
+  idParams,
+  latitudeSchema,
+  localeOrAllSchema,
+  longitudeSchema,
+  schemaTyped,
+} from '../core/route.schema';
+import { refusals } from '../queues/queue.schema';
 import { PlaceStore } from './places.store';
 
 const placeSchema = {
@@ -25,26 +32,20 @@ const placeSchema = {
 const placeQuery = {
   type: 'object',
   properties: {
-    lat: { type: 'number', minimum: -90, maximum: 90, default: 0 },
-    lng: { type: 'number', minimum: -180, maximum: 180, default: 0 },
+    lat: { ...latitudeSchema, default: 0 },
+    lng: { ...longitudeSchema, default: 0 },
     trainingPlaces: { type: 'boolean' },
-    lang: { type: 'string', pattern: '^(\\*|[a-z]{2}_[A-Z]{2})$', default: '*' },
+    lang: { ...localeOrAllSchema, default: '*' },
   },
 } as const;
 
-interface PlaceQuery {
-  lat: number;
-  lng: number;
-  trainingPlaces?: boolean;
-  lang: string;
-}
-
 /** The places the booking SDK lists, nearest first when a position is given. */
-export async function placesPlugin(app: FastifyInstance, { store, clock }: GatewayContext) {
-  requireClient(app, store, clock);
+export async function placesPlugin(plugin: FastifyInstance, { store, clock }: GatewayContext) {
+  requireClient(plugin, store, clock);
+  const app = schemaTyped(plugin);
   const places = new PlaceStore(store);
 
-  app.get<{ Querystring: PlaceQuery }>(
+  app.get(
     '/places',
     {
       schema: {
@@ -59,11 +60,11 @@ export async function placesPlugin(app: FastifyInstance, { store, clock }: Gatew
       ),
   );
 
-  app.get<{ Params: { placeId: string }; Querystring: PlaceQuery }>(
+  app.get(
     '/places/:placeId',
     {
       schema: {
-        params: { type: 'object', required: ['placeId'], properties: { placeId: idSchema } },
+        params: idParams('placeId'),
         querystring: placeQuery,
         response: { 200: placeSchema, ...refusals },
       },

@@ -1,8 +1,14 @@
-import { errorReplySchema } from '../core/errors';
+import {
+  idSchema,
+  latitudeSchema,
+  localeOrAllSchema,
+  longitudeSchema,
+  passingOtherProperties,
+  refusalsOf,
+} from '../core/route.schema';
 import { VIEW_TYPES } from './queue.types';
 
-/** Record identifiers: 24 hexadecimal digits. */
-export const idSchema = { type: 'string', pattern: '^[0-9a-f]{24}$' } as const;
+export { idSchema };
 
 export const idListSchema = { type: 'array', maxItems: 500, items: idSchema } as const;
 
@@ -14,18 +20,25 @@ export const localizedTextSchema = {
 /** An instant in milliseconds since the epoch, as a query value. */
 export const instantSchema = { type: 'integer', minimum: 0, maximum: 8.64e15 } as const;
 
+/** A time window asked for in a query, both ends included. */
+export const windowQueryProperties = {
+  'q[startTime]': instantSchema,
+  'q[endTime]': instantSchema,
+} as const;
+
 /** The position of the complete-queue requests, and the "*" (every locale) language. */
 export const positionQuerySchema = {
   type: 'object',
   properties: {
-    'q[lat]': { type: 'number', minimum: -90, maximum: 90, default: 0 },
-    'q[lng]': { type: 'number', minimum: -180, maximum: 180, default: 0 },
-    lang: { type: 'string', pattern: '^(\\*|[a-z]{2}_[A-Z]{2})$', default: '*' },
+    'q[lat]': { ...latitudeSchema, default: 0 },
+    'q[lng]': { ...longitudeSchema, default: 0 },
+    lang: { ...localeOrAllSchema, default: '*' },
   },
 } as const;
 
 const appointmentTypeSchema = {
   type: 'object',
+  additionalProperties: false,
   required: ['translationId', 'duration', 'durationPerPerson'],
   properties: {
     translationId: { type: 'string' },
@@ -35,7 +48,7 @@ const appointmentTypeSchema = {
   },
 } as const;
 
-const queueConfigSchema = {
+const queueConfigSchema = passingOtherProperties({
   type: 'object',
   required: ['viewType', 'appointmentTypes', 'translations'],
   properties: {
@@ -45,6 +58,7 @@ const queueConfigSchema = {
       type: 'array',
       items: {
         type: 'object',
+        additionalProperties: false,
         required: ['name', 'translations'],
         properties: { name: { type: 'string' }, translations: localizedTextSchema },
       },
@@ -54,11 +68,11 @@ const queueConfigSchema = {
     groupSizeMin: { type: 'integer' },
   },
   // The screens read many more settings (extended attributes, view switch, pickers): all go out.
-  additionalProperties: true,
-} as const;
+} as const);
 
 export const completeQueueSchema = {
   type: 'object',
+  additionalProperties: false,
   required: ['queueId', 'placeId', 'name', 'order', 'config', 'eligibility'],
   properties: {
     queueId: { type: 'string' },
@@ -75,6 +89,7 @@ export const completeQueueSchema = {
 
 export const availabilitySchema = {
   type: 'object',
+  additionalProperties: false,
   required: ['startTime', 'durations'],
   properties: {
     startTime: { type: 'number' },
@@ -82,6 +97,7 @@ export const availabilitySchema = {
       type: 'array',
       items: {
         type: 'object',
+        additionalProperties: false,
         required: ['min', 'max', 'offset'],
         properties: {
           min: { type: 'number' },
@@ -95,12 +111,14 @@ export const availabilitySchema = {
 
 const intervalSchema = {
   type: 'object',
+  additionalProperties: false,
   required: ['startTime', 'endTime'],
   properties: { startTime: { type: 'number' }, endTime: { type: 'number' } },
 } as const;
 
 export const queueInfoSchema = {
   type: 'object',
+  additionalProperties: false,
   required: [
     'queueId',
     'opened',
@@ -131,6 +149,7 @@ export const queueInfoSchema = {
     referenceTime: { type: 'number' },
     queueLength: {
       type: 'object',
+      additionalProperties: false,
       required: ['queuePeopleLength', 'queueTicketLength'],
       properties: {
         queuePeopleLength: { type: 'integer' },
@@ -142,6 +161,7 @@ export const queueInfoSchema = {
 
 export const timetableEntrySchema = {
   type: 'object',
+  additionalProperties: false,
   required: ['name', 'startTime', 'endTime'],
   properties: {
     /** The counter open in this period. */
@@ -151,8 +171,4 @@ export const timetableEntrySchema = {
   },
 } as const;
 
-export const refusals = {
-  400: errorReplySchema,
-  401: errorReplySchema,
-  404: errorReplySchema,
-} as const;
+export const refusals = refusalsOf(400, 401, 404);

@@ -5,15 +5,18 @@ import {
   type TicketPositionCount,
 } from '@quevira/sdk';
 
+import type { FromSchema } from 'json-schema-to-ts';
+
 import type { Clock } from '../core/clock';
 import type { PlaceStore } from '../places/places.store';
 import type { QueueStore } from '../queues/queues.store';
 import type { GatewayOptions } from '../settings';
 import { queuePositions } from './engine';
 import { servingQueue, toServed } from './serving';
+import type { historyEntrySchema } from './tickets.schema-json';
 import type { TicketRow, TicketStore } from './tickets.store';
 
-const { CALLED, CANCELLED } = TICKET_STATE;
+const { CALLED, CANCELLED, DONE } = TICKET_STATE;
 
 /** The ticket record as clients read it. */
 export interface TicketRecord extends Omit<TicketFields, 'clientId' | 'position'> {
@@ -32,18 +35,7 @@ export interface TicketRecord extends Omit<TicketFields, 'clientId' | 'position'
 }
 
 /** An ended ticket as the client's history lists it. */
-export interface HistoryEntry {
-  ticketId: string;
-  queueId: string;
-  placeId: string;
-  label: string;
-  placeName: Record<string, string>;
-  queueName: Record<string, string>;
-  state: number;
-  cancelledAt: number | null;
-  inProgressAt: number | null;
-  doneAt: number | null;
-}
+export type HistoryEntry = FromSchema<typeof historyEntrySchema>;
 
 export const isCurrent = (row: TicketRow): boolean => row.state < CANCELLED;
 
@@ -94,7 +86,7 @@ export class TicketProjection {
           label: t.label,
           placeName: place?.name ?? {},
           queueName: def?.queue.name ?? {},
-          state: t.state,
+          state: t.state === CANCELLED ? CANCELLED : DONE,
           cancelledAt: t.cancelled_at,
           inProgressAt: t.in_progress_at,
           doneAt: t.done_at,

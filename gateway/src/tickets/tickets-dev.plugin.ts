@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 
-import { idSchema } from '../queues/queue.schema';
+import { idParams, schemaTyped } from '../core/route.schema';
 import { DESK_STATES } from './desk-actions';
 import { ticketSchema } from './tickets.schema-json';
 import type { TicketService } from './tickets.service';
@@ -9,26 +9,21 @@ type DeskStateName = keyof typeof DESK_STATES;
 
 /** Desk and kiosk actions for tests and demonstrations, under /dev. */
 export async function ticketsDevPlugin(
-  app: FastifyInstance,
+  plugin: FastifyInstance,
   { service }: { service: TicketService },
 ) {
-  const params = (name: string) => ({
-    type: 'object',
-    required: [name],
-    properties: { [name]: idSchema },
-  });
-
-  app.post<{ Params: { ticketId: string } }>(
+  const app = schemaTyped(plugin);
+  app.post(
     '/tickets/:ticketId/next',
-    { schema: { params: params('ticketId'), response: { 200: ticketSchema } } },
+    { schema: { params: idParams('ticketId'), response: { 200: ticketSchema } } },
     async (request) => service.advanceTicket(request.params.ticketId),
   );
 
-  app.post<{ Params: { ticketId: string }; Body: { state: DeskStateName; endpoint?: string } }>(
+  app.post(
     '/tickets/:ticketId/state',
     {
       schema: {
-        params: params('ticketId'),
+        params: idParams('ticketId'),
         body: {
           type: 'object',
           required: ['state'],
@@ -44,22 +39,22 @@ export async function ticketsDevPlugin(
     async (request) =>
       service.moveTicket(
         request.params.ticketId,
-        DESK_STATES[request.body.state],
+        DESK_STATES[request.body.state as DeskStateName],
         request.body.endpoint,
       ),
   );
 
-  app.post<{ Params: { queueId: string } }>(
+  app.post(
     '/queues/:queueId/next',
-    { schema: { params: params('queueId'), response: { 200: ticketSchema } } },
+    { schema: { params: idParams('queueId'), response: { 200: ticketSchema } } },
     async (request) => service.callNext(request.params.queueId),
   );
 
-  app.post<{ Params: { queueId: string }; Body: { groupSize?: number } | undefined }>(
+  app.post(
     '/queues/:queueId/keys',
     {
       schema: {
-        params: params('queueId'),
+        params: idParams('queueId'),
         body: {
           type: ['object', 'null'],
           additionalProperties: false,

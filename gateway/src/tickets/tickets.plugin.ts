@@ -3,7 +3,7 @@ import QRCode from 'qrcode';
 
 import { requireClient } from '../core/auth-guard';
 import type { GatewayContext } from '../core/context';
-import { idSchema } from '../queues/queue.schema';
+import { idParams, idSchema, noContent, schemaTyped } from '../core/route.schema';
 import {
   bookingBodySchema,
   clientParams,
@@ -12,20 +12,10 @@ import {
   ticketRefusals,
   ticketSchema,
 } from './tickets.schema-json';
-import type { BookingRequest, TicketService } from './tickets.service';
+import type { TicketService } from './tickets.service';
 
 export interface TicketsPluginOptions extends GatewayContext {
   service: TicketService;
-}
-
-/** The booking body: name, phone and answers may be left out. */
-type BookingBody = Omit<BookingRequest, 'name' | 'phone' | 'extendedAttributes'> &
-  Partial<Pick<BookingRequest, 'name' | 'phone' | 'extendedAttributes'>>;
-
-interface TicketParams {
-  clientId: string;
-  queueId: string;
-  ticketId: string;
 }
 
 /**
@@ -34,12 +24,13 @@ interface TicketParams {
  * client's token may use it.
  */
 export async function ticketsPlugin(
-  app: FastifyInstance,
+  plugin: FastifyInstance,
   { store, clock, service }: TicketsPluginOptions,
 ) {
-  requireClient(app, store, clock);
+  const app = schemaTyped(plugin);
+  requireClient(plugin, store, clock);
 
-  app.get<{ Params: { clientId: string } }>(
+  app.get(
     '/clients/:clientId/tickets',
     {
       schema: {
@@ -50,15 +41,11 @@ export async function ticketsPlugin(
     async (request) => service.clientTickets(request.params.clientId),
   );
 
-  app.post<{ Params: { clientId: string; queueId: string }; Body: BookingBody }>(
+  app.post(
     '/clients/:clientId/queues/:queueId/tickets',
     {
       schema: {
-        params: {
-          ...clientParams,
-          required: ['clientId', 'queueId'],
-          properties: { ...clientParams.properties, queueId: idSchema },
-        },
+        params: idParams('clientId', 'queueId'),
         body: bookingBodySchema,
         response: { 201: ticketSchema, ...ticketRefusals },
       },
@@ -75,17 +62,17 @@ export async function ticketsPlugin(
     },
   );
 
-  app.delete<{ Params: TicketParams }>(
+  app.delete(
     '/clients/:clientId/queues/:queueId/tickets/:ticketId',
-    { schema: { params: ticketParams, response: ticketRefusals } },
+    { schema: { params: ticketParams, response: { ...noContent, ...ticketRefusals } } },
     async (request, reply) => {
       const { clientId, queueId, ticketId } = request.params;
       service.cancel(clientId, queueId, ticketId);
-      return reply.code(204).send();
+      return reply.code(204).send(null);
     },
   );
 
-  app.put<{ Params: TicketParams; Body: { time: number } }>(
+  app.put(
     '/clients/:clientId/queues/:queueId/tickets/:ticketId/report',
     {
       schema: {
@@ -105,7 +92,7 @@ export async function ticketsPlugin(
     },
   );
 
-  app.get<{ Params: { clientId: string; key: string } }>(
+  app.get(
     '/clients/:clientId/keys/:key',
     {
       schema: {
@@ -123,7 +110,7 @@ export async function ticketsPlugin(
     async (request) => service.assign(request.params.clientId, request.params.key),
   );
 
-  app.get<{ Params: { clientId: string }; Querystring: { lang?: string } }>(
+  app.get(
     '/clients/:clientId/ticketHistory',
     {
       schema: {
@@ -138,7 +125,7 @@ export async function ticketsPlugin(
     async (request) => service.history(request.params.clientId),
   );
 
-  app.get<{ Params: TicketParams }>(
+  app.get(
     '/clients/:clientId/queues/:queueId/tickets/:ticketId/qrcode',
     { schema: { params: ticketParams, response: { 200: { type: 'string' }, ...ticketRefusals } } },
     async (request, reply) => {
@@ -158,7 +145,7 @@ export async function ticketsPlugin(
     },
   );
 
-  app.post<{ Params: TicketParams; Body: { stars: number; comment?: string } }>(
+  app.post(
     '/clients/:clientId/queues/:queueId/tickets/:ticketId/rate',
     {
       schema: {

@@ -1,8 +1,9 @@
-import { errorReplySchema } from '../core/errors';
-import { idSchema, localizedTextSchema } from '../queues/queue.schema';
+import { idParams, refusalsOf } from '../core/route.schema';
+import { localizedTextSchema } from '../queues/queue.schema';
 
 const counts = {
   type: 'object',
+  additionalProperties: false,
   required: ['nbPeople', 'nbTickets'],
   properties: { nbPeople: { type: 'integer' }, nbTickets: { type: 'integer' } },
 } as const;
@@ -39,6 +40,7 @@ const extendedAttributesReply = {
 
 export const ticketSchema = {
   type: 'object',
+  additionalProperties: false,
   required: [
     'ticketId',
     'queueId',
@@ -66,13 +68,19 @@ export const ticketSchema = {
     pos: { type: 'integer' },
     position: {
       type: 'object',
+      additionalProperties: false,
       required: ['global', 'endpoint'],
       properties: { global: counts, endpoint: counts },
     },
     bookedFor: { type: 'number' },
     estimatedFor: { type: 'number' },
     groupSize: { type: 'integer' },
-    endpoint: { type: 'object', required: ['name'], properties: { name: { type: 'string' } } },
+    endpoint: {
+      type: 'object',
+      additionalProperties: false,
+      required: ['name'],
+      properties: { name: { type: 'string' } },
+    },
     appointmentType: { type: 'string' },
     type: { type: 'string' },
     lang: { type: 'string' },
@@ -86,9 +94,11 @@ export const ticketSchema = {
     cancelledAt: { type: 'number' },
     data: {
       type: 'object',
+      additionalProperties: false,
       properties: {
         rate: {
           type: 'object',
+          additionalProperties: false,
           required: ['onRankingAt', 'stars', 'comment'],
           properties: {
             onRankingAt: { type: 'number' },
@@ -103,6 +113,7 @@ export const ticketSchema = {
 
 export const historyEntrySchema = {
   type: 'object',
+  additionalProperties: false,
   required: ['ticketId', 'queueId', 'placeId', 'label', 'placeName', 'queueName', 'state'],
   properties: {
     ticketId: { type: 'string' },
@@ -137,22 +148,8 @@ export const bookingBodySchema = {
   },
 } as const;
 
-export const clientParams = {
-  type: 'object',
-  required: ['clientId'],
-  properties: { clientId: idSchema },
-} as const;
+export const clientParams = idParams('clientId');
 
-export const ticketParams = {
-  type: 'object',
-  required: ['clientId', 'queueId', 'ticketId'],
-  properties: { clientId: idSchema, queueId: idSchema, ticketId: idSchema },
-} as const;
+export const ticketParams = idParams('clientId', 'queueId', 'ticketId');
 
-export const ticketRefusals = {
-  400: errorReplySchema,
-  401: errorReplySchema,
-  403: errorReplySchema,
-  404: errorReplySchema,
-  409: errorReplySchema,
-};
+export const ticketRefusals = refusalsOf(400, 401, 403, 404, 409);

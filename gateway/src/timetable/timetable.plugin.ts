@@ -3,30 +3,29 @@ import type { FastifyInstance } from 'fastify';
 import { requireClient } from '../core/auth-guard';
 import type { GatewayContext } from '../core/context';
 import { badRequest } from '../core/errors';
+import { idParams, schemaTyped } from '../core/route.schema';
 import { MAX_WINDOW_MS, timetableEntries } from '../queues/live';
-import { idSchema, instantSchema, refusals, timetableEntrySchema } from '../queues/queue.schema';
+import { refusals, timetableEntrySchema, windowQueryProperties } from '../queues/queue.schema';
 import { QueueStore } from '../queues/queues.store';
 
 /**
  * The timetable service: a queue's opening periods within a window, one entry per counter,
  * clipped to the window (so the largest endTime is the last moment the queue serves in it).
  */
-export async function timetablePlugin(app: FastifyInstance, { store, clock }: GatewayContext) {
-  requireClient(app, store, clock);
+export async function timetablePlugin(plugin: FastifyInstance, { store, clock }: GatewayContext) {
+  requireClient(plugin, store, clock);
+  const app = schemaTyped(plugin);
   const queues = new QueueStore(store);
 
-  app.get<{
-    Params: { queueId: string };
-    Querystring: { 'q[startTime]': number; 'q[endTime]': number };
-  }>(
+  app.get(
     '/queues/:queueId',
     {
       schema: {
-        params: { type: 'object', required: ['queueId'], properties: { queueId: idSchema } },
+        params: idParams('queueId'),
         querystring: {
           type: 'object',
           required: ['q[startTime]', 'q[endTime]'],
-          properties: { 'q[startTime]': instantSchema, 'q[endTime]': instantSchema },
+          properties: windowQueryProperties,
         },
         response: { 200: { type: 'array', items: timetableEntrySchema }, ...refusals },
       },

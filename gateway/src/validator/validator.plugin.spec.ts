@@ -53,6 +53,35 @@ describe('the code validator', () => {
     expect((await validate(['QV-CONCERT0'])).json().result).toBe(true);
   });
 
+  it('limits calls per address, since it takes no token', async () => {
+    const limited = await testGateway({ validatorLimit: 2 });
+    try {
+      const call = (remoteAddress: string) =>
+        limited.app.inject({
+          method: 'POST',
+          url: VALIDATOR_PATH,
+          remoteAddress,
+          payload: { qrcodes: ['QV-SEAT12A4'], queueId: QUEUES.concertEntry },
+        });
+      expect((await call('10.0.0.9')).statusCode).toBe(200);
+      expect((await call('10.0.0.9')).statusCode).toBe(200);
+      const refused = await call('10.0.0.9');
+      expect(refused.statusCode).toBe(429);
+      expect(refused.json()).toMatchObject({ error: { name: 'TOO_MANY_REQUESTS' } });
+      expect((await call('10.0.0.10')).statusCode).toBe(200);
+    } finally {
+      await limited.close();
+    }
+  });
+
+  it('takes fifty codes of the longest kind in one request', async () => {
+    const codes = Array.from({ length: 50 }, (_, i) => `QV-${i}`.padEnd(512, 'A'));
+    const reply = await validate(codes);
+    expect(reply.statusCode).toBe(200);
+    expect(reply.json().details).toHaveLength(50);
+    expect((await validate(['x'.repeat(513)])).statusCode).toBe(400);
+  });
+
   it('refuses an unknown queue and a malformed body', async () => {
     expect((await validate(['QV-CONCERT0'], 'ffffffffffffffffffffffff')).statusCode).toBe(404);
     expect((await validate([])).statusCode).toBe(400);

@@ -1,7 +1,10 @@
 import type { FastifyInstance } from 'fastify';
+import type { FromSchema } from 'json-schema-to-ts';
 
 import type { GatewayContext } from '../core/context';
 import { errorReplySchema } from '../core/errors';
+import { schemaTyped } from '../core/route.schema';
+import { rateLimit } from '../core/security';
 import { idSchema } from '../queues/queue.schema';
 import { QueueStore } from '../queues/queues.store';
 import { ScannedCodeStore } from './scanned-codes.store';
@@ -21,25 +24,40 @@ export function codePasses(code: string): boolean {
   return sum % 10 === Number(match[2]);
 }
 
-interface Detail {
-  qrcode: string;
-  /** The code had been accepted for this queue before. */
-  scanned: boolean;
-  valid: boolean;
-}
+const detailSchema = {
+  type: 'object',
+  additionalProperties: false,
+  required: ['qrcode', 'scanned', 'valid'],
+  properties: {
+    qrcode: { type: 'string' },
+    /** The code had been accepted for this queue before. */
+    scanned: { type: 'boolean' },
+    valid: { type: 'boolean' },
+  },
+} as const;
+
+type Detail = FromSchema<typeof detailSchema>;
 
 /**
  * An outside code validator, as a venue would run one, for queues whose extended attributes
  * send scanned codes away. A code is good once per queue: a second use comes back refused, with
  * `scanned` set. It takes no token: the client calls it as it would call any outside service.
  */
-export async function validatorPlugin(app: FastifyInstance, { store, clock }: GatewayContext) {
+export async function validatorPlugin(
+  plugin: FastifyInstance,
+  { store, clock, settings }: GatewayContext,
+) {
+  const app = schemaTyped(plugin);
   const queues = new QueueStore(store);
   const codes = new ScannedCodeStore(store);
 
-  app.post<{ Body: { qrcodes: string[]; queueId: string } }>(
+  app.post(
     VALIDATOR_PATH,
     {
+      // Fifty codes of the longest kind, with room for their quotes and commas.
+      bodyLimit: 32 * 1024,
+      // No token is asked for, so only the address keeps a script from using every code up.
+      config: { rateLimit: rateLimit(settings.validatorLimit, settings.rateWindowMs) },
       schema: {
         body: {
           type: 'object',
@@ -57,21 +75,11 @@ export async function validatorPlugin(app: FastifyInstance, { store, clock }: Ga
         response: {
           200: {
             type: 'object',
+            additionalProperties: false,
             required: ['result', 'details'],
             properties: {
               result: { type: 'boolean' },
-              details: {
-                type: 'array',
-                items: {
-                  type: 'object',
-                  required: ['qrcode', 'scanned', 'valid'],
-                  properties: {
-                    qrcode: { type: 'string' },
-                    scanned: { type: 'boolean' },
-                    valid: { type: 'boolean' },
-                  },
-                },
-              },
+              details: { type: 'array', items: detailSchema },
             },
           },
           400: errorReplySchema,

@@ -6,12 +6,13 @@ import QRCode from 'qrcode';
 import { ClientStore } from '../../auth/clients.store';
 import type { GatewayContext } from '../../core/context';
 import { errorReplySchema, notFound } from '../../core/errors';
+import { idParams, schemaTyped } from '../../core/route.schema';
+import { pagePolicy } from '../../core/security';
 import { LOCALE_PATTERN } from '../../notify/languages';
 import type { Notifier } from '../../notify/notifier';
 import { inboxSchema, messagesSchema } from '../../notify/pull.plugin';
 import type { RegistrationRow } from '../../notify/registrations';
 import { PlaceStore } from '../../places/places.store';
-import { idSchema } from '../../queues/queue.schema';
 import { QueueStore } from '../../queues/queues.store';
 import { TicketStore } from '../../tickets/tickets.store';
 
@@ -43,16 +44,22 @@ function target(row: RegistrationRow): string {
  * A local tool: it shows phone numbers, never a subscription's keys.
  */
 export async function consolePlugin(
-  app: FastifyInstance,
+  plugin: FastifyInstance,
   { store, clock, settings, notifier }: ConsolePluginOptions,
 ) {
+  const app = schemaTyped(plugin);
   const places = new PlaceStore(store);
   const queues = new QueueStore(store);
   const clients = new ClientStore(store);
   const tickets = new TicketStore(store);
 
+  const policy = pagePolicy(settings, PAGE);
   app.get('/', async (_request, reply) =>
-    reply.type('text/html; charset=utf-8').header('cache-control', 'no-cache').send(PAGE),
+    reply
+      .type('text/html; charset=utf-8')
+      .header('cache-control', 'no-cache')
+      .header('content-security-policy', policy)
+      .send(PAGE),
   );
 
   app.get('/overview', async () => {
@@ -136,7 +143,7 @@ export async function consolePlugin(
     };
   });
 
-  app.get<{ Querystring: { text: string } }>(
+  app.get(
     '/qrcode',
     {
       schema: {
@@ -151,11 +158,11 @@ export async function consolePlugin(
   );
 
   // The client's own inbox routes need its token; these let the console open and poll one.
-  app.post<{ Params: { clientId: string }; Body: { lang?: string } | undefined }>(
+  app.post(
     '/clients/:clientId/inboxes',
     {
       schema: {
-        params: { type: 'object', required: ['clientId'], properties: { clientId: idSchema } },
+        params: idParams('clientId'),
         body: {
           type: ['object', 'null'],
           properties: { lang: { type: 'string', pattern: LOCALE_PATTERN } },
@@ -171,11 +178,11 @@ export async function consolePlugin(
     },
   );
 
-  app.post<{ Params: { inboxId: string } }>(
+  app.post(
     '/inboxes/:inboxId/poll',
     {
       schema: {
-        params: { type: 'object', required: ['inboxId'], properties: { inboxId: idSchema } },
+        params: idParams('inboxId'),
         response: { 200: messagesSchema, 404: errorReplySchema },
       },
     },
