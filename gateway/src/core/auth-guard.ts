@@ -1,5 +1,6 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 
+import { TokenStore } from '../auth/tokens.store';
 import type { Clock } from './clock';
 import { forbidden, unauthorized } from './errors';
 import { hashToken } from './ids';
@@ -17,16 +18,14 @@ declare module 'fastify' {
  * clientId parameter names another client than the token's (403).
  */
 export function requireClient(app: FastifyInstance, store: Store, clock: Clock): void {
-  const findToken = store.prepare<[string], { client_id: string; expires_at: number }>(
-    `SELECT client_id, expires_at FROM tokens WHERE token_hash = ? AND kind = 'access'`,
-  );
+  const tokens = new TokenStore(store);
   app.decorateRequest('clientId', '');
   app.addHook('onRequest', async (request: FastifyRequest) => {
     const header = request.headers.authorization ?? '';
     // The scheme's name is case-insensitive (RFC 9110); the token is not.
     const match = /^bearer +([A-Za-z0-9_-]{20,200})$/i.exec(header);
     if (!match?.[1]) throw unauthorized();
-    const token = findToken.get(hashToken(match[1]));
+    const token = tokens.access(hashToken(match[1]));
     if (!token || token.expires_at <= clock.now())
       throw unauthorized('The access token is unknown or expired');
     request.clientId = token.client_id;

@@ -1,4 +1,5 @@
-import { type Store, ensureSchema } from './store';
+import { ClockStore } from './clock.store';
+import type { Store } from './store';
 
 /**
  * Told of a jump while the clock still reads `from`, so a listener can finish what was due by
@@ -54,16 +55,6 @@ export class Clock {
  * behind it (or ahead of it) by what they were, even across a restart.
  */
 export function storedClock(store: Store): Clock {
-  ensureSchema(store, {
-    'clock-1': `CREATE TABLE clock (
-      id INTEGER PRIMARY KEY CHECK (id = 1),
-      offset_ms INTEGER NOT NULL
-    )`,
-  });
-  const saved = store.prepare<[], { offset_ms: number }>('SELECT offset_ms FROM clock').get();
-  const write = store.prepare<[number]>(
-    `INSERT INTO clock (id, offset_ms) VALUES (1, ?)
-     ON CONFLICT (id) DO UPDATE SET offset_ms = excluded.offset_ms`,
-  );
-  return new Clock(saved?.offset_ms ?? 0, (offset) => write.run(Math.round(offset)));
+  const saved = new ClockStore(store);
+  return new Clock(saved.offset(), (offset) => saved.saveOffset(offset));
 }

@@ -1,9 +1,9 @@
-import { authSchema } from '../auth/auth.plugin';
+import { authTables } from '../auth/auth.tables';
 import { type Store, ensureSchema } from '../core/store';
 
 /** The notification channels' tables: registrations, what was sent or queued, inboxes, phones. */
 export function notifySchema(store: Store): void {
-  authSchema(store);
+  authTables(store);
   ensureSchema(store, {
     'notify-1': `
       CREATE TABLE push_registrations (
