@@ -11,6 +11,7 @@ import type {
   Service,
   Timetable,
 } from '../queues/queue.types';
+import { needMinutes } from '../queues/live';
 import { VIEW_TYPES } from '../queues/queue.types';
 import { checkOpeningHours } from '../queues/timetable';
 import { QueueStore } from '../queues/queues.store';
@@ -196,7 +197,7 @@ export function loadSeed(store: Store, seedDir: string, now: number): boolean {
         people: ticket.people,
         appointment_type: type.translationId,
         booked_for: null,
-        duration: type.duration + type.durationPerPerson * ticket.people,
+        duration: needMinutes({ appointmentType: type, groupSize: ticket.people }),
         created_at: createdAt,
         label: newLabel(ticketStore, def, createdAt),
         lang: null,
