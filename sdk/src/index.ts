@@ -32,3 +32,4 @@ export { getLocalTranslateValue, type LocalizedText } from './translate';
 export { type FetchFn, isSdkFailure, type SdkFailure } from './http';
 export { QVWebSDK, SDK_TIMEOUT_MS, type SessionRenewer } from './qv-web-sdk';
 export type * from './records';
+export type * from './queue-records';

@@ -8,7 +8,7 @@ import { notFound } from '../core/errors';
 import { requestOrigin } from '../core/origin';
 import { idParams, latitudeSchema, longitudeSchema, schemaTyped } from '../core/route.schema';
 import { isEligible } from '../queues/eligibility';
-import type { Queue, QueueDefinition } from '../queues/queue.types';
+import type { QueueRecord, QueueDefinition } from '../queues/queue.types';
 import {
   completeQueueSchema,
   idListSchema,
@@ -31,7 +31,7 @@ const complete = (
   def: QueueDefinition,
   position: Position,
   origin: string,
-): Queue & { eligibility: boolean } => ({
+): QueueRecord & { eligibility: boolean } => ({
   ...resolveValidationAddresses(def.queue, origin),
   eligibility: isEligible(def, position),
 });

@@ -3,7 +3,7 @@ import { createHash } from 'node:crypto';
 import { type Position, distanceKm, positionIsSet } from '@quevira/sdk';
 
 import { type Store, ensureSchema } from '../core/store';
-import type { Queue, Service, Timetable } from '../queues/queue.types';
+import type { QueueRecord, Service, Timetable } from '../queues/queue.types';
 import { formatDistance } from './geo';
 import type { Place, PlaceRecord } from './place.types';
 
@@ -86,7 +86,7 @@ export class PlaceStore {
 
   /** Stores a queue: the client's record apart from the gateway's own rules, each as JSON. */
   addQueue(queue: {
-    record: Queue;
+    record: QueueRecord;
     timetable: Timetable;
     service: Service;
     maxDistanceKm: number | null;

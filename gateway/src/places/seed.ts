@@ -6,7 +6,7 @@ import { TICKET_STATE } from '@quevira/sdk';
 import type { Store } from '../core/store';
 import type {
   EligibilityRule,
-  Queue,
+  QueueRecord,
   QueueConfig,
   Service,
   Timetable,
@@ -21,7 +21,7 @@ import type { PlaceRecord } from './place.types';
 import { PlaceStore } from './places.store';
 
 /** A queue of queues.json: the client's record with a partial config, and the gateway's rules. */
-interface SeedQueue extends Omit<Queue, 'config'> {
+interface SeedQueue extends Omit<QueueRecord, 'config' | 'eligibility'> {
   config: Partial<QueueConfig> & Pick<QueueConfig, 'viewType'>;
   timetable: Timetable;
   service: Service;
@@ -133,8 +133,8 @@ function checkSeed(places: PlaceRecord[], queues: SeedQueue[], tickets: SeedTick
 }
 
 /** The seed queue's client record, with every config field present. */
-function queueRecord(seed: SeedQueue): Queue {
-  const record: Queue = {
+function queueRecord(seed: SeedQueue): QueueRecord {
+  const record: QueueRecord = {
     queueId: seed.queueId,
     placeId: seed.placeId,
     name: seed.name,

@@ -6,7 +6,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 
 import { PLACES } from '../../seed/ids';
 import { type SignedInClient, type TestGateway, signIn, testGateway } from '../testing';
-import type { Queue } from './queue.types';
+import type { QueueRecord } from './queue.types';
 
 const L10N = join(import.meta.dirname, '../../../app/src/assets/l10n');
 const localeFiles = readdirSync(L10N).filter((f) => /^locale-.*\.json$/.test(f));
@@ -26,13 +26,13 @@ beforeAll(async () => {
 });
 afterAll(() => gateway.close());
 
-async function servedQueues(): Promise<Queue[]> {
-  const queues: Queue[] = [];
+async function servedQueues(): Promise<QueueRecord[]> {
+  const queues: QueueRecord[] = [];
   for (const placeId of Object.values(PLACES)) {
     const reply = await client.inject({
       url: `/appadmin/api/v1/places/${placeId}/queues/complete?q[lat]=0&q[lng]=0&lang=*`,
     });
-    queues.push(...reply.json<Queue[]>());
+    queues.push(...reply.json<QueueRecord[]>());
   }
   return queues;
 }

@@ -17,10 +17,13 @@ import type {
   Interval,
   LiveTicket,
   QueueDefinition,
+  QueueInfo,
+  QueueLength,
 } from './queue.types';
 import { currentOpening, localDate, nextOpeningToday, openingIntervals } from './timetable';
 
 export { MAX_WINDOW_MS } from './availability';
+export type { QueueInfo, QueueLength } from './queue.types';
 
 const DAY_MS = 24 * 60 * 60 * 1000;
 const MINUTE_MS = 60 * 1000;
@@ -37,30 +40,6 @@ export const JOIN_NOW: ReadonlySet<string> = new Set([
 
 /** Ticket states below this one are still waiting to be called. */
 const { CALLED } = TICKET_STATE;
-
-export interface QueueLength {
-  queuePeopleLength: number;
-  queueTicketLength: number;
-}
-
-/** The live state of a queue, as the information endpoints send it. */
-export interface QueueInfo {
-  queueId: string;
-  opened: boolean;
-  full: boolean;
-  firstAvailability: Availability | null;
-  /** By appointment type's translationId; entry g is for a group of g (entry 0 is unused). */
-  allFirstAvailabilities: Record<string, (Availability | null)[]>;
-  /** Today's opening periods, in the place's calendar. */
-  dayQueueTimeslot: Interval[];
-  /** The next opening later today while the queue is closed; null otherwise. */
-  nextQueueTimeslot: Interval | null;
-  /** Milliseconds between two proposed times (the timeslot grid). */
-  timeLimitFrequency: number;
-  /** The gateway's now, for the client's time-left texts. */
-  referenceTime: number;
-  queueLength: QueueLength;
-}
 
 export interface BookingNeed {
   appointmentType: AppointmentType;

@@ -1,71 +1,20 @@
-import type { LocalizedText } from '../places/place.types';
+import { VIEW_TYPE } from '@quevira/sdk';
+import type { QueueRecord, QueueTimeslot } from '@quevira/sdk';
 
-export const VIEW_TYPES = [
-  'SIMPLE',
-  'PLANNED',
-  'APPOINTMENT',
-  'TIMELIMIT',
-  'NOTIME',
-  'QUEUE_PEOPLE_LENGTH',
-  'QUEUE_TICKETS_LENGTH',
-] as const;
-export type ViewType = (typeof VIEW_TYPES)[number];
+// The records the client reads are the booking SDK's own: one definition for both sides.
+export type {
+  AppointmentType,
+  Availability,
+  AvailabilityDuration,
+  QueueConfig,
+  QueueInfo,
+  QueueLength,
+  QueueRecord,
+  QueueTranslation,
+  ViewType,
+} from '@quevira/sdk';
 
-/**
- * A kind of appointment. Lengths are in minutes, the unit of the availability brackets
- * (min, max): a booking of g people needs duration + durationPerPerson × g minutes.
- */
-export interface AppointmentType {
-  translationId: string;
-  aTranslationId?: string;
-  duration: number;
-  durationPerPerson: number;
-}
-
-export interface QueueTranslation {
-  name: string;
-  translations: LocalizedText;
-}
-
-/** The queue's settings as the client receives them; the screens read most of these. */
-export interface QueueConfig {
-  viewType: ViewType;
-  appointmentTypes: AppointmentType[];
-  translations: QueueTranslation[];
-  groupLimit: number;
-  groupDefault: number;
-  groupSizeMin: number;
-  showDescriptionPage: boolean;
-  /** `app.field`: keys of `field` the client asks, in order; empty object when none. */
-  extendedAttributes: Record<string, unknown>;
-  /** Timeslot picker settings, milliseconds. */
-  viewPickerDelay: number;
-  /** Absent: the client polls at its own default. */
-  reloadInterval?: number;
-  bookDelay: number;
-  securityMargin: number;
-  maxBookingDelay: number;
-  /** 0 not asked, 1 asked and may be skipped, 2 required. */
-  nameRequested: number;
-  phoneRequested: number;
-  favoritePhoneCountries: string[];
-  showTicketPopup: boolean;
-  cancelEnabled: boolean;
-  reportEnabled: boolean;
-  viewSwitch?: Record<string, unknown>;
-  generateAppQrCode?: { type?: string };
-}
-
-/** A queue as the "complete" endpoints send it. */
-export interface Queue {
-  queueId: string;
-  placeId: string;
-  name: LocalizedText;
-  order: number;
-  categoryId?: string;
-  subPlaceId?: string;
-  config: QueueConfig;
-}
+export const VIEW_TYPES = Object.values(VIEW_TYPE);
 
 export const WEEKDAYS = ['sun', 'mon', 'tue', 'wed', 'thu', 'fri', 'sat'] as const;
 export type Weekday = (typeof WEEKDAYS)[number];
@@ -97,7 +46,7 @@ export interface EligibilityRule {
 
 /** Everything the gateway knows about a queue, the client's record included. */
 export interface QueueDefinition {
-  queue: Queue;
+  queue: QueueRecord;
   timetable: Timetable;
   service: Service;
   eligibility?: EligibilityRule;
@@ -106,27 +55,8 @@ export interface QueueDefinition {
   placePos: [number, number];
 }
 
-/** A bookable period; see AvailabilityDuration for its brackets. */
-export interface Availability {
-  startTime: number;
-  durations: AvailabilityDuration[];
-}
-
-/**
- * A booking whose length (minutes) lies in [min, max] can start `offset` milliseconds after the
- * availability's startTime.
- */
-export interface AvailabilityDuration {
-  min: number;
-  max: number;
-  offset: number;
-}
-
 /** An opening period of the timetable, milliseconds since the epoch, end excluded. */
-export interface Interval {
-  startTime: number;
-  endTime: number;
-}
+export type Interval = QueueTimeslot;
 
 /** What the live fields need of a ticket still current (state below 6). */
 export interface LiveTicket {

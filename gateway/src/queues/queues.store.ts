@@ -3,7 +3,7 @@ import type { Store } from '../core/store';
 import type { PlaceRecord } from '../places/place.types';
 import { placesSchema } from '../places/places.store';
 import { TicketStore } from '../tickets/tickets.store';
-import type { LiveTicket, Queue, QueueDefinition, Service, Timetable } from './queue.types';
+import type { LiveTicket, QueueRecord, QueueDefinition, Service, Timetable } from './queue.types';
 
 interface QueueRow {
   record: string;
@@ -70,7 +70,7 @@ export class QueueStore {
 function toDefinition(row: QueueRow): QueueDefinition {
   const place = JSON.parse(row.place) as PlaceRecord;
   return {
-    queue: JSON.parse(row.record) as Queue,
+    queue: JSON.parse(row.record) as QueueRecord,
     timetable: JSON.parse(row.timetable) as Timetable,
     service: JSON.parse(row.service) as Service,
     eligibility: row.max_distance_km === null ? undefined : { maxDistanceKm: row.max_distance_km },
