@@ -1,5 +1,5 @@
-// Loading the queues of the seed's largest place with the requests the queue service sends, over HTTP
-// against a started gateway: the complete list (unless cached), then the live information and the
+// Loading the queues of the seed's largest place with the requests the queue service sends, over
+// HTTP against a started gateway: the complete list (unless cached), then the live information and the
 // eligibility at once, then the place's category quotas. Cold: the list is fetched; cached: the
 // hour-long cache holds it, so only the live state is asked for.
 import { readFileSync } from 'node:fs';

@@ -102,7 +102,8 @@ function info(over: Partial<QueueInfo> = {}): QueueInfo {
   };
 }
 
-type Reply = unknown | { fail: number };
+/** `fail`: an error status; `drop`: no answer at all (a dead network or the time limit). */
+type Reply = unknown | { fail: number } | { drop: true };
 
 /** The gateway's queue endpoints as the service reaches them; `sent` lists every request. */
 class FakeGateway {
@@ -132,7 +133,9 @@ class FakeGateway {
         ? ids.map((id) => ({ queueId: id, eligibility: this.eligible?.[id] }))
         : [];
     else throw new Error(`unexpected ${req.method} ${req.urlWithParams}`);
-    if (isFailure(reply))
+    if (typeof reply === 'object' && reply !== null && 'drop' in reply)
+      request.error(new ProgressEvent('timeout'));
+    else if (isFailure(reply))
       request.flush({ error: 'down' }, { status: reply.fail, statusText: 'Error' });
     else request.flush(reply as never);
   }
@@ -487,6 +490,9 @@ describe('QueueService', () => {
     it.each([
       { fault: 'a failing list', list: { fail: 503 }, infos: [info()] },
       { fault: 'a list that is not a list', list: { queues: [] }, infos: [info()] },
+      { fault: 'an empty list reply', list: null, infos: [info()] },
+      { fault: 'a list that never comes', list: { drop: true }, infos: [info()] },
+      { fault: 'information that never comes', list: undefined, infos: { drop: true } },
       { fault: 'failing information', list: undefined, infos: { fail: 500 } },
       { fault: 'information that is not a list', list: undefined, infos: { opened: true } },
       { fault: 'information shorter than the list', list: undefined, infos: [] },
