@@ -145,6 +145,9 @@ class FakeGateway {
   }
 }
 
+/** The clock of the service and the SDK; the store's and the test runner's timers stay real. */
+const setNow = (now: number) => vi.spyOn(Date, 'now').mockReturnValue(now);
+
 const isFailure = (reply: Reply): reply is { fail: number } =>
   typeof reply === 'object' && reply !== null && 'fail' in reply;
 
@@ -187,13 +190,13 @@ describe('QueueService', () => {
     service = TestBed.inject(QueueService);
     backend = TestBed.inject(HttpTestingController);
     gateway = new FakeGateway();
-    vi.useFakeTimers({ toFake: ['Date'] });
-    vi.setSystemTime(T0);
+    setNow(T0);
   });
 
-  afterEach(() => {
+  afterEach(async () => {
+    // The cache writes that a load does not wait for end before the next spec uses the store.
+    await storage.keys();
     backend.verify();
-    vi.useRealTimers();
     vi.restoreAllMocks();
   });
 
@@ -465,7 +468,7 @@ describe('QueueService', () => {
 
       gateway.list = { fail: 500 };
       gateway.infos = [info({ opened: false })];
-      vi.setSystemTime(T0 + 3599999);
+      setNow(T0 + 3599999);
       const [again] = await load();
       expect(again?.timeWait).toBe('Closed');
       expect(gateway.requests('/queues/complete')).toHaveLength(1);
@@ -474,7 +477,7 @@ describe('QueueService', () => {
       gateway.list = [record('q'), record('new')];
       gateway.infos = [info(), info()];
       gateway.eligible = { q: true, new: true };
-      vi.setSystemTime(T0 + 3600000);
+      setNow(T0 + 3600000);
       expect((await load()).map((x) => x.queueId)).toEqual(['q', 'new']);
       expect(gateway.requests('/queues/complete')).toHaveLength(2);
     });
