@@ -145,24 +145,20 @@ export interface Queue extends QueueRecord {
 }
 
 /** The keys of T that are not optional. */
-type RequiredKeys<T> = { [K in keyof T]-?: object extends Pick<T, K> ? never : K }[keyof T];
-
-/** A list of field names that compiles only when it names every required field of T. */
-function fieldsOf<T>() {
-  return <const F extends readonly RequiredKeys<T>[]>(
-    fields: F & ([Exclude<RequiredKeys<T>, F[number]>] extends [never] ? unknown : never),
-  ): F => fields;
-}
+export type RequiredKeys<T> = { [K in keyof T]-?: object extends Pick<T, K> ? never : K }[keyof T];
 
 // The required fields of each record as names at run time, so that a contract check can verify
-// that a gateway sends all of them; each list fails to compile when its record gains a field.
-export const APPOINTMENT_TYPE_FIELDS = fieldsOf<AppointmentType>()([
+// that a gateway sends all of them. Plain lists: a bundle that does not read them drops them.
+export const APPOINTMENT_TYPE_FIELDS = [
   'translationId',
   'duration',
   'durationPerPerson',
-]);
-export const QUEUE_TRANSLATION_FIELDS = fieldsOf<QueueTranslation>()(['name', 'translations']);
-export const QUEUE_CONFIG_FIELDS = fieldsOf<QueueConfig>()([
+] as const satisfies readonly RequiredKeys<AppointmentType>[];
+export const QUEUE_TRANSLATION_FIELDS = [
+  'name',
+  'translations',
+] as const satisfies readonly RequiredKeys<QueueTranslation>[];
+export const QUEUE_CONFIG_FIELDS = [
   'viewType',
   'appointmentTypes',
   'translations',
@@ -181,19 +177,25 @@ export const QUEUE_CONFIG_FIELDS = fieldsOf<QueueConfig>()([
   'showTicketPopup',
   'cancelEnabled',
   'reportEnabled',
-]);
-export const AVAILABILITY_FIELDS = fieldsOf<Availability>()(['startTime', 'durations']);
-export const AVAILABILITY_DURATION_FIELDS = fieldsOf<AvailabilityDuration>()([
+] as const satisfies readonly RequiredKeys<QueueConfig>[];
+export const AVAILABILITY_FIELDS = [
+  'startTime',
+  'durations',
+] as const satisfies readonly RequiredKeys<Availability>[];
+export const AVAILABILITY_DURATION_FIELDS = [
   'min',
   'max',
   'offset',
-]);
-export const QUEUE_TIMESLOT_FIELDS = fieldsOf<QueueTimeslot>()(['startTime', 'endTime']);
-export const QUEUE_LENGTH_FIELDS = fieldsOf<QueueLength>()([
+] as const satisfies readonly RequiredKeys<AvailabilityDuration>[];
+export const QUEUE_TIMESLOT_FIELDS = [
+  'startTime',
+  'endTime',
+] as const satisfies readonly RequiredKeys<QueueTimeslot>[];
+export const QUEUE_LENGTH_FIELDS = [
   'queuePeopleLength',
   'queueTicketLength',
-]);
-export const QUEUE_INFO_FIELDS = fieldsOf<QueueInfo>()([
+] as const satisfies readonly RequiredKeys<QueueLength>[];
+export const QUEUE_INFO_FIELDS = [
   'queueId',
   'opened',
   'full',
@@ -204,11 +206,11 @@ export const QUEUE_INFO_FIELDS = fieldsOf<QueueInfo>()([
   'timeLimitFrequency',
   'referenceTime',
   'queueLength',
-]);
-export const QUEUE_RECORD_FIELDS = fieldsOf<QueueRecord>()([
+] as const satisfies readonly RequiredKeys<QueueInfo>[];
+export const QUEUE_RECORD_FIELDS = [
   'queueId',
   'placeId',
   'name',
   'order',
   'config',
-]);
+] as const satisfies readonly RequiredKeys<QueueRecord>[];

@@ -119,7 +119,7 @@ export class QueueService {
    */
   async getQueuesFromPlace(placeId: string): Promise<QueueRecord[]> {
     const cached = await this.cache.getCacheData<unknown>(QUEUES_CACHE_NAME, [placeId]);
-    if (cached !== null && Array.isArray(cached)) return wellFormedQueues(cached);
+    if (Array.isArray(cached)) return wellFormedQueues(cached);
     const reply = await firstValueFrom(
       this.http.get<unknown>(
         `${this.env.APP_ADMIN_URL}/api/v1/places/${encodeURIComponent(placeId)}/queues/complete`,
