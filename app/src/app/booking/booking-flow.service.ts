@@ -2,15 +2,8 @@ import { Injectable, inject } from '@angular/core';
 import type { ExtendedAttributeAnswers, Queue, QueueConfig } from '@quevira/sdk';
 
 import { NavigationService } from '../core/navigation/navigation.service';
-import type { RouteName } from '../core/navigation/route-table';
 import { BookingSelectionService } from './booking-selection.service';
 import type { SelectedAppointmentType, SelectedPlace } from './selection-records';
-
-/** The screens of the booking chain, in the order they can come. */
-export type BookingScreen = Extract<
-  RouteName,
-  'description' | 'extendedAttributes' | 'appointmentType' | 'groups' | 'takeTicket'
->;
 
 /** What a screen of the chain needs from the stored selection to start. */
 export interface StoredChoice {
@@ -150,8 +143,8 @@ export class BookingFlowService {
   }
 
   /**
-   * Without a place id (no place stored) the navigation leads to the queue selection's
-   * fallback rather than to a take-ticket screen it could not address.
+   * Without a place id (a queue stored without its place) the navigation falls back to the
+   * place list, since neither the take-ticket screen nor the queues can be addressed.
    */
   private async openTakeTicket(queue: Queue, placeId: string | undefined): Promise<void> {
     await this.navigation.push('takeTicket', { placeId, queueId: queue.queueId });
