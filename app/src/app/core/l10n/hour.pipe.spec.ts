@@ -1,6 +1,6 @@
 import { ChangeDetectionStrategy, Component, signal } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
-import { dayjs, loadAllDateLocales } from '@quevira/sdk';
+import { dayjs, isDateLocaleLoaded, loadAllDateLocales } from '@quevira/sdk';
 
 import { type HourInput, HourPipe } from './hour.pipe';
 
@@ -29,10 +29,11 @@ function render(time: HourInput, language?: string | null, pattern?: string | nu
 describe('HourPipe', () => {
   afterEach(() => dayjs.locale('en'));
 
-  // Runs first: the Italian texts are not loaded yet.
   it('shows English until the texts of a language arrive, then that language', async () => {
+    // The spec files of a worker share the date library: another file may have loaded Italian.
+    const arrived = isDateLocaleLoaded('it');
     const { fixture, text } = render(nineOFive, 'it', 'LL');
-    expect(text()).toBe('January 15, 2024');
+    if (!arrived) expect(text()).toBe('January 15, 2024');
     await vi.waitFor(() => expect(text()).toBe('15 gennaio 2024'), { timeout: 2000 });
     fixture.destroy();
   });
