@@ -1,5 +1,5 @@
 import { HttpErrorResponse } from '@angular/common/http';
-import { MonoTypeOperatorFunction, defer, finalize, retry, tap, throwError, timer } from 'rxjs';
+import { MonoTypeOperatorFunction, defer, finalize, retry, throwError, timer } from 'rxjs';
 
 /** When a failed request is sent again. */
 export interface RetryPolicy {
@@ -39,14 +39,17 @@ export function retryWithPolicy<T>(
   };
   return (source) =>
     defer(() => {
-      let failed = false;
+      let announce = !doneAfterFailureOnly;
       return source.pipe(
-        tap({ error: () => (failed = true) }),
         retry({
-          count: maxRetryAttempts,
+          // Every failure comes through here, the last one included, so that it is noted.
           delay: (error: unknown, attempt: number) => {
+            announce = true;
             const status = statusOf(error);
-            if (status !== 0 && excludedStatusCodes.includes(status)) {
+            if (
+              attempt > maxRetryAttempts ||
+              (status !== 0 && excludedStatusCodes.includes(status))
+            ) {
               return throwError(() => error);
             }
             const wait = attempt * scalingDuration;
@@ -54,9 +57,7 @@ export function retryWithPolicy<T>(
             return timer(wait);
           },
         }),
-        finalize(() => {
-          if (failed || !doneAfterFailureOnly) console.log('We are done!');
-        }),
+        finalize(() => announce && console.log('We are done!')),
       );
     });
 }
