@@ -34,3 +34,14 @@ export { type FetchFn, isSdkFailure, type SdkFailure } from './http';
 export { QVWebSDK, SDK_TIMEOUT_MS, type SessionRenewer } from './qv-web-sdk';
 export type * from './records';
 export type * from './queue-records';
+export {
+  APPOINTMENT_TYPE_FIELDS,
+  AVAILABILITY_DURATION_FIELDS,
+  AVAILABILITY_FIELDS,
+  QUEUE_CONFIG_FIELDS,
+  QUEUE_INFO_FIELDS,
+  QUEUE_LENGTH_FIELDS,
+  QUEUE_RECORD_FIELDS,
+  QUEUE_TIMESLOT_FIELDS,
+  QUEUE_TRANSLATION_FIELDS,
+} from './queue-records';

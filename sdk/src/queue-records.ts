@@ -143,3 +143,72 @@ export interface Queue extends QueueRecord {
   nextQueueTimeslot?: QueueTimeslot | null;
   timeLimitFrequency?: number;
 }
+
+/** The keys of T that are not optional. */
+type RequiredKeys<T> = { [K in keyof T]-?: object extends Pick<T, K> ? never : K }[keyof T];
+
+/** A list of field names that compiles only when it names every required field of T. */
+function fieldsOf<T>() {
+  return <const F extends readonly RequiredKeys<T>[]>(
+    fields: F & ([Exclude<RequiredKeys<T>, F[number]>] extends [never] ? unknown : never),
+  ): F => fields;
+}
+
+// The required fields of each record as names at run time, so that a contract check can verify
+// that a gateway sends all of them; each list fails to compile when its record gains a field.
+export const APPOINTMENT_TYPE_FIELDS = fieldsOf<AppointmentType>()([
+  'translationId',
+  'duration',
+  'durationPerPerson',
+]);
+export const QUEUE_TRANSLATION_FIELDS = fieldsOf<QueueTranslation>()(['name', 'translations']);
+export const QUEUE_CONFIG_FIELDS = fieldsOf<QueueConfig>()([
+  'viewType',
+  'appointmentTypes',
+  'translations',
+  'groupLimit',
+  'groupDefault',
+  'groupSizeMin',
+  'showDescriptionPage',
+  'extendedAttributes',
+  'viewPickerDelay',
+  'bookDelay',
+  'securityMargin',
+  'maxBookingDelay',
+  'nameRequested',
+  'phoneRequested',
+  'favoritePhoneCountries',
+  'showTicketPopup',
+  'cancelEnabled',
+  'reportEnabled',
+]);
+export const AVAILABILITY_FIELDS = fieldsOf<Availability>()(['startTime', 'durations']);
+export const AVAILABILITY_DURATION_FIELDS = fieldsOf<AvailabilityDuration>()([
+  'min',
+  'max',
+  'offset',
+]);
+export const QUEUE_TIMESLOT_FIELDS = fieldsOf<QueueTimeslot>()(['startTime', 'endTime']);
+export const QUEUE_LENGTH_FIELDS = fieldsOf<QueueLength>()([
+  'queuePeopleLength',
+  'queueTicketLength',
+]);
+export const QUEUE_INFO_FIELDS = fieldsOf<QueueInfo>()([
+  'queueId',
+  'opened',
+  'full',
+  'firstAvailability',
+  'allFirstAvailabilities',
+  'dayQueueTimeslot',
+  'nextQueueTimeslot',
+  'timeLimitFrequency',
+  'referenceTime',
+  'queueLength',
+]);
+export const QUEUE_RECORD_FIELDS = fieldsOf<QueueRecord>()([
+  'queueId',
+  'placeId',
+  'name',
+  'order',
+  'config',
+]);
