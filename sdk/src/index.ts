@@ -28,6 +28,7 @@ export {
 export { introductionKey } from './introduction-key';
 export { prettifyTimeleft, prettifyTimeleftIntervals } from './timeleft';
 export { type PrettyTimeslot, type TimeslotInput } from './timeslot';
+export type { TimetableEndpoint } from './timetable';
 export { getLocalTranslateValue, type LocalizedText } from './translate';
 export { type FetchFn, isSdkFailure, type SdkFailure } from './http';
 export { QVWebSDK, SDK_TIMEOUT_MS, type SessionRenewer } from './qv-web-sdk';

@@ -1,4 +1,4 @@
-import { TICKET_STATE } from '@quevira/sdk';
+import { TICKET_STATE, type TimetableEndpoint } from '@quevira/sdk';
 
 import {
   type Lane,
@@ -234,7 +234,7 @@ export function firstStart(
 export function timetableEntries(
   def: QueueDefinition,
   window: { from: number; to: number },
-): { name: string; startTime: number; endTime: number }[] {
+): TimetableEndpoint[] {
   const periods = openingIntervals(def.timetable, def.timezone, window.from, window.to);
   return periods.flatMap((p) =>
     def.service.endpoints.map((name) => ({
