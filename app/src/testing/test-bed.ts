@@ -9,7 +9,7 @@ import { ENVIRONMENT, type Environment } from '../app/config/environment';
 import { buildEnvironment } from '../app/config/environment.loader';
 import { QVStorage } from '../app/core/storage/qv-storage';
 
-/** The gateway of every spec's settings; no request ever leaves the testing backend. */
+/** The gateway of every test's settings; no request ever leaves the testing backend. */
 export const TEST_BASE_URL = 'https://gw.example';
 
 /** Settings as `config.json` would give them: the test gateway and the values a case is about. */
@@ -38,7 +38,7 @@ export function provideTestBasics(
 
 /**
  * The client's own providers (request pipeline, session, locale files) over the testing backend,
- * for specs that cross the pipeline as the running client does.
+ * for tests that cross the pipeline as the running client does.
  */
 export function provideTestApp(
   settings: Record<string, unknown> = {},
@@ -57,9 +57,9 @@ export async function clearQvStorage(): Promise<void> {
 }
 
 /**
- * Answers the locale-file requests that the client's start sends with empty texts, for specs
+ * Answers the locale-file requests that the client's start sends with empty texts, for tests
  * that do not look at texts. It waits for them over a bounded number of event-loop turns rather
- * than on the clock, which the spec may have faked.
+ * than on the clock, which the test may have faked.
  */
 export async function answerLocaleFiles(backend: HttpTestingController): Promise<void> {
   for (let turn = 0; turn < LOCALE_FILE_TURNS; turn++) {

@@ -194,7 +194,7 @@ describe('QueueService', () => {
   });
 
   afterEach(async () => {
-    // The cache writes that a load does not wait for end before the next spec uses the store.
+    // The cache writes that a load does not wait for end before the next test uses the store.
     await storage.keys();
     backend.verify();
     vi.restoreAllMocks();

@@ -30,7 +30,7 @@ describe('HourPipe', () => {
   afterEach(() => dayjs.locale('en'));
 
   it('shows English until the texts of a language arrive, then that language', async () => {
-    // The spec files of a worker share the date library: another file may have loaded Italian.
+    // The test files of a worker share the date library: another file may have loaded Italian.
     const arrived = isDateLocaleLoaded('it');
     const { fixture, text } = render(nineOFive, 'it', 'LL');
     if (!arrived) expect(text()).toBe('January 15, 2024');
