@@ -3,7 +3,6 @@ import { Injectable, inject } from '@angular/core';
 import {
   type AppointmentType,
   type Availability,
-  type AvailabilityDuration,
   QVTimeslotHandle,
   type TimetableEndpoint,
 } from '@quevira/sdk';
@@ -12,6 +11,7 @@ import { Observable, catchError, interval, map, of, share, startWith, switchMap 
 import { ENVIRONMENT } from '../config/environment';
 import { type RetryPolicy, retryWithPolicy } from '../core/http/retry-policy';
 import { PAGE_VISIBILITY, whileVisible } from '../core/platform/page-visibility';
+import { isAvailability } from './availability-record';
 
 /**
  * What a polling stream emits: the value of each reply, and, when it gives up after its
@@ -58,15 +58,6 @@ const isNumber = (value: unknown): value is number =>
 
 const isRecord = (value: unknown): value is Record<string, unknown> =>
   typeof value === 'object' && value !== null && !Array.isArray(value);
-
-const isDuration = (value: unknown): value is AvailabilityDuration =>
-  isRecord(value) && isNumber(value['min']) && isNumber(value['max']) && isNumber(value['offset']);
-
-const isAvailability = (value: unknown): value is Availability =>
-  isRecord(value) &&
-  isNumber(value['startTime']) &&
-  Array.isArray(value['durations']) &&
-  value['durations'].every(isDuration);
 
 const hasEndTime = (value: unknown): value is Pick<TimetableEndpoint, 'endTime'> =>
   isRecord(value) && isNumber(value['endTime']);

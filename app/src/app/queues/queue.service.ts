@@ -1,14 +1,7 @@
 import { HttpClient, HttpParams } from '@angular/common/http';
 import { Injectable, inject } from '@angular/core';
 import { TranslateService } from '@ngx-translate/core';
-import {
-  type Availability,
-  type Place,
-  type Queue,
-  type QueueInfo,
-  type QueueRecord,
-  VIEW_TYPE,
-} from '@quevira/sdk';
+import { type Place, type Queue, type QueueInfo, type QueueRecord, VIEW_TYPE } from '@quevira/sdk';
 import { firstValueFrom } from 'rxjs';
 
 import { ENVIRONMENT } from '../config/environment';
@@ -17,6 +10,7 @@ import { QVSdk } from '../core/sdk/qv-sdk.service';
 import { CacheService, QUEUES_CACHE_NAME } from '../core/storage/cache.service';
 import { QVStorage } from '../core/storage/qv-storage';
 import { SELECTED_PLACE_KEY } from '../places/select-place.service';
+import { isAvailability } from './availability-record';
 import { USER_TICKETS } from './user-tickets';
 
 export type { Queue, QueueInfo, QueueRecord } from '@quevira/sdk';
@@ -316,21 +310,6 @@ function isQueueRecord(value: unknown): value is QueueRecord {
       (type) => isRecord(type) && typeof type['translationId'] === 'string',
     ) &&
     Array.isArray(config['translations'])
-  );
-}
-
-function isAvailability(value: unknown): value is Availability {
-  return (
-    isRecord(value) &&
-    typeof value['startTime'] === 'number' &&
-    Array.isArray(value['durations']) &&
-    value['durations'].every(
-      (bracket) =>
-        isRecord(bracket) &&
-        typeof bracket['min'] === 'number' &&
-        typeof bracket['max'] === 'number' &&
-        typeof bracket['offset'] === 'number',
-    )
   );
 }
 
