@@ -1,11 +1,9 @@
-import { readFileSync } from 'node:fs';
-
 import AxeBuilder from '@axe-core/playwright';
 import type { Page } from '@playwright/test';
 
 import { expect, test } from '../support/fixtures';
+import { serveMapStandIn, withoutMapKey } from '../support/maps';
 
-const STAND_IN = readFileSync(new URL('../support/maps-stand-in.js', import.meta.url), 'utf8');
 /** Any 39 characters of the right form: only the stand-in ever sees it. */
 const MAP_KEY = `stand-in-${'0'.repeat(30)}`;
 const HERE = { latitude: 48.8566, longitude: 2.3522 };
@@ -30,23 +28,6 @@ async function seriousViolations(page: Page, within?: string): Promise<string[]>
   return violations
     .filter((v) => v.impact === 'serious' || v.impact === 'critical')
     .flatMap((v) => v.nodes.map((node) => `${v.id} (${v.impact}): ${node.target.join(' ')}`));
-}
-
-/** Serves the stand-in for the maps script, which the gateway's map key lets the page load. */
-async function serveMapStandIn(page: Page): Promise<void> {
-  await page.route('https://maps.googleapis.com/**', (route) =>
-    route.fulfill({ contentType: 'text/javascript', body: STAND_IN }),
-  );
-}
-
-/** Takes the gateway's map key out of the settings the client reads. */
-async function withoutMapKey(page: Page): Promise<void> {
-  await page.route('**/config.json', async (route) => {
-    const response = await route.fetch();
-    const settings: Record<string, unknown> = await response.json();
-    delete settings['GOOGLE_MAP_KEY'];
-    await route.fulfill({ response, json: settings });
-  });
 }
 
 const places = (page: Page) => page.locator('select-place');

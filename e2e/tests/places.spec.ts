@@ -3,6 +3,7 @@ import { readFileSync } from 'node:fs';
 import type { Page } from '@playwright/test';
 
 import { expect, test } from '../support/fixtures';
+import { serveMapStandIn, withoutMapKey } from '../support/maps';
 import { readStored } from '../support/storage';
 
 interface SeedPlace {
@@ -19,7 +20,6 @@ const SEED: SeedPlace[] = (
     readFileSync(new URL('../../gateway/seed/places.json', import.meta.url), 'utf8'),
   ) as SeedPlace[]
 ).filter((p) => !p.training);
-const STAND_IN = readFileSync(new URL('../support/maps-stand-in.js', import.meta.url), 'utf8');
 /** Any 39 characters of the right form: only the stand-in ever sees it. */
 const MAP_KEY = `stand-in-${'0'.repeat(30)}`;
 /** The City Hall of the seed, in Paris. */
@@ -64,23 +64,6 @@ async function openPlaces(page: Page): Promise<void> {
   await page.getByRole('button', { name: 'Take a Ticket' }).click();
   await page.getByRole('button', { name: 'Ok' }).click();
   await expect(rowNames(page)).toHaveText(NAMES);
-}
-
-/** Serves the stand-in for the maps script, which the gateway's map key lets the page load. */
-async function serveMapStandIn(page: Page): Promise<void> {
-  await page.route('https://maps.googleapis.com/**', (route) =>
-    route.fulfill({ contentType: 'text/javascript', body: STAND_IN }),
-  );
-}
-
-/** Takes the gateway's map key out of the settings the client reads. */
-async function withoutMapKey(page: Page): Promise<void> {
-  await page.route('**/config.json', async (route) => {
-    const response = await route.fetch();
-    const settings: Record<string, unknown> = await response.json();
-    delete settings['GOOGLE_MAP_KEY'];
-    await route.fulfill({ response, json: settings });
-  });
 }
 
 test.describe('place selection', () => {
