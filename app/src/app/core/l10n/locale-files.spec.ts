@@ -51,7 +51,7 @@ describe('locale files', () => {
   });
 
   it.each([
-    ...FULL.map((locale) => ({ locale, count: 170 })),
+    ...FULL.map((locale) => ({ locale, count: 171 })),
     { locale: 'ko-KR', count: 157 },
     { locale: 'th-TH', count: 158 },
     { locale: 'tr-TR', count: 167 },

@@ -38,7 +38,12 @@ export const ROUTE_TABLE: readonly RouteEntry[] = [
   { name: 'appointmentType', path: 'appointmentType' },
   { name: 'groups', path: 'groups' },
   { name: 'takeTicket', path: ':placeId/:queueId/takeTicket', fallback: 'queues' },
-  { name: 'currentsTickets', path: 'currentsTickets', defaultHistory: ['home'] },
+  {
+    name: 'currentsTickets',
+    path: 'currentsTickets',
+    load: () => import('../../tickets/currents-tickets.page').then((m) => m.CurrentsTicketsPage),
+    defaultHistory: ['home'],
+  },
   { name: 'share', path: ':queueId/tickets/:ticketId/share', fallback: 'currentsTickets' },
   { name: 'description', path: 'description' },
   { name: 'extendedAttributes', path: 'extendedAttributes' },

@@ -1,4 +1,4 @@
-import { DestroyRef, Injectable, inject, signal } from '@angular/core';
+import { DestroyRef, Injectable, Injector, inject, signal } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { TranslateService } from '@ngx-translate/core';
 
@@ -12,6 +12,7 @@ import { QVSdk } from '../sdk/qv-sdk.service';
 import { LoginService } from '../session/login.service';
 import { CacheService } from '../storage/cache.service';
 import { LocalStorageService } from '../storage/local-storage.service';
+import { SHELL_FEATURES } from './shell-features';
 import { type StartParams, httpsAddress, initializeURLParams } from './start-params';
 import { VersionService } from './version.service';
 
@@ -22,8 +23,13 @@ export const EXIT_AFTER_UPGRADE_MS = 3000;
 /** The splash screen stays this long after the platform is ready. */
 export const SPLASH_DELAY_MS = 1000;
 
+/** How long a message of the polled inbox stays. */
+export const INBOX_TOAST_MS = 5000;
+
 /** A place identifier as the gateway writes them; anything else cannot name a place. */
 const PLACE_ID = /^[0-9a-f]{24}$/;
+/** A ticket key as the gateway hands them out; anything else is a key it does not know. */
+const TICKET_KEY = /^[A-Za-z0-9_-]{6,64}$/;
 
 /**
  * The start sequence and what stays around every screen: the session, the start-address
@@ -43,6 +49,8 @@ export class ShellService {
   private readonly overlays = inject(OverlayService);
   private readonly translate = inject(TranslateService);
   private readonly window = inject(WINDOW);
+  private readonly features = inject(SHELL_FEATURES);
+  private readonly injector = inject(Injector);
   private readonly destroyRef = inject(DestroyRef);
 
   /** The anonymous client; unset while there is no session, set once one starts, even late. */
@@ -55,6 +63,8 @@ export class ShellService {
 
   /** Set while a navigation started by the parameter handling runs: no second handling. */
   private navigating = false;
+  /** The keys met in an address during this page's life: each one is handled once. */
+  private readonly handledKeys = new Set<string>();
   private overlay?: Promise<HTMLIonLoadingElement | undefined>;
 
   /** The shell's construction: platform work, network state, HTTPS, the start parameters. */
@@ -81,8 +91,11 @@ export class ShellService {
     } catch (error) {
       console.error('Cannot start the client session', error);
     }
-    // Waiting for the worker's update news, the inbox toasts and the iOS web alert: their
-    // services join the start here when they are part of the client.
+    // Waiting for the worker's update news: its service joins the start here.
+    void this.listenToInbox();
+    // Not waited for: the ticket list may take its whole time limit, and nothing after it
+    // depends on its answer.
+    void this.iosWebAlert();
     const untilDestroyed = takeUntilDestroyed(this.destroyRef);
     this.navigation.beforeShown$.pipe(untilDestroyed).subscribe(() => {
       // A screen about to ask the gateway: a session that could not start is tried again.
@@ -127,7 +140,17 @@ export class ShellService {
       await this.dismissOverlay();
       return;
     }
-    // A ticket key joins here with the ticket service; until then the address is left as it is.
+    const key = params['key'];
+    if (key !== undefined && !this.handledKeys.has(key)) {
+      this.handledKeys.add(key);
+      this.navigating = true;
+      try {
+        await this.openTicketOfKey(key);
+      } finally {
+        await this.dismissOverlay();
+      }
+      return;
+    }
     // The overlay covers the handling of the parameters, and it is done.
     await this.dismissOverlay();
   }
@@ -173,6 +196,109 @@ export class ShellService {
                 void this.shell.openExternal(store);
                 setTimeout(() => void this.shell.exitApp(), EXIT_AFTER_UPGRADE_MS);
               }
+            : undefined,
+        },
+      ],
+    });
+    await alert.present();
+  }
+
+  /**
+   * The ticket of a key joins this client and its screen opens. A failure leaves the current
+   * screen as it is, with an alert; a key the gateway cannot know is refused without asking it.
+   */
+  private async openTicketOfKey(key: string): Promise<void> {
+    try {
+      const clientId = this.clientId();
+      if (!TICKET_KEY.test(key)) throw new UnknownKeyError();
+      if (!clientId) throw new Error('No client session to attach the ticket to');
+      const assigner = this.injector.get(await this.features.ticketKey());
+      await assigner.assign(clientId, key);
+    } catch (error) {
+      this.navigating = false;
+      await this.dismissOverlay();
+      console.error('Cannot attach the ticket of the key', error);
+      await this.showKeyAlert(error instanceof UnknownKeyError || statusOf(error) === 404);
+      return;
+    }
+    try {
+      // The ticket is the client's now: a failed navigation is not a failed key.
+      if (!(await this.navigation.push('currentsTickets'))) this.navigating = false;
+    } catch (error) {
+      this.navigating = false;
+      console.error('Cannot open the tickets', error);
+    }
+  }
+
+  private async showKeyAlert(unknownKey: boolean): Promise<void> {
+    try {
+      const alert = await this.overlays.createAlert({
+        header: this.translate.instant('app_qr_alert_title') as string,
+        message: this.translate.instant(
+          unknownKey ? 'app_qr_alert_subtitle_scan' : 'app_qr_alert_subtitle',
+        ) as string,
+        buttons: ['OK'],
+      });
+      await alert.present();
+    } catch (error) {
+      console.error('Cannot show the alert', error);
+    }
+  }
+
+  /** Each text of the polled inbox as a toast; its end opens the tickets unless they are shown. */
+  private async listenToInbox(): Promise<void> {
+    try {
+      const inbox = this.injector.get(await this.features.inbox());
+      inbox.notif$
+        .pipe(takeUntilDestroyed(this.destroyRef))
+        .subscribe((text) => void this.showInboxMessage(text));
+    } catch (error) {
+      console.error('Cannot listen to the inbox', error);
+    }
+  }
+
+  private async showInboxMessage(text: string): Promise<void> {
+    try {
+      const toast = await this.presentToast(text, INBOX_TOAST_MS, false);
+      await toast.onDidDismiss();
+      if (this.navigation.activeRoute() !== 'currentsTickets') {
+        await this.navigation.push('currentsTickets');
+      }
+    } catch (error) {
+      console.error('Cannot show the inbox message', error);
+    }
+  }
+
+  /**
+   * A web page on iOS gets no notification while it is closed: without a ticket to follow, the
+   * user hears of the native app. A ticket list that cannot be read shows nothing and stops no
+   * other part of the start.
+   */
+  private async iosWebAlert(): Promise<void> {
+    if (this.env.APP_MODE || this.shell.platform() !== 'ios' || this.params) return;
+    let tickets: readonly unknown[];
+    try {
+      tickets = await this.injector.get(await this.features.currentTickets()).getCurrentsTickets();
+    } catch (error) {
+      console.error('Cannot get the current tickets', error);
+      return;
+    }
+    if (tickets.length > 0) return;
+    await this.showIosAlert().catch((error: unknown) => console.error('Cannot show the alert', error));
+  }
+
+  private async showIosAlert(): Promise<void> {
+    const storeId = this.env.STORE_IOS_ID;
+    const alert = await this.overlays.createAlert({
+      header: this.translate.instant('app_ios_alert_title') as string,
+      message: this.translate.instant('app_ios_alert_subtitle') as string,
+      buttons: [
+        { text: this.translate.instant('app_ios_alert_nothanks') as string, role: 'cancel' },
+        {
+          text: this.translate.instant('app_ios_alert_download') as string,
+          // A deployment that names no App Store app: the button only closes the alert.
+          handler: storeId
+            ? () => void this.shell.openExternal(`https://apps.apple.com/app/id${storeId}`)
             : undefined,
         },
       ],
@@ -248,4 +374,17 @@ export class ShellService {
     this.overlay = undefined;
     await (await overlay)?.dismiss();
   }
+}
+
+/** A key of a form the gateway never hands out: it is refused as a key the gateway does not know. */
+class UnknownKeyError extends Error {
+  constructor() {
+    super('A ticket key of an unknown form');
+  }
+}
+
+/** The HTTP status a failure carries, if any (0 for a dead network). */
+function statusOf(error: unknown): number | undefined {
+  const status = (error as { status?: unknown } | null)?.status;
+  return typeof status === 'number' ? status : undefined;
 }

@@ -1,0 +1,84 @@
+import { ChangeDetectionStrategy, Component, DestroyRef, inject, signal } from '@angular/core';
+import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
+import { IonBackButton } from '@ionic/angular/ion-back-button';
+import { IonButtons } from '@ionic/angular/ion-buttons';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonFooter } from '@ionic/angular/ion-footer';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonTitle } from '@ionic/angular/ion-title';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { TranslatePipe } from '@ngx-translate/core';
+import { TICKET_STATE, type Ticket } from '@quevira/sdk';
+
+import { QVMenuComponent } from '../core/navigation/qv-menu.component';
+import { PullService } from '../notifications/pull.service';
+import { TicketService } from './ticket.service';
+
+/** A ticket as this screen lists it. */
+interface TicketLine {
+  ticketId: string;
+  label: string;
+  state: string;
+}
+
+const STATE_NAMES = new Map<number, string>(
+  Object.entries(TICKET_STATE).map(([name, code]) => [code, name]),
+);
+
+/** The client's current tickets with their states, reloaded when the tickets may have changed. */
+@Component({
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  selector: 'page-currents-tickets',
+  templateUrl: './currents-tickets.page.html',
+  styleUrl: './currents-tickets.page.scss',
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonBackButton,
+    IonTitle,
+    IonContent,
+    IonFooter,
+    QVMenuComponent,
+    TranslatePipe,
+  ],
+})
+export class CurrentsTicketsPage {
+  private readonly ticketService = inject(TicketService);
+  private readonly destroyRef = inject(DestroyRef);
+
+  /** Undefined until the first load ends. */
+  protected readonly tickets = signal<TicketLine[] | undefined>(undefined);
+  /** The list shown is the stored copy: the gateway could not be reached. */
+  protected readonly stored = signal(false);
+  private loads = 0;
+
+  constructor() {
+    inject(PullService)
+      .refresh$.pipe(takeUntilDestroyed(this.destroyRef))
+      .subscribe(() => void this.init());
+  }
+
+  ionViewWillEnter(): void {
+    void this.init();
+  }
+
+  protected async init(): Promise<void> {
+    // Only the last of overlapping loads is shown: an earlier answer never replaces a later one.
+    const load = ++this.loads;
+    try {
+      const tickets = await this.ticketService.getTickets();
+      if (load !== this.loads) return;
+      this.tickets.set(tickets.filter((t) => t.state < TICKET_STATE.CANCELLED).map(toLine));
+      this.stored.set(this.ticketService.fromStore());
+    } catch (error) {
+      console.error('Cannot get tickets', error);
+      if (load === this.loads && !this.tickets()) this.tickets.set([]);
+    }
+  }
+}
+
+function toLine(ticket: Ticket): TicketLine {
+  const ticketId = ticket.ticketId || String(ticket['_id'] ?? '');
+  return { ticketId, label: ticket.label, state: STATE_NAMES.get(ticket.state) ?? String(ticket.state) };
+}
