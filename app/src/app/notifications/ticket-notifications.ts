@@ -17,7 +17,7 @@ export const TICKET_NOTIFICATIONS = new InjectionToken<TicketNotifications>(
     providedIn: 'root',
     factory: () => {
       const pull = inject(PullService);
-      return { subscribe: async (clientId, locale) => void (await pull.pulling(clientId, locale)) };
+      return { subscribe: async (clientId, locale) => pull.pulling(clientId, locale) };
     },
   },
 );

@@ -1,8 +1,11 @@
 import { HttpTestingController } from '@angular/common/http/testing';
+import { Injectable, signal } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { AlertController } from '@ionic/angular/alert-controller';
 import { LoadingController } from '@ionic/angular/loading-controller';
-import type { AlertOptions } from '@ionic/core/components';
+import { ToastController } from '@ionic/angular/toast-controller';
+import type { AlertOptions, ToastOptions } from '@ionic/core/components';
+import { Subject } from 'rxjs';
 
 import { clearQvStorage, provideTestBasics } from '../../../testing/test-bed';
 import { NavigationService } from '../navigation/navigation.service';
@@ -10,11 +13,35 @@ import { WINDOW } from '../platform/device-position';
 import { NATIVE_SHELL, type NativeShell } from '../platform/native-shell';
 import { GeolocService } from '../position/geoloc.service';
 import { QVSdk } from '../sdk/qv-sdk.service';
+import { LoginService } from '../session/login.service';
+import { CacheService } from '../storage/cache.service';
 import { LocalStorageService } from '../storage/local-storage.service';
+import { SHELL_FEATURES, type ShellFeatures } from './shell-features';
 import { ShellService } from './shell.service';
 import { VersionService } from './version.service';
 
 const PLACE = 'a00000000000000000000001';
+const KEY = 'Xy3_k-9Qa2bc';
+
+/** The lazily loaded services, as fakes a test steers. */
+const lazy = {
+  assign: vi.fn(async (_clientId: string, _key: string) => undefined),
+  currentTickets: vi.fn(async (): Promise<readonly unknown[]> => []),
+  inbox: new Subject<string>(),
+};
+
+@Injectable()
+class FakeTicketKey {
+  assign = (clientId: string, key: string) => lazy.assign(clientId, key);
+}
+@Injectable()
+class FakeTickets {
+  getCurrentsTickets = () => lazy.currentTickets();
+}
+@Injectable()
+class FakeInbox {
+  readonly notif$ = lazy.inbox.asObservable();
+}
 
 function setUp(
   options: {
@@ -25,9 +52,25 @@ function setUp(
     /** The answer of the version check; the real check runs when unset. */
     upToDate?: boolean;
     settings?: Record<string, unknown>;
+    /** null: no session. */
+    clientId?: null;
   } = {},
 ) {
-  const navigation = { push: vi.fn(async () => true) };
+  const navigation = {
+    push: vi.fn(async (_name: string, _params?: unknown) => true),
+    activeRoute: vi.fn((): string | undefined => 'home'),
+    beforeShown$: new Subject<unknown>(),
+    afterShown$: new Subject<unknown>(),
+    afterLeft$: new Subject<unknown>(),
+  };
+  const features: ShellFeatures = {
+    ticketKey: vi.fn(async () => FakeTicketKey),
+    currentTickets: vi.fn(async () => FakeTickets),
+    inbox: vi.fn(async () => FakeInbox),
+  };
+  const loading = { present: vi.fn(), dismiss: vi.fn(async () => true) };
+  const toasts: { options: ToastOptions; dismiss: () => void }[] = [];
+  const cache = { initCacheVerification: vi.fn() };
   const geoloc = { initWebview: vi.fn(async () => undefined), setPosition: vi.fn() };
   const sdk = {
     getPlace: vi.fn(async () => {
@@ -46,6 +89,11 @@ function setUp(
     exitApp: vi.fn(async () => undefined),
   } satisfies Partial<NativeShell>;
   const alerts: AlertOptions[] = [];
+  const login = {
+    clientId: signal<string | undefined>(options.clientId === null ? undefined : 'client-1'),
+    login: vi.fn(async () => 'client-1'),
+    restartIfFailed: vi.fn(),
+  };
   const href = options.href ?? 'https://queue.example.com/#/';
   const page = {
     location: { href, hash: new URL(href).hash, search: new URL(href).search, replace: vi.fn() },
@@ -58,9 +106,23 @@ function setUp(
       { provide: QVSdk, useValue: sdk },
       { provide: NATIVE_SHELL, useValue: shell },
       { provide: WINDOW, useValue: page },
+      { provide: LoginService, useValue: login },
+      { provide: CacheService, useValue: cache },
+      { provide: SHELL_FEATURES, useValue: features },
+      { provide: FakeTicketKey },
+      { provide: FakeTickets },
+      { provide: FakeInbox },
+      { provide: LoadingController, useValue: { create: vi.fn(async () => loading) } },
       {
-        provide: LoadingController,
-        useValue: { create: vi.fn(async () => ({ present: vi.fn(), dismiss: vi.fn() })) },
+        provide: ToastController,
+        useValue: {
+          create: vi.fn(async (toastOptions: ToastOptions) => {
+            let dismiss = () => undefined as void;
+            const dismissed = new Promise<void>((resolve) => (dismiss = resolve));
+            toasts.push({ options: toastOptions, dismiss: () => dismiss() });
+            return { present: vi.fn(), onDidDismiss: () => dismissed };
+          }),
+        },
       },
       {
         provide: AlertController,
@@ -84,6 +146,10 @@ function setUp(
     page,
     shell,
     alerts,
+    features,
+    loading,
+    toasts,
+    cache,
     local: TestBed.inject(LocalStorageService),
   };
 }
@@ -91,6 +157,9 @@ function setUp(
 beforeEach(async () => {
   await clearQvStorage();
   TestBed.resetTestingModule();
+  lazy.assign.mockReset().mockResolvedValue(undefined);
+  lazy.currentTickets.mockReset().mockResolvedValue([]);
+  lazy.inbox = new Subject<string>();
 });
 
 describe('paramsManagement', () => {
@@ -239,5 +308,151 @@ describe('VersionService', () => {
     expect(counter).toBeGreaterThanOrEqual(0);
     expect(counter).toBeLessThanOrEqual(1000);
     expect(await answer).toBe(true);
+  });
+});
+
+/** The texts of an alert's buttons. */
+const buttonTexts = (alert: AlertOptions | undefined) =>
+  (alert?.buttons ?? []).map((b) => (typeof b === 'string' ? b : b.text));
+
+describe('a ticket key in the start address', () => {
+  const keyAddress = (key: string) => `https://queue.example.com/#/?key=${key}`;
+
+  beforeEach(() => vi.spyOn(console, 'error').mockImplementation(() => undefined));
+
+  it('attaches the ticket to this client, opens the tickets and lifts the overlay', async () => {
+    const { service, navigation, loading, alerts } = setUp({ href: keyAddress(KEY) });
+    service.construct();
+    await service.paramsManagement();
+    expect(lazy.assign).toHaveBeenCalledWith('client-1', KEY);
+    expect(navigation.push).toHaveBeenCalledWith('currentsTickets');
+    expect(loading.dismiss).toHaveBeenCalled();
+    expect(alerts).toEqual([]);
+  });
+
+  it.each([
+    { why: 'a key the gateway does not know', key: KEY, failure: { status: 404 }, text: 'app_qr_alert_subtitle_scan' },
+    { why: 'a gateway failure', key: KEY, failure: { status: 500 }, text: 'app_qr_alert_subtitle' },
+    { why: 'a dead network', key: KEY, failure: { status: 0 }, text: 'app_qr_alert_subtitle' },
+    { why: 'a failure without status', key: KEY, failure: new Error('queue'), text: 'app_qr_alert_subtitle' },
+    // Not of the gateway's form: refused as unknown, and never sent.
+    { why: 'a key of another form', key: '..%2Fadmin', failure: undefined, text: 'app_qr_alert_subtitle_scan' },
+  ])('$why: the alert says $text and the screen stays', async ({ key, failure, text }) => {
+    if (failure) lazy.assign.mockRejectedValue(failure);
+    const { service, navigation, loading, alerts, features } = setUp({ href: keyAddress(key) });
+    service.construct();
+    await service.paramsManagement();
+    expect(navigation.push).not.toHaveBeenCalled();
+    expect(loading.dismiss).toHaveBeenCalled();
+    expect(alerts).toHaveLength(1);
+    expect(alerts[0]).toMatchObject({ header: 'app_qr_alert_title', message: text });
+    expect(buttonTexts(alerts[0])).toEqual(['OK']);
+    if (!failure) expect(features.ticketKey).not.toHaveBeenCalled();
+  });
+
+  it('without a session shows the alert without asking the gateway', async () => {
+    const { service, alerts } = setUp({ href: keyAddress(KEY), clientId: null });
+    await service.paramsManagement({ key: KEY });
+    expect(lazy.assign).not.toHaveBeenCalled();
+    expect(alerts[0]).toMatchObject({ message: 'app_qr_alert_subtitle' });
+  });
+
+  it('handles a key once, also when its address is met again on a later screen entry', async () => {
+    lazy.assign.mockRejectedValueOnce({ status: 404 });
+    const { service, navigation, alerts } = setUp();
+    // A second entry while the first handling runs, then one after it ended.
+    await Promise.all([service.paramsManagement({ key: KEY }), service.paramsManagement({ key: KEY })]);
+    await service.paramsManagement({ key: KEY });
+    expect(lazy.assign).toHaveBeenCalledTimes(1);
+    expect(alerts).toHaveLength(1);
+    // Another key is its own.
+    await service.paramsManagement({ key: 'Another-key-2' });
+    expect(lazy.assign).toHaveBeenCalledTimes(2);
+    expect(navigation.push).toHaveBeenCalledWith('currentsTickets');
+  });
+
+  it.each([
+    { how: 'throws', push: async () => Promise.reject(new Error('no route')) },
+    { how: 'is refused', push: async () => false },
+  ])('lifts the overlay when the navigation $how, and later addresses are handled', async ({ push }) => {
+    const { service, navigation, loading, alerts } = setUp({ href: keyAddress(KEY) });
+    navigation.push.mockImplementationOnce(push);
+    service.construct();
+    await service.paramsManagement();
+    expect(loading.dismiss).toHaveBeenCalled();
+    // The ticket is the client's: no alert asks to scan it again.
+    expect(alerts).toEqual([]);
+    await service.paramsManagement({ placeId: PLACE });
+    expect(navigation.push).toHaveBeenLastCalledWith('queues', { placeId: PLACE });
+  });
+});
+
+describe('the start sequence', () => {
+  beforeEach(() => vi.spyOn(console, 'error').mockImplementation(() => undefined));
+
+  it.each([
+    { active: 'home', opens: true },
+    { active: 'currentsTickets', opens: false },
+  ])('shows an inbox text as it is for 5000 ms, then opens the tickets from $active: $opens', async ({ active, opens }) => {
+    const { service, navigation, toasts } = setUp();
+    navigation.activeRoute.mockReturnValue(active);
+    await service.initialize();
+    await vi.waitFor(() => expect(lazy.inbox.observed).toBe(true));
+    lazy.inbox.next('Your ticket A12 is <b>called</b>');
+    await vi.waitFor(() => expect(toasts).toHaveLength(1));
+    expect(toasts[0]?.options).toMatchObject({
+      message: 'Your ticket A12 is <b>called</b>',
+      duration: 5000,
+      position: 'top',
+    });
+    expect(navigation.push).not.toHaveBeenCalled();
+    toasts[0]?.dismiss();
+    await vi.waitFor(() => expect(navigation.activeRoute).toHaveBeenCalled());
+    await Promise.resolve();
+    if (opens) expect(navigation.push).toHaveBeenCalledWith('currentsTickets');
+    else expect(navigation.push).not.toHaveBeenCalled();
+  });
+
+  const IOS = { platform: 'ios' as const, settings: { STORE_IOS_ID: '1480000000' } };
+
+  it('in web mode on iOS without tickets tells of the native app; Download opens its store page', async () => {
+    const { service, alerts, shell } = setUp(IOS);
+    await service.initialize();
+    await vi.waitFor(() => expect(alerts).toHaveLength(1));
+    expect(alerts[0]).toMatchObject({ header: 'app_ios_alert_title', message: 'app_ios_alert_subtitle' });
+    expect(buttonTexts(alerts[0])).toEqual(['app_ios_alert_nothanks', 'app_ios_alert_download']);
+    const download = alerts[0]?.buttons?.[1];
+    if (typeof download === 'object') await download.handler?.(undefined);
+    expect(shell.openExternal).toHaveBeenCalledWith('https://apps.apple.com/app/id1480000000');
+  });
+
+  it.each([
+    { why: 'with a current ticket', options: IOS, tickets: [{ ticketId: 't1' }], fetched: true },
+    { why: 'on Android', options: { platform: 'android' as const }, tickets: [], fetched: false },
+    {
+      why: 'with start parameters',
+      options: { ...IOS, href: `https://queue.example.com/#/?placeId=${PLACE}` },
+      tickets: [],
+      fetched: false,
+    },
+  ])('shows no iOS alert $why', async ({ options, tickets, fetched }) => {
+    lazy.currentTickets.mockResolvedValue(tickets);
+    const { service, alerts, cache } = setUp(options);
+    service.construct();
+    await service.initialize();
+    await vi.waitFor(() => expect(cache.initCacheVerification).toHaveBeenCalled());
+    await Promise.resolve();
+    expect(lazy.currentTickets).toHaveBeenCalledTimes(fetched ? 1 : 0);
+    expect(alerts).toEqual([]);
+  });
+
+  it('goes on with the start when the ticket list cannot be read', async () => {
+    lazy.currentTickets.mockRejectedValue({ status: 503 });
+    const { service, alerts, cache, navigation } = setUp(IOS);
+    await service.initialize();
+    await vi.waitFor(() => expect(lazy.currentTickets).toHaveBeenCalled());
+    expect(cache.initCacheVerification).toHaveBeenCalled();
+    expect(navigation.beforeShown$.observed).toBe(true);
+    expect(alerts).toEqual([]);
   });
 });
