@@ -76,6 +76,20 @@ export interface Ticket extends TicketFields {
   [field: string]: unknown;
 }
 
+/** An ended ticket as the client's history lists it: state 6 cancelled, 7 done. */
+export interface TicketHistoryEntry {
+  ticketId: string;
+  queueId: string;
+  placeId: string;
+  label: string;
+  placeName: LocalizedText;
+  queueName: LocalizedText;
+  state: number;
+  cancelledAt?: number | null;
+  inProgressAt?: number | null;
+  doneAt?: number | null;
+}
+
 /** The session the password grant returns; `exp` is in milliseconds since the epoch. */
 export interface AuthToken {
   access_token: string;

@@ -1,9 +1,8 @@
-import { InjectionToken } from '@angular/core';
+import { InjectionToken, inject } from '@angular/core';
 
-/**
- * What the queue list needs to know of the user's own tickets. The ticket service provides it;
- * until then the client holds no tickets.
- */
+import { TicketService } from '../tickets/ticket.service';
+
+/** What the queue list needs to know of the user's own tickets; the ticket service provides it. */
 export interface UserTickets {
   /** Queue ids of the stored tickets still in progress (state below 6). */
   getLocalInProgressTicketQueue(): Promise<string[]>;
@@ -11,6 +10,7 @@ export interface UserTickets {
   getInProgressCategory(): Promise<string[]>;
 }
 
+/** A source that holds no tickets, for tests and screens that have none to show. */
 export const NO_TICKETS: UserTickets = Object.freeze({
   getLocalInProgressTicketQueue: () => Promise.resolve([]),
   getInProgressCategory: () => Promise.resolve([]),
@@ -18,5 +18,5 @@ export const NO_TICKETS: UserTickets = Object.freeze({
 
 export const USER_TICKETS = new InjectionToken<UserTickets>('UserTickets', {
   providedIn: 'root',
-  factory: () => NO_TICKETS,
+  factory: () => inject(TicketService),
 });
