@@ -70,7 +70,7 @@ export class CurrentsTicketsPage {
       const tickets = await this.ticketService.getTickets();
       if (load !== this.loads) return;
       this.tickets.set(tickets.filter((t) => t.state < TICKET_STATE.CANCELLED).map(toLine));
-      this.stored.set(this.ticketService.fromStore());
+      this.stored.set(this.ticketService.listState().stored);
     } catch (error) {
       console.error('Cannot get tickets', error);
       if (load === this.loads && !this.tickets()) this.tickets.set([]);

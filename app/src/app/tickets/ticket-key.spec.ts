@@ -1,0 +1,110 @@
+import { TestBed } from '@angular/core/testing';
+import { Observable, of, throwError } from 'rxjs';
+
+import { provideTestBasics } from '../../testing/test-bed';
+import { LanguageService } from '../core/l10n/language.service';
+import { QVSdk } from '../core/sdk/qv-sdk.service';
+import { PhoneService } from '../notifications/phone.service';
+import { TICKET_NOTIFICATIONS } from '../notifications/ticket-notifications';
+import { QueueService } from '../queues/queue.service';
+import { TicketKeyService } from './ticket-key';
+import { TicketService } from './ticket.service';
+
+const TICKET = { ticketId: 't1', queueId: 'q1', placeId: 'p1', label: 'A12', state: 0 };
+const QUEUE = { queueId: 'q1', name: { en_US: 'Bakery' } };
+const PLACE = { placeId: 'p1', name: { en_US: 'Main street' } };
+
+/** Every step the assignment takes, in the order it took them, with its arguments. */
+let steps: [string, ...unknown[]][];
+/** The step that fails, and how. */
+let failing: { step: string; error: unknown } | undefined;
+
+function step<T>(name: string, args: unknown[], value: T): T {
+  steps.push([name, ...args]);
+  if (failing?.step === name) throw failing.error;
+  return value;
+}
+
+function setUp() {
+  const tickets = {
+    asignTicket: (...args: unknown[]) =>
+      new Observable((subscriber) => {
+        try {
+          subscriber.next(step('asignTicket', args, TICKET));
+          subscriber.complete();
+        } catch (error) {
+          subscriber.error(error);
+        }
+      }),
+    createTicketData: async (...args: unknown[]) => step('createTicketData', args, undefined),
+  };
+  const queues = {
+    getQueue: async (...args: unknown[]) =>
+      step('getQueue', args, failing?.step === 'noQueue' ? undefined : QUEUE),
+  };
+  const sdk = { getPlace: async (...args: unknown[]) => step('getPlace', args, PLACE) };
+  const notifications = { subscribe: async (...args: unknown[]) => step('subscribe', args, undefined) };
+  const phone = {
+    savePhone: (...args: unknown[]) => {
+      steps.push(['savePhone', ...args]);
+      return failing?.step === 'savePhone' ? throwError(() => failing?.error) : of(undefined);
+    },
+  };
+  TestBed.configureTestingModule({
+    providers: [
+      ...provideTestBasics(),
+      { provide: TicketService, useValue: tickets },
+      { provide: QueueService, useValue: queues },
+      { provide: QVSdk, useValue: sdk },
+      { provide: TICKET_NOTIFICATIONS, useValue: notifications },
+      { provide: PhoneService, useValue: phone },
+    ],
+  });
+  return TestBed.inject(TicketKeyService);
+}
+
+beforeEach(() => {
+  TestBed.resetTestingModule();
+  steps = [];
+  failing = undefined;
+});
+
+describe('TicketKeyService', () => {
+  it('assigns, reads the queue and the place, stores the data, subscribes and registers the phone', async () => {
+    const service = setUp();
+    const locale = TestBed.inject(LanguageService);
+    await service.assign('c1', 'Xy3_k-9Qa2bc');
+    expect(steps).toEqual([
+      ['asignTicket', 'c1', 'Xy3_k-9Qa2bc'],
+      ['getQueue', 'q1', locale.localeUnderscore()],
+      ['getPlace', 'p1', [], '*'],
+      ['createTicketData', TICKET, QUEUE, PLACE],
+      ['subscribe', 'c1', locale.locale()],
+      ['savePhone', locale.locale()],
+    ]);
+    expect(locale.locale()).toContain('-');
+  });
+
+  it.each([
+    { step: 'asignTicket', error: { status: 404 }, last: 'asignTicket' },
+    { step: 'noQueue', error: undefined, last: 'getQueue' },
+    { step: 'getPlace', error: { status: 500 }, last: 'getPlace' },
+    { step: 'createTicketData', error: new Error('store'), last: 'createTicketData' },
+    { step: 'subscribe', error: new Error('inbox'), last: 'subscribe' },
+  ])('stops at a failure of $last and passes it on', async ({ step: name, error, last }) => {
+    failing = { step: name, error };
+    const service = setUp();
+    const outcome = service.assign('c1', 'Xy3_k-9Qa2bc');
+    if (error) await expect(outcome).rejects.toBe(error);
+    else await expect(outcome).rejects.toThrow();
+    expect(steps.at(-1)?.[0]).toBe(last);
+  });
+
+  it('keeps the ticket when the phone cannot be registered', async () => {
+    failing = { step: 'savePhone', error: { status: 400 } };
+    const logged = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    const service = setUp();
+    await expect(service.assign('c1', 'Xy3_k-9Qa2bc')).resolves.toBeUndefined();
+    expect(logged).toHaveBeenCalled();
+  });
+});
