@@ -1,0 +1,88 @@
+import { HttpClient } from '@angular/common/http';
+import { Injectable, inject } from '@angular/core';
+import { Observable, defer, from, of, switchMap } from 'rxjs';
+
+import { ENVIRONMENT } from '../config/environment';
+import { USER_INFO_KEY } from '../core/session/login.service';
+import { QVStorage } from '../core/storage/qv-storage';
+import { type Country, profileCountry, readUserProfile } from './user-profile';
+
+/** What `savePhone` yields, without any request, when the profile holds no phone. */
+export const NO_PHONE = 'No phone';
+/** Translation key of the text that screens show for a phone that is refused. */
+export const INVALID_PHONE_KEY = 'take-ticket_phoneModal_error';
+
+/**
+ * A phone from which no valid international number can be made; nothing was sent. The message
+ * is the English text of INVALID_PHONE_KEY.
+ */
+export class InvalidPhoneError extends Error {
+  override readonly name = 'InvalidPhoneError';
+  readonly key = INVALID_PHONE_KEY;
+
+  constructor() {
+    super('Please fill in a valid phone number');
+  }
+}
+
+const SMS_PATH = '/appsmspusher/api/v1';
+
+/**
+ * Registers the user's phone with the gateway's text-message pusher, in E.164, for the language
+ * of the texts; or removes it. The returned requests are cold: nothing is read or sent until
+ * the caller subscribes. Failures reach the caller; nothing is retried.
+ */
+@Injectable({ providedIn: 'root' })
+export class PhoneService {
+  private readonly http = inject(HttpClient);
+  private readonly env = inject(ENVIRONMENT);
+  private readonly storage = inject(QVStorage);
+
+  /**
+   * Registers the stored profile's phone, with the texts in `locale` (hyphen form, "fr-FR"),
+   * yielding the gateway's reply; yields "No phone" without a request when there is no phone,
+   * and fails with InvalidPhoneError, without a request, when the phone is not a valid number.
+   */
+  savePhone(locale: string): Observable<unknown> {
+    return defer(() => from(readUserProfile(this.storage))).pipe(
+      switchMap((profile) => {
+        if (!profile || profile.phone === '') return of(NO_PHONE);
+        return from(this.formatPhone(profile.phone, profileCountry(profile))).pipe(
+          switchMap((phone) =>
+            this.phonesUrl().pipe(
+              switchMap((url) => this.http.post<unknown>(url, { phone, lang: locale })),
+            ),
+          ),
+        );
+      }),
+    );
+  }
+
+  /** Removes the client's phone from the text-message pusher. */
+  deletePhone(): Observable<unknown> {
+    return this.phonesUrl().pipe(switchMap((url) => this.http.delete<unknown>(url)));
+  }
+
+  /**
+   * The international number (E.164) of a phone typed nationally or internationally for a
+   * country; rejects with InvalidPhoneError when no valid number can be made of it. The phone
+   * library loads on first use, so it never weighs on the first load.
+   */
+  async formatPhone(phone: string, country?: Country): Promise<string> {
+    const { internationalPhone } = await import('./international-phone');
+    const number = internationalPhone(phone, country);
+    if (number === undefined) throw new InvalidPhoneError();
+    return number;
+  }
+
+  private phonesUrl(): Observable<string> {
+    return defer(async () => {
+      const user = await this.storage.get<Record<string, unknown>>(USER_INFO_KEY);
+      const clientId = user?.['clientId'];
+      if (typeof clientId !== 'string' || clientId === '') {
+        throw new Error('No client is stored');
+      }
+      return `${this.env.BASE_URL}${SMS_PATH}/clients/${encodeURIComponent(clientId)}/phones`;
+    });
+  }
+}
