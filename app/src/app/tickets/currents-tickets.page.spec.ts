@@ -31,21 +31,29 @@ async function setUp(lists: (() => Promise<unknown[]>)[]) {
       { provide: ENVIRONMENT, useValue: testEnvironment() },
       { provide: TicketService, useValue: { getTickets, listState } },
       { provide: PullService, useValue: { refresh$ } },
-      { provide: NavigationService, useValue: { openPage: vi.fn(), activeRoute: () => 'currentsTickets' } },
+      {
+        provide: NavigationService,
+        useValue: { openPage: vi.fn(), activeRoute: () => 'currentsTickets' },
+      },
     ],
   });
   const fixture = TestBed.createComponent(CurrentsTicketsPage);
   fixture.autoDetectChanges();
   const lines = () =>
     [...(fixture.nativeElement as HTMLElement).querySelectorAll('.ticket')].map((li) =>
-      li.textContent?.replace(/\s+/g, ' ').trim(),
+      [...li.querySelectorAll('span')].map((part) => part.textContent?.trim()).join(' '),
     );
   const text = () => (fixture.nativeElement as HTMLElement).textContent ?? '';
-  const enter = async () => {
-    fixture.componentInstance.ionViewWillEnter();
+  /** Lets the loads under way end and the screen show their result. */
+  const settle = async () => {
+    await new Promise((resolve) => setTimeout(resolve, 0));
     await fixture.whenStable();
   };
-  return { fixture, getTickets, listState, refresh$, lines, text, enter };
+  const enter = async () => {
+    fixture.componentInstance.ionViewWillEnter();
+    await settle();
+  };
+  return { fixture, getTickets, listState, refresh$, lines, text, enter, settle };
 }
 
 afterEach(() => TestBed.resetTestingModule());
@@ -80,7 +88,7 @@ describe('CurrentsTicketsPage', () => {
     ]);
     await page.enter();
     page.refresh$.next();
-    await page.fixture.whenStable();
+    await page.settle();
     expect(page.lines()).toEqual([]);
     expect(page.text()).toContain('currents-tickets_no_tickets');
     await page.enter();
@@ -98,7 +106,7 @@ describe('CurrentsTicketsPage', () => {
     page.fixture.componentInstance.ionViewWillEnter();
     await page.enter();
     answerFirst([ticket('t1', 'OLD', 0)]);
-    await page.fixture.whenStable();
+    await page.settle();
     expect(page.lines()).toEqual(['A13 BOOKED']);
     await page.enter();
     expect(page.lines()).toEqual(['A13 BOOKED']);

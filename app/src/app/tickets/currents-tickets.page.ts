@@ -80,5 +80,9 @@ export class CurrentsTicketsPage {
 
 function toLine(ticket: Ticket): TicketLine {
   const ticketId = ticket.ticketId || String(ticket['_id'] ?? '');
-  return { ticketId, label: ticket.label, state: STATE_NAMES.get(ticket.state) ?? String(ticket.state) };
+  return {
+    ticketId,
+    label: ticket.label,
+    state: STATE_NAMES.get(ticket.state) ?? String(ticket.state),
+  };
 }

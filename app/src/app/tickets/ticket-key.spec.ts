@@ -43,7 +43,9 @@ function setUp() {
       step('getQueue', args, failing?.step === 'noQueue' ? undefined : QUEUE),
   };
   const sdk = { getPlace: async (...args: unknown[]) => step('getPlace', args, PLACE) };
-  const notifications = { subscribe: async (...args: unknown[]) => step('subscribe', args, undefined) };
+  const notifications = {
+    subscribe: async (...args: unknown[]) => step('subscribe', args, undefined),
+  };
   const phone = {
     savePhone: (...args: unknown[]) => {
       steps.push(['savePhone', ...args]);

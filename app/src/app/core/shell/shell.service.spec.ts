@@ -331,12 +331,27 @@ describe('a ticket key in the start address', () => {
   });
 
   it.each([
-    { why: 'a key the gateway does not know', key: KEY, failure: { status: 404 }, text: 'app_qr_alert_subtitle_scan' },
+    {
+      why: 'a key the gateway does not know',
+      key: KEY,
+      failure: { status: 404 },
+      text: 'app_qr_alert_subtitle_scan',
+    },
     { why: 'a gateway failure', key: KEY, failure: { status: 500 }, text: 'app_qr_alert_subtitle' },
     { why: 'a dead network', key: KEY, failure: { status: 0 }, text: 'app_qr_alert_subtitle' },
-    { why: 'a failure without status', key: KEY, failure: new Error('queue'), text: 'app_qr_alert_subtitle' },
+    {
+      why: 'a failure without status',
+      key: KEY,
+      failure: new Error('queue'),
+      text: 'app_qr_alert_subtitle',
+    },
     // Not of the gateway's form: refused as unknown, and never sent.
-    { why: 'a key of another form', key: '..%2Fadmin', failure: undefined, text: 'app_qr_alert_subtitle_scan' },
+    {
+      why: 'a key of another form',
+      key: '..%2Fadmin',
+      failure: undefined,
+      text: 'app_qr_alert_subtitle_scan',
+    },
   ])('$why: the alert says $text and the screen stays', async ({ key, failure, text }) => {
     if (failure) lazy.assign.mockRejectedValue(failure);
     const { service, navigation, loading, alerts, features } = setUp({ href: keyAddress(key) });
@@ -361,7 +376,10 @@ describe('a ticket key in the start address', () => {
     lazy.assign.mockRejectedValueOnce({ status: 404 });
     const { service, navigation, alerts } = setUp();
     // A second entry while the first handling runs, then one after it ended.
-    await Promise.all([service.paramsManagement({ key: KEY }), service.paramsManagement({ key: KEY })]);
+    await Promise.all([
+      service.paramsManagement({ key: KEY }),
+      service.paramsManagement({ key: KEY }),
+    ]);
     await service.paramsManagement({ key: KEY });
     expect(lazy.assign).toHaveBeenCalledTimes(1);
     expect(alerts).toHaveLength(1);
@@ -374,17 +392,20 @@ describe('a ticket key in the start address', () => {
   it.each([
     { how: 'throws', push: async () => Promise.reject(new Error('no route')) },
     { how: 'is refused', push: async () => false },
-  ])('lifts the overlay when the navigation $how, and later addresses are handled', async ({ push }) => {
-    const { service, navigation, loading, alerts } = setUp({ href: keyAddress(KEY) });
-    navigation.push.mockImplementationOnce(push);
-    service.construct();
-    await service.paramsManagement();
-    expect(loading.dismiss).toHaveBeenCalled();
-    // The ticket is the client's: no alert asks to scan it again.
-    expect(alerts).toEqual([]);
-    await service.paramsManagement({ placeId: PLACE });
-    expect(navigation.push).toHaveBeenLastCalledWith('queues', { placeId: PLACE });
-  });
+  ])(
+    'lifts the overlay when the navigation $how, and later addresses are handled',
+    async ({ push }) => {
+      const { service, navigation, loading, alerts } = setUp({ href: keyAddress(KEY) });
+      navigation.push.mockImplementationOnce(push);
+      service.construct();
+      await service.paramsManagement();
+      expect(loading.dismiss).toHaveBeenCalled();
+      // The ticket is the client's: no alert asks to scan it again.
+      expect(alerts).toEqual([]);
+      await service.paramsManagement({ placeId: PLACE });
+      expect(navigation.push).toHaveBeenLastCalledWith('queues', { placeId: PLACE });
+    },
+  );
 });
 
 describe('the start sequence', () => {
@@ -393,25 +414,28 @@ describe('the start sequence', () => {
   it.each([
     { active: 'home', opens: true },
     { active: 'currentsTickets', opens: false },
-  ])('shows an inbox text as it is for 5000 ms, then opens the tickets from $active: $opens', async ({ active, opens }) => {
-    const { service, navigation, toasts } = setUp();
-    navigation.activeRoute.mockReturnValue(active);
-    await service.initialize();
-    await vi.waitFor(() => expect(lazy.inbox.observed).toBe(true));
-    lazy.inbox.next('Your ticket A12 is <b>called</b>');
-    await vi.waitFor(() => expect(toasts).toHaveLength(1));
-    expect(toasts[0]?.options).toMatchObject({
-      message: 'Your ticket A12 is <b>called</b>',
-      duration: 5000,
-      position: 'top',
-    });
-    expect(navigation.push).not.toHaveBeenCalled();
-    toasts[0]?.dismiss();
-    await vi.waitFor(() => expect(navigation.activeRoute).toHaveBeenCalled());
-    await Promise.resolve();
-    if (opens) expect(navigation.push).toHaveBeenCalledWith('currentsTickets');
-    else expect(navigation.push).not.toHaveBeenCalled();
-  });
+  ])(
+    'shows an inbox text as it is for 5000 ms, then opens the tickets from $active: $opens',
+    async ({ active, opens }) => {
+      const { service, navigation, toasts } = setUp();
+      navigation.activeRoute.mockReturnValue(active);
+      await service.initialize();
+      await vi.waitFor(() => expect(lazy.inbox.observed).toBe(true));
+      lazy.inbox.next('Your ticket A12 is <b>called</b>');
+      await vi.waitFor(() => expect(toasts).toHaveLength(1));
+      expect(toasts[0]?.options).toMatchObject({
+        message: 'Your ticket A12 is <b>called</b>',
+        duration: 5000,
+        position: 'top',
+      });
+      expect(navigation.push).not.toHaveBeenCalled();
+      toasts[0]?.dismiss();
+      await vi.waitFor(() => expect(navigation.activeRoute).toHaveBeenCalled());
+      await Promise.resolve();
+      if (opens) expect(navigation.push).toHaveBeenCalledWith('currentsTickets');
+      else expect(navigation.push).not.toHaveBeenCalled();
+    },
+  );
 
   const IOS = { platform: 'ios' as const, settings: { STORE_IOS_ID: '1480000000' } };
 
@@ -419,7 +443,10 @@ describe('the start sequence', () => {
     const { service, alerts, shell } = setUp(IOS);
     await service.initialize();
     await vi.waitFor(() => expect(alerts).toHaveLength(1));
-    expect(alerts[0]).toMatchObject({ header: 'app_ios_alert_title', message: 'app_ios_alert_subtitle' });
+    expect(alerts[0]).toMatchObject({
+      header: 'app_ios_alert_title',
+      message: 'app_ios_alert_subtitle',
+    });
     expect(buttonTexts(alerts[0])).toEqual(['app_ios_alert_nothanks', 'app_ios_alert_download']);
     const download = alerts[0]?.buttons?.[1];
     if (typeof download === 'object') await download.handler?.(undefined);

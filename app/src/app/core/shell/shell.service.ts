@@ -284,7 +284,9 @@ export class ShellService {
       return;
     }
     if (tickets.length > 0) return;
-    await this.showIosAlert().catch((error: unknown) => console.error('Cannot show the alert', error));
+    await this.showIosAlert().catch((error: unknown) =>
+      console.error('Cannot show the alert', error),
+    );
   }
 
   private async showIosAlert(): Promise<void> {
