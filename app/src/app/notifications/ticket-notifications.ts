@@ -1,5 +1,6 @@
 import { InjectionToken, inject } from '@angular/core';
 
+import { INBOX_TEXTS } from '../core/shell/shell-features';
 import { PullService } from './pull.service';
 
 /** Subscribes a client to the news of its tickets, for texts in `locale` (hyphen form). */
@@ -9,7 +10,8 @@ export interface TicketNotifications {
 
 /**
  * What a new ticket subscribes its client with. The polled inbox is the channel every browser
- * has; the push channels take its place where they exist.
+ * has; the push channels take its place where they exist. The inbox's texts go to the shell,
+ * once for the life of the page.
  */
 export const TICKET_NOTIFICATIONS = new InjectionToken<TicketNotifications>(
   'ticket notifications',
@@ -17,6 +19,8 @@ export const TICKET_NOTIFICATIONS = new InjectionToken<TicketNotifications>(
     providedIn: 'root',
     factory: () => {
       const pull = inject(PullService);
+      const texts = inject(INBOX_TEXTS);
+      pull.notif$.subscribe((text) => texts.next(text));
       return { subscribe: async (clientId, locale) => pull.pulling(clientId, locale) };
     },
   },

@@ -14,6 +14,11 @@ import { QVMenuComponent } from '../core/navigation/qv-menu.component';
 import { PullService } from '../notifications/pull.service';
 import { TicketService } from './ticket.service';
 
+// The shell's ticket-key branch and its ticket list come with this screen's code: the branch
+// ends on this screen, and one module loaded apart keeps the first load in fewer files.
+export { TicketKeyService } from './ticket-key';
+export { TicketService } from './ticket.service';
+
 /** A ticket as this screen lists it. */
 interface TicketLine {
   ticketId: string;

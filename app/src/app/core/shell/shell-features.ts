@@ -1,5 +1,5 @@
 import { InjectionToken, type Type } from '@angular/core';
-import type { Observable } from 'rxjs';
+import { Subject } from 'rxjs';
 
 /** Attaches the ticket of a key to the client and makes it ready to be shown. */
 export interface TicketKeyAssigner {
@@ -12,27 +12,35 @@ export interface CurrentTicketsReader {
   getCurrentsTickets(): Promise<readonly unknown[]>;
 }
 
-/** The polled inbox's texts to show. */
-export interface InboxMessages {
-  readonly notif$: Observable<string>;
-}
-
 /**
- * The services the shell calls but the first screen never needs: each one's code is loaded the
- * first time the shell needs it, so that none of them weighs on the first load. Tests hand in
- * classes of their own.
+ * The services the shell calls but the first screen never needs, loaded the first time the
+ * shell needs them. Tests hand in classes of their own.
  */
 export interface ShellFeatures {
   ticketKey(): Promise<Type<TicketKeyAssigner>>;
   currentTickets(): Promise<Type<CurrentTicketsReader>>;
-  inbox(): Promise<Type<InboxMessages>>;
 }
 
+/**
+ * Both come with the tickets screen's code, where a key's handling ends. One module loaded
+ * apart for all of them: each further one that reached the root's services would split the
+ * first load into more, smaller files, which weigh more compressed.
+ */
 export const SHELL_FEATURES = new InjectionToken<ShellFeatures>('shell features', {
   providedIn: 'root',
   factory: () => ({
-    ticketKey: () => import('../../tickets/ticket-key').then((m) => m.TicketKeyService),
-    currentTickets: () => import('../../tickets/ticket.service').then((m) => m.TicketService),
-    inbox: () => import('../../notifications/pull.service').then((m) => m.PullService),
+    ticketKey: () => import('../../tickets/currents-tickets.page').then((m) => m.TicketKeyService),
+    currentTickets: () =>
+      import('../../tickets/currents-tickets.page').then((m) => m.TicketService),
   }),
+});
+
+/**
+ * The texts of the polled inbox, handed over by whoever starts the inbox; the shell shows each
+ * as a toast. The shell never loads the inbox's code itself: the texts only come once a ticket
+ * has been subscribed to.
+ */
+export const INBOX_TEXTS = new InjectionToken<Subject<string>>('inbox texts', {
+  providedIn: 'root',
+  factory: () => new Subject<string>(),
 });

@@ -16,7 +16,7 @@ import { QVSdk } from '../sdk/qv-sdk.service';
 import { LoginService } from '../session/login.service';
 import { CacheService } from '../storage/cache.service';
 import { LocalStorageService } from '../storage/local-storage.service';
-import { SHELL_FEATURES, type ShellFeatures } from './shell-features';
+import { INBOX_TEXTS, SHELL_FEATURES, type ShellFeatures } from './shell-features';
 import { ShellService } from './shell.service';
 import { VersionService } from './version.service';
 
@@ -27,7 +27,6 @@ const KEY = 'Xy3_k-9Qa2bc';
 const lazy = {
   assign: vi.fn(async (_clientId: string, _key: string) => undefined),
   currentTickets: vi.fn(async (): Promise<readonly unknown[]> => []),
-  inbox: new Subject<string>(),
 };
 
 @Injectable()
@@ -37,10 +36,6 @@ class FakeTicketKey {
 @Injectable()
 class FakeTickets {
   getCurrentsTickets = () => lazy.currentTickets();
-}
-@Injectable()
-class FakeInbox {
-  readonly notif$ = lazy.inbox.asObservable();
 }
 
 function setUp(
@@ -66,7 +61,6 @@ function setUp(
   const features: ShellFeatures = {
     ticketKey: vi.fn(async () => FakeTicketKey),
     currentTickets: vi.fn(async () => FakeTickets),
-    inbox: vi.fn(async () => FakeInbox),
   };
   const loading = { present: vi.fn(), dismiss: vi.fn(async () => true) };
   const toasts: { options: ToastOptions; dismiss: () => void }[] = [];
@@ -111,7 +105,6 @@ function setUp(
       { provide: SHELL_FEATURES, useValue: features },
       { provide: FakeTicketKey },
       { provide: FakeTickets },
-      { provide: FakeInbox },
       { provide: LoadingController, useValue: { create: vi.fn(async () => loading) } },
       {
         provide: ToastController,
@@ -159,7 +152,6 @@ beforeEach(async () => {
   TestBed.resetTestingModule();
   lazy.assign.mockReset().mockResolvedValue(undefined);
   lazy.currentTickets.mockReset().mockResolvedValue([]);
-  lazy.inbox = new Subject<string>();
 });
 
 describe('paramsManagement', () => {
@@ -420,8 +412,7 @@ describe('the start sequence', () => {
       const { service, navigation, toasts } = setUp();
       navigation.activeRoute.mockReturnValue(active);
       await service.initialize();
-      await vi.waitFor(() => expect(lazy.inbox.observed).toBe(true));
-      lazy.inbox.next('Your ticket A12 is <b>called</b>');
+      TestBed.inject(INBOX_TEXTS).next('Your ticket A12 is <b>called</b>');
       await vi.waitFor(() => expect(toasts).toHaveLength(1));
       expect(toasts[0]?.options).toMatchObject({
         message: 'Your ticket A12 is <b>called</b>',

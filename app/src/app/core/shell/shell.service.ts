@@ -12,7 +12,7 @@ import { QVSdk } from '../sdk/qv-sdk.service';
 import { LoginService } from '../session/login.service';
 import { CacheService } from '../storage/cache.service';
 import { LocalStorageService } from '../storage/local-storage.service';
-import { SHELL_FEATURES } from './shell-features';
+import { INBOX_TEXTS, SHELL_FEATURES } from './shell-features';
 import { type StartParams, httpsAddress, initializeURLParams } from './start-params';
 import { VersionService } from './version.service';
 
@@ -50,6 +50,7 @@ export class ShellService {
   private readonly translate = inject(TranslateService);
   private readonly window = inject(WINDOW);
   private readonly features = inject(SHELL_FEATURES);
+  private readonly inboxTexts = inject(INBOX_TEXTS);
   private readonly injector = inject(Injector);
   private readonly destroyRef = inject(DestroyRef);
 
@@ -92,7 +93,9 @@ export class ShellService {
       console.error('Cannot start the client session', error);
     }
     // Waiting for the worker's update news: its service joins the start here.
-    void this.listenToInbox();
+    this.inboxTexts
+      .pipe(takeUntilDestroyed(this.destroyRef))
+      .subscribe((text) => void this.showInboxMessage(text));
     // Not waited for: the ticket list may take its whole time limit, and nothing after it
     // depends on its answer.
     void this.iosWebAlert();
@@ -245,18 +248,7 @@ export class ShellService {
     }
   }
 
-  /** Each text of the polled inbox as a toast; its end opens the tickets unless they are shown. */
-  private async listenToInbox(): Promise<void> {
-    try {
-      const inbox = this.injector.get(await this.features.inbox());
-      inbox.notif$
-        .pipe(takeUntilDestroyed(this.destroyRef))
-        .subscribe((text) => void this.showInboxMessage(text));
-    } catch (error) {
-      console.error('Cannot listen to the inbox', error);
-    }
-  }
-
+  /** A text of the polled inbox as a toast; its end opens the tickets unless they are shown. */
   private async showInboxMessage(text: string): Promise<void> {
     try {
       const toast = await this.presentToast(text, INBOX_TOAST_MS, false);
