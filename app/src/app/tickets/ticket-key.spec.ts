@@ -75,9 +75,10 @@ describe('TicketKeyService', () => {
   it('assigns, reads the queue and the place, stores the data, subscribes and registers the phone', async () => {
     const service = setUp();
     const locale = TestBed.inject(LanguageService);
-    await service.assign('c1', 'Xy3_k-9Qa2bc');
+    await service.assign('c1', 'Xy3_k-9Qa2bc', async () => void steps.push(['assigned']));
     expect(steps).toEqual([
       ['asignTicket', 'c1', 'Xy3_k-9Qa2bc'],
+      ['assigned'],
       ['getQueue', 'q1', locale.localeUnderscore()],
       ['getPlace', 'p1', [], '*'],
       ['createTicketData', TICKET, QUEUE, PLACE],

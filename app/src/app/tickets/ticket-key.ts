@@ -26,8 +26,9 @@ export class TicketKeyService implements TicketKeyAssigner {
    * The steps in order, the first failure ending them. The phone's registration is the one
    * exception: by then the ticket is the client's, and its texts are only one channel.
    */
-  async assign(clientId: string, key: string): Promise<void> {
+  async assign(clientId: string, key: string, assigned?: () => Promise<void>): Promise<void> {
     const ticket = await firstValueFrom(this.tickets.asignTicket(clientId, key));
+    await assigned?.();
     const queue = await this.queues.getQueue(ticket.queueId, this.language.localeUnderscore());
     if (!queue) throw new Error(`The queue of the ticket cannot be read`);
     const place = await this.sdk.getPlace(ticket.placeId, [], '*');

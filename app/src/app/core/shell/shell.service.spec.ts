@@ -24,14 +24,22 @@ const PLACE = 'a00000000000000000000001';
 const KEY = 'Xy3_k-9Qa2bc';
 
 /** The lazily loaded services, as fakes a test steers. */
+const assignedByDefault = async (
+  _clientId: string,
+  _key: string,
+  assigned?: () => Promise<void>,
+) => {
+  await assigned?.();
+};
 const lazy = {
-  assign: vi.fn(async (_clientId: string, _key: string) => undefined),
+  assign: vi.fn(assignedByDefault),
   currentTickets: vi.fn(async (): Promise<readonly unknown[]> => []),
 };
 
 @Injectable()
 class FakeTicketKey {
-  assign = (clientId: string, key: string) => lazy.assign(clientId, key);
+  assign = (clientId: string, key: string, assigned?: () => Promise<void>) =>
+    lazy.assign(clientId, key, assigned);
 }
 @Injectable()
 class FakeTickets {
@@ -150,7 +158,7 @@ function setUp(
 beforeEach(async () => {
   await clearQvStorage();
   TestBed.resetTestingModule();
-  lazy.assign.mockReset().mockResolvedValue(undefined);
+  lazy.assign.mockReset().mockImplementation(assignedByDefault);
   lazy.currentTickets.mockReset().mockResolvedValue([]);
 });
 
@@ -316,7 +324,7 @@ describe('a ticket key in the start address', () => {
     const { service, navigation, loading, alerts } = setUp({ href: keyAddress(KEY) });
     service.construct();
     await service.paramsManagement();
-    expect(lazy.assign).toHaveBeenCalledWith('client-1', KEY);
+    expect(lazy.assign).toHaveBeenCalledWith('client-1', KEY, expect.any(Function));
     expect(navigation.push).toHaveBeenCalledWith('currentsTickets');
     expect(loading.dismiss).toHaveBeenCalled();
     expect(alerts).toEqual([]);

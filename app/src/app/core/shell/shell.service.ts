@@ -216,7 +216,9 @@ export class ShellService {
       if (!TICKET_KEY.test(key)) throw new UnknownKeyError();
       if (!clientId) throw new Error('No client session to attach the ticket to');
       const assigner = this.injector.get(await this.features.ticketKey());
-      await assigner.assign(clientId, key);
+      // The loader covers the key's own exchange only: reading the ticket's queue may ask the
+      // position question, which a loader above it would leave unanswerable.
+      await assigner.assign(clientId, key, () => this.dismissOverlay());
     } catch (error) {
       this.navigating = false;
       await this.dismissOverlay();
