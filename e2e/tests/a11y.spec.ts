@@ -98,6 +98,37 @@ test.describe('accessibility of the first screens', () => {
   });
 });
 
+test.describe('accessibility of the tickets screen', () => {
+  test('a ticket from a key, then the list as the stored copy, have no serious finding', async ({
+    page,
+    gateway,
+    request,
+    consoleErrors,
+  }) => {
+    const reply = await request.post(`${gateway.url}/dev/queues/e00000000000000000000301/keys`);
+    const { key, ticket } = (await reply.json()) as { key: string; ticket: { label: string } };
+    await page.goto(`/#/?key=${key}`);
+    await page.getByRole('alertdialog').getByRole('button', { name: 'Ok', exact: true }).click();
+    const screen = page.locator('page-currents-tickets');
+    await expect(screen.locator('.ticket-label')).toHaveText(ticket.label);
+    await expect(page.locator('ion-loading')).toHaveCount(0);
+    expect(await seriousViolations(page)).toEqual([]);
+
+    await request.post(`${gateway.url}/dev/faults`, {
+      data: { method: 'GET', path: '/appbooking/api/v1/clients/*/tickets', status: 503 },
+    });
+    try {
+      await page.reload();
+      await expect(screen.getByRole('status')).toBeVisible();
+      expect(await seriousViolations(page)).toEqual([]);
+    } finally {
+      await request.delete(`${gateway.url}/dev/faults`);
+    }
+    // The refused list is the browser's own report of a 503; the client adds no error.
+    expect(consoleErrors.filter((e) => !e.includes('503'))).toEqual([]);
+  });
+});
+
 test('the manifest names a 192 px, a 512 px and a maskable icon, each drawn at its size', async ({
   request,
 }) => {
