@@ -369,9 +369,8 @@ describe('TicketService', () => {
 
   describe('createTicketData', () => {
     it('keys an assignment reply by its _id; a QR code type must be set', async () => {
-      const { ticketId: _dropped, ...assigned } = ticket('unused');
       await service.createTicketData(
-        { ...assigned, _id: 'from-key' },
+        { ...ticket('unused'), ticketId: undefined, _id: 'from-key' },
         {
           ...QUEUE,
           config: config({ generateAppQrCode: {} }),
