@@ -1,4 +1,5 @@
 import { HttpTestingController, type TestRequest } from '@angular/common/http/testing';
+import { Injector } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import {
   type QueueConfig,
@@ -11,7 +12,12 @@ import {
 } from '@quevira/sdk';
 import { firstValueFrom } from 'rxjs';
 
-import { TEST_BASE_URL, clearQvStorage, provideTestBasics } from '../../testing/test-bed';
+import {
+  TEST_BASE_URL,
+  clearQvStorage,
+  provideTestBasics,
+  testEnvironment,
+} from '../../testing/test-bed';
 import { SELECTION_KEYS } from '../booking/selection-records';
 import { ENVIRONMENT } from '../config/environment';
 import { QV_WEB_SDK } from '../core/sdk/qv-sdk.service';
@@ -429,6 +435,20 @@ describe('TicketService', () => {
       expect((await service.getTicketData('new'))?.placeName).toEqual(PLACE.name);
       expect(await selection()).toEqual([null, null, null, null, null]);
       expect(service.getPlaceOfTicketFromQueueId('q1')).toBe('p1');
+    });
+
+    it('names the native shell and its version in the booking header', async () => {
+      await select();
+      sdk.bookTicket.mockResolvedValue(ticket('new'));
+      const env = testEnvironment({}, true);
+      const inShell = Injector.create({
+        providers: [{ provide: ENVIRONMENT, useValue: env }, TicketService],
+        parent: TestBed.inject(Injector),
+      }).get(TicketService);
+      await inShell.takeTicket('q1', 'en_US');
+      expect(sdk.bookTicket.mock.calls[0]?.at(-1)).toEqual({
+        'x-version': `APP/${env.APP_VERSION}`,
+      });
     });
 
     it('books the first possible time without a timeslot, with no name or phone', async () => {
