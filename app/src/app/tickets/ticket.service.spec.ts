@@ -437,6 +437,21 @@ describe('TicketService', () => {
       expect(service.getPlaceOfTicketFromQueueId('q1')).toBe('p1');
     });
 
+    it('keeps a booked ticket whose display data cannot be built yet', async () => {
+      vi.spyOn(console, 'error').mockImplementation(() => undefined);
+      await select();
+      await storage.remove('selectedQueue');
+      sdk.bookTicket.mockResolvedValue(ticket('new'));
+      const booking = service.takeTicket('q1', 'en_US');
+      (await expectRequest(`${ADMIN}/queues/q1/complete`)).flush('down', {
+        status: 503,
+        statusText: 'Unavailable',
+      });
+      expect((await booking).ticketId).toBe('new');
+      expect((await cache())?.tickets.map((t) => t.ticketId)).toEqual(['new']);
+      expect(await service.getTicketData('new')).toBeUndefined();
+    });
+
     it('names the native shell and its version in the booking header', async () => {
       await select();
       sdk.bookTicket.mockResolvedValue(ticket('new'));
