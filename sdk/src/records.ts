@@ -84,7 +84,8 @@ export interface TicketHistoryEntry {
   label: string;
   placeName: LocalizedText;
   queueName: LocalizedText;
-  state: number;
+  /** 6 cancelled, 7 done. */
+  state: 6 | 7;
   cancelledAt?: number | null;
   inProgressAt?: number | null;
   doneAt?: number | null;

@@ -1,4 +1,4 @@
-import { type ExtendedAttributeAnswers, TICKET_STATE } from '@quevira/sdk';
+import { type ExtendedAttributeAnswers, TICKET_STATE, type TicketHistoryEntry } from '@quevira/sdk';
 
 import type { GatewayContext } from '../core/context';
 import { GatewayError, notFound } from '../core/errors';
@@ -11,12 +11,7 @@ import { DeskActions, type DeskState } from './desk-actions';
 import { DAY_MS } from './serving';
 import { newLabel } from './ticket-labels';
 import { TicketEngine } from './ticket-engine';
-import {
-  type HistoryEntry,
-  TicketProjection,
-  type TicketRecord,
-  isCurrent,
-} from './ticket-projection';
+import { TicketProjection, type TicketRecord, isCurrent } from './ticket-projection';
 import { type TicketRow, TicketStore } from './tickets.store';
 
 /** Done tickets stay in the client's list this long (then only in the history). */
@@ -132,8 +127,8 @@ export class TicketService {
     );
   }
 
-  /** The client's ended tickets, newest first. */
-  history(clientId: string): HistoryEntry[] {
+  /** The client's ended tickets, newest first, as the client reads them. */
+  history(clientId: string): TicketHistoryEntry[] {
     this.engine.serveClientQueues(clientId);
     return this.projection.history(this.tickets.ofClient(clientId));
   }

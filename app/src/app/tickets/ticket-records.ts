@@ -1,10 +1,11 @@
-import type {
-  LocalizedText,
-  QueueRecord,
-  QueueTranslation,
-  Ticket,
-  TicketFields,
-  TicketHistoryEntry,
+import {
+  type LocalizedText,
+  type QueueRecord,
+  type QueueTranslation,
+  TICKET_STATE,
+  type Ticket,
+  type TicketFields,
+  type TicketHistoryEntry,
 } from '@quevira/sdk';
 
 export type { Ticket, TicketHistoryEntry } from '@quevira/sdk';
@@ -142,7 +143,7 @@ export function isHistoryEntry(value: unknown): value is TicketHistoryEntry {
     typeof value['label'] === 'string' &&
     isLocalizedText(value['placeName']) &&
     isLocalizedText(value['queueName']) &&
-    Number.isInteger(value['state']) &&
+    (value['state'] === TICKET_STATE.CANCELLED || value['state'] === TICKET_STATE.DONE) &&
     optional(value['cancelledAt'], isTime) &&
     optional(value['inProgressAt'], isTime)
   );

@@ -428,7 +428,11 @@ export class TicketService {
         ),
       );
       if (!(await this.getTicketData(ticket.ticketId))) {
-        await this.createTicketData(ticket, queue, place);
+        // The ticket is booked and stored: display data that cannot be built now is built
+        // again at the next read of the list, and the booking still succeeds.
+        await this.createTicketData(ticket, queue, place).catch((error: unknown) =>
+          console.error(`Cannot build the display data of ticket ${ticket.ticketId}`, error),
+        );
       }
       await this.clearStorage();
       return ticket;
