@@ -322,8 +322,15 @@ describe('a ticket key in the start address', () => {
 
   it('attaches the ticket to this client, opens the tickets and lifts the overlay', async () => {
     const { service, navigation, loading, alerts } = setUp({ href: keyAddress(KEY) });
+    // Once the ticket is assigned, the loader is gone: the steps after it may ask the user.
+    let liftedWhenAssigned = false;
+    lazy.assign.mockImplementationOnce(async (_clientId, _key, assigned) => {
+      await assigned?.();
+      liftedWhenAssigned = loading.dismiss.mock.calls.length > 0;
+    });
     service.construct();
     await service.paramsManagement();
+    expect(liftedWhenAssigned).toBe(true);
     expect(lazy.assign).toHaveBeenCalledWith('client-1', KEY, expect.any(Function));
     expect(navigation.push).toHaveBeenCalledWith('currentsTickets');
     expect(loading.dismiss).toHaveBeenCalled();
