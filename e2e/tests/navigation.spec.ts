@@ -31,11 +31,16 @@ test.describe('navigation and position', () => {
     const menu = page.locator('.ion-page:not(.ion-page-hidden) qv-menu').last();
     await menu.getByRole('button', { name: 'Search' }).click();
     await expect(page).toHaveURL(/#\/places$/);
-    // The tickets screen is not part of the client yet: its route leads home.
+    // A new client's tickets screen has none to show.
     await menu.getByRole('button', { name: 'My tickets' }).click();
-    await expect(page.locator('page-home h1')).toHaveText('Quevira');
+    await expect(page.locator('page-currents-tickets .tickets-empty')).toHaveText(
+      'You currently have no ticket in progress',
+    );
 
-    await page.locator('page-home qv-menu').getByRole('button', { name: 'Search' }).click();
+    await page
+      .locator('page-currents-tickets qv-menu')
+      .getByRole('button', { name: 'Search' })
+      .click();
     await expect(page).toHaveURL(/#\/places$/);
     await expect(page.locator('.place-name').first()).toContainText('City Hall');
     await page.reload();
