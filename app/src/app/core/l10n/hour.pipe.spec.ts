@@ -27,6 +27,9 @@ function render(time: HourInput, language?: string | null, pattern?: string | nu
 }
 
 describe('HourPipe', () => {
+  // The pipe sets the date library's shared locale; a file run before this one may have left
+  // another, which a language not loaded yet keeps.
+  beforeEach(() => dayjs.locale('en'));
   afterEach(() => dayjs.locale('en'));
 
   it('shows English until the texts of a language arrive, then that language', async () => {
