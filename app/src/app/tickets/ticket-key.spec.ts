@@ -88,19 +88,29 @@ describe('TicketKeyService', () => {
     expect(locale.locale()).toContain('-');
   });
 
-  it.each([
-    { step: 'asignTicket', error: { status: 404 }, last: 'asignTicket' },
-    { step: 'noQueue', error: undefined, last: 'getQueue' },
-    { step: 'getPlace', error: { status: 500 }, last: 'getPlace' },
-    { step: 'createTicketData', error: new Error('store'), last: 'createTicketData' },
-    { step: 'subscribe', error: new Error('inbox'), last: 'subscribe' },
-  ])('stops at a failure of $last and passes it on', async ({ step: name, error, last }) => {
-    failing = { step: name, error };
+  it('passes a failed assignment on and takes no further step', async () => {
+    failing = { step: 'asignTicket', error: { status: 404 } };
     const service = setUp();
-    const outcome = service.assign('c1', 'Xy3_k-9Qa2bc');
-    if (error) await expect(outcome).rejects.toBe(error);
-    else await expect(outcome).rejects.toThrow();
-    expect(steps.at(-1)?.[0]).toBe(last);
+    await expect(service.assign('c1', 'Xy3_k-9Qa2bc')).rejects.toEqual({ status: 404 });
+    expect(steps.map(([name]) => name)).toEqual(['asignTicket']);
+  });
+
+  // The key is spent once assigned: a later failure must not send the user to scan it again.
+  it.each([
+    { step: 'noQueue', error: undefined, skipped: ['getPlace', 'createTicketData'] },
+    { step: 'getPlace', error: { status: 500 }, skipped: ['createTicketData'] },
+    { step: 'createTicketData', error: new Error('store'), skipped: [] },
+    { step: 'subscribe', error: new Error('inbox'), skipped: [] },
+  ])('keeps going after a failure of $step once assigned', async ({ step: name, error, skipped }) => {
+    failing = { step: name, error };
+    const logged = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    const service = setUp();
+    await expect(service.assign('c1', 'Xy3_k-9Qa2bc')).resolves.toBeUndefined();
+    const taken = steps.map(([taken]) => taken);
+    for (const absent of skipped) expect(taken).not.toContain(absent);
+    expect(taken.slice(-2)).toEqual(['subscribe', 'savePhone']);
+    expect(logged).toHaveBeenCalled();
+    logged.mockRestore();
   });
 
   it('keeps the ticket when the phone cannot be registered', async () => {

@@ -23,18 +23,28 @@ export class TicketKeyService implements TicketKeyAssigner {
   private readonly language = inject(LanguageService);
 
   /**
-   * The steps in order, the first failure ending them. The phone's registration is the one
-   * exception: by then the ticket is the client's, and its texts are only one channel.
+   * The steps in order. Only the assignment can fail the whole: once the gateway has given the
+   * ticket to this client the key is spent, so asking the user to scan it again would only earn
+   * "Ticket already scanned". A later step that fails is logged and the user still reaches the
+   * ticket; its display data missing now is built at the next read of the list.
    */
   async assign(clientId: string, key: string, assigned?: () => Promise<void>): Promise<void> {
     const ticket = await firstValueFrom(this.tickets.asignTicket(clientId, key));
     await assigned?.();
-    const queue = await this.queues.getQueue(ticket.queueId, this.language.localeUnderscore());
-    if (!queue) throw new Error(`The queue of the ticket cannot be read`);
-    const place = await this.sdk.getPlace(ticket.placeId, [], '*');
-    await this.tickets.createTicketData(ticket, queue, place);
+    try {
+      const queue = await this.queues.getQueue(ticket.queueId, this.language.localeUnderscore());
+      if (!queue) throw new Error('The queue of the ticket cannot be read');
+      const place = await this.sdk.getPlace(ticket.placeId, [], '*');
+      await this.tickets.createTicketData(ticket, queue, place);
+    } catch (error) {
+      console.error('Cannot store the data of the assigned ticket', error);
+    }
     const locale = this.language.locale();
-    await this.notifications.subscribe(clientId, locale);
+    try {
+      await this.notifications.subscribe(clientId, locale);
+    } catch (error) {
+      console.error('Cannot subscribe the client to its ticket news', error);
+    }
     try {
       await firstValueFrom(this.phone.savePhone(locale));
     } catch (error) {

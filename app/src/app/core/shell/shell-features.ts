@@ -4,8 +4,9 @@ import { Subject } from 'rxjs';
 /** Attaches the ticket of a key to the client and makes it ready to be shown. */
 export interface TicketKeyAssigner {
   /**
-   * Rejects with the failure of the first step that failed (an HTTP failure keeps its status).
-   * `assigned` runs once the ticket is the client's, before the steps that may ask the user.
+   * Rejects only when the assignment itself fails (an HTTP failure keeps its status): after
+   * it the key is spent and the ticket is the client's whatever else fails. `assigned` runs
+   * once the ticket is the client's, before the steps that may ask the user.
    */
   assign(clientId: string, key: string, assigned?: () => Promise<void>): Promise<void>;
 }
