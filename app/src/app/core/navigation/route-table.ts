@@ -34,7 +34,12 @@ export const ROUTE_TABLE: readonly RouteEntry[] = [
     path: 'places',
     load: () => import('../../places/select-place.page').then((m) => m.SelectPlacePage),
   },
-  { name: 'queues', path: ':placeId/queues', fallback: 'places' },
+  {
+    name: 'queues',
+    path: ':placeId/queues',
+    load: () => import('../../queues/select-queue.page').then((m) => m.SelectQueuePage),
+    fallback: 'places',
+  },
   { name: 'appointmentType', path: 'appointmentType' },
   { name: 'groups', path: 'groups' },
   { name: 'takeTicket', path: ':placeId/:queueId/takeTicket', fallback: 'queues' },
