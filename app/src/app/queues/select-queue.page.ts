@@ -30,6 +30,7 @@ import {
   type Observable,
   Subject,
   type Subscription,
+  concat,
   distinctUntilChanged,
   filter,
   firstValueFrom,
@@ -149,7 +150,9 @@ export class SelectQueuePage implements LeaveAware {
 
   protected readonly placeName = computed(() => {
     const place = this.place();
-    return place ? this.sdk.getLocalTranslateValue(place.name, this.language.localeUnderscore()) : '';
+    return place
+      ? this.sdk.getLocalTranslateValue(place.name, this.language.localeUnderscore())
+      : '';
   });
   protected readonly grouped = computed(() => this.tree().firstStep.length > 0);
   protected readonly selectedNode = computed<FirstStepNode | undefined>(() =>
@@ -295,7 +298,8 @@ export class SelectQueuePage implements LeaveAware {
             hidden = true;
             return EMPTY;
           }
-          return timer(hidden ? 0 : QUEUES_INTERVAL_MS, QUEUES_INTERVAL_MS);
+          const ticks = timer(QUEUES_INTERVAL_MS, QUEUES_INTERVAL_MS);
+          return hidden ? concat(of(0), ticks) : ticks;
         }),
       )
       .subscribe(() => {
@@ -427,9 +431,7 @@ export class SelectQueuePage implements LeaveAware {
       subHeader: this.translate.instant('take-ticket_error_alert_subtitle') as string,
       cssClass: 'errorAlert',
       buttons: [
-        home
-          ? { text: 'Ok', handler: () => void this.navigation.setRoot('home') }
-          : { text: 'Ok' },
+        home ? { text: 'Ok', handler: () => void this.navigation.setRoot('home') } : { text: 'Ok' },
       ],
     });
   }

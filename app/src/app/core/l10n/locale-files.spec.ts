@@ -51,12 +51,12 @@ describe('locale files', () => {
   });
 
   it.each([
-    ...FULL.map((locale) => ({ locale, count: 173 })),
-    { locale: 'ko-KR', count: 159 },
-    { locale: 'th-TH', count: 160 },
-    { locale: 'tr-TR', count: 169 },
-    { locale: 'zh-CN', count: 164 },
-    { locale: 'zh-TW', count: 131 },
+    ...FULL.map((locale) => ({ locale, count: 174 })),
+    { locale: 'ko-KR', count: 160 },
+    { locale: 'th-TH', count: 161 },
+    { locale: 'tr-TR', count: 170 },
+    { locale: 'zh-CN', count: 165 },
+    { locale: 'zh-TW', count: 132 },
   ])(
     '$locale holds $count keys, all of the reference, with its placeholders',
     ({ locale, count }) => {
