@@ -9,6 +9,7 @@ import { Subject } from 'rxjs';
 
 import { clearQvStorage, provideTestBasics } from '../../../testing/test-bed';
 import { NavigationService } from '../navigation/navigation.service';
+import { BACKGROUND_WORKER, type BackgroundWorker } from '../platform/background-worker';
 import { WINDOW } from '../platform/device-position';
 import { NATIVE_SHELL, type NativeShell } from '../platform/native-shell';
 import { GeolocService } from '../position/geoloc.service';
@@ -57,6 +58,8 @@ function setUp(
     settings?: Record<string, unknown>;
     /** null: no session. */
     clientId?: null;
+    /** The registered background worker; none is registered when unset. */
+    worker?: BackgroundWorker;
   } = {},
 ) {
   const navigation = {
@@ -133,6 +136,12 @@ function setUp(
             return { present: vi.fn() };
           }),
         },
+      },
+      {
+        provide: BACKGROUND_WORKER,
+        // Unset: the worker's registration is still to come, as before the first screen.
+        useValue: () =>
+          options.worker ? Promise.resolve(options.worker) : new Promise(() => undefined),
       },
       ...(options.upToDate === undefined
         ? []
@@ -487,5 +496,69 @@ describe('the start sequence', () => {
     expect(cache.initCacheVerification).toHaveBeenCalled();
     expect(navigation.beforeShown$.observed).toBe(true);
     expect(alerts).toEqual([]);
+  });
+});
+
+describe('the update offer', () => {
+  const worker = (answer: Promise<boolean>) => ({
+    isUpdateAvailable: answer,
+    activateUpdate: vi.fn(),
+  });
+  const reloading = (page: { location: object }) => {
+    const reload = vi.fn();
+    const replaceState = vi.fn();
+    Object.assign(page.location, { reload });
+    Object.assign(page, { history: { replaceState } });
+    return { reload, replaceState };
+  };
+
+  it.each([
+    { from: 'https://queue.example.com/#/places', to: undefined },
+    // The page goes back to the address whose parameters it last handled.
+    {
+      from: `https://queue.example.com/#/queues?placeId=${PLACE}`,
+      to: `#/queues?placeId=${PLACE}`,
+    },
+  ])(
+    'offers a new version at the bottom; its end reloads into it from $from',
+    async ({ from, to }) => {
+      const update = worker(Promise.resolve(true));
+      const { service, page, toasts } = setUp({ worker: update, href: from });
+      const { reload, replaceState } = reloading(page);
+      service.construct();
+      await service.initialize();
+      await vi.waitFor(() => expect(toasts).toHaveLength(1));
+      expect(toasts[0]?.options).toMatchObject({
+        message: 'app_new_version',
+        duration: 5000,
+        position: 'bottom',
+        buttons: [{ text: 'app_refresh' }],
+      });
+      expect(reload).not.toHaveBeenCalled();
+
+      toasts[0]?.dismiss();
+      await vi.waitFor(() => expect(reload).toHaveBeenCalledOnce());
+      expect(update.activateUpdate).toHaveBeenCalledOnce();
+      expect(replaceState.mock.calls).toEqual(to ? [[null, '', to]] : []);
+    },
+  );
+
+  it.each([
+    { answer: 'no', update: () => worker(Promise.resolve(false)), logged: 'log' as const },
+    {
+      answer: 'a failure',
+      update: () => worker(Promise.reject(new Error('offline'))),
+      logged: 'error' as const,
+    },
+  ])('answered $answer, shows nothing and writes the log', async ({ update, logged }) => {
+    const log = vi.spyOn(console, logged).mockImplementation(() => undefined);
+    const { service, toasts } = setUp({ worker: update() });
+    await service.initialize();
+    await vi.waitFor(() =>
+      expect(log).toHaveBeenCalledWith(
+        ...(logged === 'log' ? ['no update'] : ['Cannot check for an update', expect.any(Error)]),
+      ),
+    );
+    expect(toasts).toEqual([]);
   });
 });
