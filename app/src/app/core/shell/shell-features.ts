@@ -1,5 +1,7 @@
 import { InjectionToken, type Type } from '@angular/core';
-import { Subject } from 'rxjs';
+import { type Observable, Subject } from 'rxjs';
+
+import type { NavParams, RouteName } from '../navigation/route-table';
 
 /** Attaches the ticket of a key to the client and makes it ready to be shown. */
 export interface TicketKeyAssigner {
@@ -16,6 +18,23 @@ export interface CurrentTicketsReader {
   getCurrentsTickets(): Promise<readonly unknown[]>;
 }
 
+/** A notification as the shell acts on it: open `url` with `params`, show `message`. */
+export interface PushNavigation {
+  url: RouteName;
+  params: NavParams;
+  message: string;
+}
+
+/** The push channel's events the shell turns into navigation. */
+export interface PushEvents {
+  /** App mode: the messages the user tapped in the system tray. */
+  readonly bgdMsg$: Observable<PushNavigation>;
+  /** App mode: the messages that arrive while the app is shown. */
+  readonly fgdMsg$: Observable<PushNavigation>;
+  /** Web-view mode: starts listening to the native host; its messages. */
+  initWebview(): Observable<PushNavigation>;
+}
+
 /**
  * The services the shell calls but the first screen never needs, loaded the first time the
  * shell needs them. Tests hand in classes of their own.
@@ -23,10 +42,12 @@ export interface CurrentTicketsReader {
 export interface ShellFeatures {
   ticketKey(): Promise<Type<TicketKeyAssigner>>;
   currentTickets(): Promise<Type<CurrentTicketsReader>>;
+  /** Created once the first screen is shown, so that the first load does not carry it. */
+  pushNotifications(): Promise<Type<PushEvents>>;
 }
 
 /**
- * Both come with the tickets screen's code, where a key's handling ends. One module loaded
+ * All come with the tickets screen's code, where a key's handling ends. One module loaded
  * apart for all of them: each further one that reached the root's services would split the
  * first load into more, smaller files, which weigh more compressed.
  */
@@ -36,6 +57,8 @@ export const SHELL_FEATURES = new InjectionToken<ShellFeatures>('shell features'
     ticketKey: () => import('../../tickets/currents-tickets.page').then((m) => m.TicketKeyService),
     currentTickets: () =>
       import('../../tickets/currents-tickets.page').then((m) => m.TicketService),
+    pushNotifications: () =>
+      import('../../tickets/currents-tickets.page').then((m) => m.PushNotificationService),
   }),
 });
 

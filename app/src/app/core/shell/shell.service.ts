@@ -1,5 +1,6 @@
 import { DestroyRef, Injectable, Injector, inject, signal } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
+import { take } from 'rxjs';
 import { TranslateService } from '@ngx-translate/core';
 
 import { ENVIRONMENT } from '../../config/environment';
@@ -13,7 +14,12 @@ import { QVSdk } from '../sdk/qv-sdk.service';
 import { LoginService } from '../session/login.service';
 import { CacheService } from '../storage/cache.service';
 import { LocalStorageService } from '../storage/local-storage.service';
-import { INBOX_TEXTS, SHELL_FEATURES } from './shell-features';
+import {
+  INBOX_TEXTS,
+  type PushEvents,
+  type PushNavigation,
+  SHELL_FEATURES,
+} from './shell-features';
 import { type StartParams, httpsAddress, initializeURLParams } from './start-params';
 import { VersionService } from './version.service';
 
@@ -72,6 +78,8 @@ export class ShellService {
   /** The keys met in an address during this page's life: each one is handled once. */
   private readonly handledKeys = new Set<string>();
   private overlay?: Promise<HTMLIonLoadingElement | undefined>;
+  private pushEvents?: Promise<PushEvents>;
+  private hostListened = false;
 
   /** The shell's construction: platform work, network state, HTTPS, the start parameters. */
   construct(): void {
@@ -112,6 +120,10 @@ export class ShellService {
       void this.paramsManagement();
     });
     this.navigation.afterShown$.pipe(untilDestroyed).subscribe(() => (this.navigating = false));
+    // The push channel starts once the first screen is shown: the first load never carries it.
+    this.navigation.afterShown$
+      .pipe(take(1), untilDestroyed)
+      .subscribe(() => void this.startPush());
     this.navigation.afterLeft$.pipe(untilDestroyed).subscribe(() => void this.dismissOverlay());
     await this.paramsManagement();
     this.cache.initCacheVerification();
@@ -124,6 +136,7 @@ export class ShellService {
       await this.localStorage.setWebview(params['webview']);
       this.localStorage.setIsolated(true);
       await this.geoloc.initWebview();
+      void this.listenToHost();
     }
     if (params['isolated']) this.localStorage.setIsolated(true);
     const lat = Number(params['lat']);
@@ -341,7 +354,77 @@ export class ShellService {
     if (this.shell.platform() === 'ios') void this.shell.setStatusBarLight();
     this.shell.onResume(() => void this.verifyVersion());
     void this.verifyVersion();
-    // Push taps and foreground messages join here with the push service.
+  }
+
+  /** App mode: a tap in the tray opens its screen; a message shown meanwhile becomes a toast. */
+  private async startPush(): Promise<void> {
+    let push: PushEvents;
+    try {
+      push = await this.pushService();
+    } catch (error) {
+      console.error('Cannot start the push notifications', error);
+      return;
+    }
+    if (!this.env.APP_MODE) return;
+    push.bgdMsg$
+      .pipe(takeUntilDestroyed(this.destroyRef))
+      .subscribe((event) => void this.openUnlessShown(event));
+    push.fgdMsg$
+      .pipe(takeUntilDestroyed(this.destroyRef))
+      .subscribe((event) => void this.showPushMessage(event));
+  }
+
+  /** Web-view mode: each of the host's notifications opens its screen unless it is shown. */
+  private async listenToHost(): Promise<void> {
+    if (this.hostListened) return;
+    this.hostListened = true;
+    try {
+      const push = await this.pushService();
+      push
+        .initWebview()
+        .pipe(takeUntilDestroyed(this.destroyRef))
+        .subscribe((event) => void this.openUnlessShown(event));
+    } catch (error) {
+      this.hostListened = false;
+      console.error('Cannot listen to the host notifications', error);
+    }
+  }
+
+  /**
+   * The message as a toast for NOTIFICATION_TIME with a close button. Its screen opens when the
+   * toast goes away only for a finished ticket (the rating), or when the user closed it in time.
+   */
+  private async showPushMessage(event: PushNavigation): Promise<void> {
+    try {
+      const time = this.env.NOTIFICATION_TIME;
+      const toast = await this.presentToast(event.message, time, false, true);
+      const shownAt = Date.now();
+      await toast.onDidDismiss();
+      if (event.url === 'share' || Date.now() - shownAt < time) await this.openUnlessShown(event);
+    } catch (error) {
+      console.error('Cannot show the push message', error);
+    }
+  }
+
+  private async openUnlessShown(event: PushNavigation): Promise<void> {
+    if (this.navigation.activeRoute() === event.url) return;
+    try {
+      await this.navigation.push(event.url, event.params);
+    } catch (error) {
+      console.error('Cannot open the screen of the notification', error);
+    }
+  }
+
+  /** The push channel, loaded and created on first use; a failed load is tried again later. */
+  private pushService(): Promise<PushEvents> {
+    this.pushEvents ??= this.features.pushNotifications().then(
+      (type) => this.injector.get(type),
+      (error: unknown) => {
+        this.pushEvents = undefined;
+        throw error;
+      },
+    );
+    return this.pushEvents;
   }
 
   /** The store page of the native app for this platform; empty when the deployment names none. */
