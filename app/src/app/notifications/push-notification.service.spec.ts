@@ -172,18 +172,20 @@ describe('subscribe in app mode', () => {
 
 describe('subscribe in web mode', () => {
   it.each([
-    { why: 'without a push manager', options: { pushManager: false } },
-    { why: 'without notifications', options: { notifications: false } },
-    { why: 'without a worker registration', options: { worker: false } },
+    { why: 'without a push manager', options: { pushManager: false }, asks: 0 },
+    { why: 'without notifications', options: { notifications: false }, asks: 0 },
+    { why: 'without a worker registration', options: { worker: false }, asks: 0 },
     // The user said no (or the browser refused): the inbox takes over instead of a failure.
-    { why: 'when the subscription is refused', options: { subscribes: new Error('denied') } },
-  ])('$why reads the list, then polls the inbox; no POST', async ({ options }) => {
-    const { service, backend, pull } = setUp(options);
+    { why: 'when notifications were refused', options: { permission: 'denied' as const }, asks: 0 },
+    { why: 'when the subscription is refused', options: { subscribes: new Error('no') }, asks: 1 },
+  ])('$why reads the list, then polls the inbox; no POST', async ({ options, asks }) => {
+    const { service, backend, pull, registration } = setUp(options);
     const done = service.subscribe('c1', 'fr-FR');
     await answerList(backend, []);
     await done;
     expect(service.pulling).toBe(true);
     expect(pull.pulling).toHaveBeenCalledWith('c1', 'fr-FR');
+    expect(registration.subscribe).toHaveBeenCalledTimes(asks);
     expect(backend.match({ method: 'POST' })).toEqual([]);
   });
 

@@ -156,6 +156,12 @@ export class PushNotificationService {
       this.startPulling(clientId, locale);
       return;
     }
+    // The user said no before: asking the browser again would only be refused again.
+    if (this.webPush.permission() === 'denied') {
+      console.warn('Notifications refused: the ticket news come through the inbox');
+      this.startPulling(clientId, locale);
+      return;
+    }
     this.pushSubscription = (await registration.getSubscription()) ?? undefined;
     if (this.pushSubscription && isRegistered(registrations, this.pushSubscription)) return;
     try {

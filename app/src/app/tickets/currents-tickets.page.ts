@@ -19,7 +19,7 @@ import { TicketService } from './ticket.service';
 // The shell's ticket-key branch, its ticket list and the push channel come with this screen's
 // code: the branch ends on this screen, and one module loaded apart keeps the first load in
 // fewer files.
-export { PushNotificationService } from '../notifications/push-notification.service';
+export { PushNavigation } from '../notifications/push-navigation';
 export { TicketKeyService } from './ticket-key';
 export { TicketService } from './ticket.service';
 

@@ -1,7 +1,5 @@
 import { InjectionToken, type Type } from '@angular/core';
-import { type Observable, Subject } from 'rxjs';
-
-import type { NavParams, RouteName } from '../navigation/route-table';
+import { Subject } from 'rxjs';
 
 /** Attaches the ticket of a key to the client and makes it ready to be shown. */
 export interface TicketKeyAssigner {
@@ -18,21 +16,12 @@ export interface CurrentTicketsReader {
   getCurrentsTickets(): Promise<readonly unknown[]>;
 }
 
-/** A notification as the shell acts on it: open `url` with `params`, show `message`. */
-export interface PushNavigation {
-  url: RouteName;
-  params: NavParams;
-  message: string;
-}
-
-/** The push channel's events the shell turns into navigation. */
-export interface PushEvents {
-  /** App mode: the messages the user tapped in the system tray. */
-  readonly bgdMsg$: Observable<PushNavigation>;
-  /** App mode: the messages that arrive while the app is shown. */
-  readonly fgdMsg$: Observable<PushNavigation>;
-  /** Web-view mode: starts listening to the native host; its messages. */
-  initWebview(): Observable<PushNavigation>;
+/** The push channel as the shell starts it. */
+export interface PushStarter {
+  /** Creates the channel; in app mode its taps and messages open their screens from now on. */
+  start(): void;
+  /** Web-view mode: the native host's notifications open their screens from now on. */
+  listenToHost(): void;
 }
 
 /**
@@ -43,7 +32,7 @@ export interface ShellFeatures {
   ticketKey(): Promise<Type<TicketKeyAssigner>>;
   currentTickets(): Promise<Type<CurrentTicketsReader>>;
   /** Created once the first screen is shown, so that the first load does not carry it. */
-  pushNotifications(): Promise<Type<PushEvents>>;
+  pushNotifications(): Promise<Type<PushStarter>>;
 }
 
 /**
@@ -58,7 +47,7 @@ export const SHELL_FEATURES = new InjectionToken<ShellFeatures>('shell features'
     currentTickets: () =>
       import('../../tickets/currents-tickets.page').then((m) => m.TicketService),
     pushNotifications: () =>
-      import('../../tickets/currents-tickets.page').then((m) => m.PushNotificationService),
+      import('../../tickets/currents-tickets.page').then((m) => m.PushNavigation),
   }),
 });
 

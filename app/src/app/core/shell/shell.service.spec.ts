@@ -19,8 +19,7 @@ import { CacheService } from '../storage/cache.service';
 import { LocalStorageService } from '../storage/local-storage.service';
 import {
   INBOX_TEXTS,
-  type PushEvents,
-  type PushNavigation,
+  type PushStarter,
   SHELL_FEATURES,
   type ShellFeatures,
 } from './shell-features';
@@ -48,17 +47,11 @@ class FakeTicketKey {
   assign = (clientId: string, key: string, assigned?: () => Promise<void>) =>
     lazy.assign(clientId, key, assigned);
 }
-/** The push channel's streams, as the shell listens to them. */
-const pushStreams = {
-  bgdMsg$: new Subject<PushNavigation>(),
-  fgdMsg$: new Subject<PushNavigation>(),
-  webviewMsg$: new Subject<PushNavigation>(),
-};
+const push = { start: vi.fn(), listenToHost: vi.fn() };
 @Injectable()
-class FakePush implements PushEvents {
-  readonly bgdMsg$ = pushStreams.bgdMsg$;
-  readonly fgdMsg$ = pushStreams.fgdMsg$;
-  initWebview = vi.fn(() => pushStreams.webviewMsg$);
+class FakePush implements PushStarter {
+  start = () => push.start();
+  listenToHost = () => push.listenToHost();
 }
 @Injectable()
 class FakeTickets {
@@ -78,7 +71,6 @@ function setUp(
     clientId?: null;
     /** The registered background worker; none is registered when unset. */
     worker?: BackgroundWorker;
-    appMode?: boolean;
   } = {},
 ) {
   const navigation = {
@@ -125,7 +117,7 @@ function setUp(
   };
   TestBed.configureTestingModule({
     providers: [
-      ...provideTestBasics(options.settings, options.appMode),
+      ...provideTestBasics(options.settings),
       { provide: NavigationService, useValue: navigation },
       { provide: GeolocService, useValue: geoloc },
       { provide: QVSdk, useValue: sdk },
@@ -190,6 +182,8 @@ beforeEach(async () => {
   TestBed.resetTestingModule();
   lazy.assign.mockReset().mockImplementation(assignedByDefault);
   lazy.currentTickets.mockReset().mockResolvedValue([]);
+  push.start.mockReset();
+  push.listenToHost.mockReset();
 });
 
 describe('paramsManagement', () => {
@@ -584,88 +578,21 @@ describe('the update offer', () => {
   });
 });
 
-describe('push notifications in the shell', () => {
-  const DONE: PushNavigation = {
-    url: 'share',
-    params: { queueId: 'q1', ticketId: 't1' },
-    message: 'Thank you for your visit',
-  };
-  const CALLED: PushNavigation = {
-    url: 'currentsTickets',
-    params: { queueId: 'q1' },
-    message: "It's your turn",
-  };
-
-  it('creates the push channel once the first screen is shown, and only once', async () => {
+describe('the push channel', () => {
+  it('starts once the first screen is shown, and only once', async () => {
     const { service, navigation, features } = setUp();
     await service.initialize();
     expect(features.pushNotifications).not.toHaveBeenCalled();
     navigation.afterShown$.next({ name: 'home' });
     navigation.afterShown$.next({ name: 'places' });
-    await vi.waitFor(() => expect(features.pushNotifications).toHaveBeenCalledTimes(1));
+    await vi.waitFor(() => expect(push.start).toHaveBeenCalledTimes(1));
+    expect(features.pushNotifications).toHaveBeenCalledTimes(1);
+    expect(push.listenToHost).not.toHaveBeenCalled();
   });
 
-  it.each([
-    { active: 'home', opens: true },
-    { active: 'share', opens: false },
-  ])('app mode: a tap in the tray from $active opens its screen: $opens', async (row) => {
-    const { service, navigation } = setUp({ appMode: true });
-    navigation.activeRoute.mockReturnValue(row.active);
-    await service.initialize();
-    navigation.afterShown$.next({ name: row.active });
-    await vi.waitFor(() => expect(pushStreams.bgdMsg$.observed).toBe(true));
-    pushStreams.bgdMsg$.next(DONE);
-    await Promise.resolve();
-    if (row.opens) expect(navigation.push).toHaveBeenCalledWith('share', DONE.params);
-    else expect(navigation.push).not.toHaveBeenCalled();
-  });
-
-  describe('a message that arrives while the app is shown', () => {
-    beforeEach(() => vi.useFakeTimers());
-    afterEach(() => vi.useRealTimers());
-
-    it.each([
-      { event: CALLED, closedAt: 3000, opens: true },
-      { event: CALLED, closedAt: 7499, opens: true },
-      { event: CALLED, closedAt: 7500, opens: false },
-      { event: DONE, closedAt: 7500, opens: true },
-    ])(
-      'toast for $event.url gone after $closedAt ms opens it: $opens',
-      async ({ event, closedAt, opens }) => {
-        const { service, navigation, toasts } = setUp({ appMode: true });
-        await service.initialize();
-        navigation.afterShown$.next({ name: 'home' });
-        await vi.waitFor(() => expect(pushStreams.fgdMsg$.observed).toBe(true));
-        pushStreams.fgdMsg$.next(event);
-        await vi.advanceTimersByTimeAsync(0);
-        expect(toasts).toHaveLength(1);
-        expect(toasts[0]?.options).toMatchObject({
-          message: event.message,
-          duration: 7500,
-          buttons: [{ text: 'Ok', role: 'cancel' }],
-        });
-        await vi.advanceTimersByTimeAsync(closedAt);
-        expect(navigation.push).not.toHaveBeenCalled();
-        toasts[0]?.dismiss();
-        await vi.advanceTimersByTimeAsync(0);
-        if (opens) expect(navigation.push).toHaveBeenCalledWith(event.url, event.params);
-        else expect(navigation.push).not.toHaveBeenCalled();
-      },
-    );
-  });
-
-  it('web-view mode: a host notification opens its screen unless it is shown', async () => {
-    const { service, navigation } = setUp();
+  it('listens to the native host in web-view mode', async () => {
+    const { service } = setUp();
     await service.paramsManagement({ webview: 'android' });
-    await vi.waitFor(() => expect(pushStreams.webviewMsg$.observed).toBe(true));
-    navigation.activeRoute.mockReturnValue('currentsTickets');
-    pushStreams.webviewMsg$.next(CALLED);
-    await Promise.resolve();
-    expect(navigation.push).not.toHaveBeenCalled();
-    navigation.activeRoute.mockReturnValue('home');
-    pushStreams.webviewMsg$.next(CALLED);
-    await vi.waitFor(() =>
-      expect(navigation.push).toHaveBeenCalledWith('currentsTickets', CALLED.params),
-    );
+    await vi.waitFor(() => expect(push.listenToHost).toHaveBeenCalledTimes(1));
   });
 });

@@ -14,12 +14,7 @@ import { QVSdk } from '../sdk/qv-sdk.service';
 import { LoginService } from '../session/login.service';
 import { CacheService } from '../storage/cache.service';
 import { LocalStorageService } from '../storage/local-storage.service';
-import {
-  INBOX_TEXTS,
-  type PushEvents,
-  type PushNavigation,
-  SHELL_FEATURES,
-} from './shell-features';
+import { INBOX_TEXTS, SHELL_FEATURES } from './shell-features';
 import { type StartParams, httpsAddress, initializeURLParams } from './start-params';
 import { VersionService } from './version.service';
 
@@ -78,8 +73,6 @@ export class ShellService {
   /** The keys met in an address during this page's life: each one is handled once. */
   private readonly handledKeys = new Set<string>();
   private overlay?: Promise<HTMLIonLoadingElement | undefined>;
-  private pushEvents?: Promise<PushEvents>;
-  private hostListened = false;
 
   /** The shell's construction: platform work, network state, HTTPS, the start parameters. */
   construct(): void {
@@ -136,7 +129,7 @@ export class ShellService {
       await this.localStorage.setWebview(params['webview']);
       this.localStorage.setIsolated(true);
       await this.geoloc.initWebview();
-      void this.listenToHost();
+      void this.startPush(true);
     }
     if (params['isolated']) this.localStorage.setIsolated(true);
     const lat = Number(params['lat']);
@@ -356,75 +349,15 @@ export class ShellService {
     void this.verifyVersion();
   }
 
-  /** App mode: a tap in the tray opens its screen; a message shown meanwhile becomes a toast. */
-  private async startPush(): Promise<void> {
-    let push: PushEvents;
+  /** Creates the push channel; `host`: the native host's notifications open screens too. */
+  private async startPush(host = false): Promise<void> {
     try {
-      push = await this.pushService();
+      const push = this.injector.get(await this.features.pushNotifications());
+      push.start();
+      if (host) push.listenToHost();
     } catch (error) {
       console.error('Cannot start the push notifications', error);
-      return;
     }
-    if (!this.env.APP_MODE) return;
-    push.bgdMsg$
-      .pipe(takeUntilDestroyed(this.destroyRef))
-      .subscribe((event) => void this.openUnlessShown(event));
-    push.fgdMsg$
-      .pipe(takeUntilDestroyed(this.destroyRef))
-      .subscribe((event) => void this.showPushMessage(event));
-  }
-
-  /** Web-view mode: each of the host's notifications opens its screen unless it is shown. */
-  private async listenToHost(): Promise<void> {
-    if (this.hostListened) return;
-    this.hostListened = true;
-    try {
-      const push = await this.pushService();
-      push
-        .initWebview()
-        .pipe(takeUntilDestroyed(this.destroyRef))
-        .subscribe((event) => void this.openUnlessShown(event));
-    } catch (error) {
-      this.hostListened = false;
-      console.error('Cannot listen to the host notifications', error);
-    }
-  }
-
-  /**
-   * The message as a toast for NOTIFICATION_TIME with a close button. Its screen opens when the
-   * toast goes away only for a finished ticket (the rating), or when the user closed it in time.
-   */
-  private async showPushMessage(event: PushNavigation): Promise<void> {
-    try {
-      const time = this.env.NOTIFICATION_TIME;
-      const toast = await this.presentToast(event.message, time, false, true);
-      const shownAt = Date.now();
-      await toast.onDidDismiss();
-      if (event.url === 'share' || Date.now() - shownAt < time) await this.openUnlessShown(event);
-    } catch (error) {
-      console.error('Cannot show the push message', error);
-    }
-  }
-
-  private async openUnlessShown(event: PushNavigation): Promise<void> {
-    if (this.navigation.activeRoute() === event.url) return;
-    try {
-      await this.navigation.push(event.url, event.params);
-    } catch (error) {
-      console.error('Cannot open the screen of the notification', error);
-    }
-  }
-
-  /** The push channel, loaded and created on first use; a failed load is tried again later. */
-  private pushService(): Promise<PushEvents> {
-    this.pushEvents ??= this.features.pushNotifications().then(
-      (type) => this.injector.get(type),
-      (error: unknown) => {
-        this.pushEvents = undefined;
-        throw error;
-      },
-    );
-    return this.pushEvents;
   }
 
   /** The store page of the native app for this platform; empty when the deployment names none. */
