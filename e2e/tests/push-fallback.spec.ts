@@ -4,30 +4,16 @@ import { expect, test } from '../support/fixtures';
 
 /** The bakery's queue of the seed, open to walk-ins. */
 const QUEUE = 'e00000000000000000000301';
-/** Where a minimal worker is served when the build brings none of its own. */
-const STAND_IN_WORKER = '/push-stand-in-worker.js';
-
 // Notifications are left out of the granted permissions: the browser answers "denied".
 test.use({ geolocation: { latitude: 48.8566, longitude: 2.3522 }, permissions: ['geolocation'] });
 
 /**
- * Makes sure the page has a worker registration, so that the browser's push machinery is
- * there and only the refused permission keeps the client from Web Push.
+ * Waits for the client's own worker, so that the browser's push machinery is there and only
+ * the refused permission keeps the client from Web Push.
  */
 async function ensureWorker(page: Page): Promise<void> {
-  await page.context().route(`**${STAND_IN_WORKER}`, (route) =>
-    route.fulfill({
-      contentType: 'text/javascript',
-      body: "self.addEventListener('push', () => undefined);",
-    }),
-  );
   await page.goto('/');
-  await page.evaluate(async (url) => {
-    if (!(await navigator.serviceWorker.getRegistration())) {
-      await navigator.serviceWorker.register(url);
-    }
-    await navigator.serviceWorker.ready;
-  }, STAND_IN_WORKER);
+  await page.evaluate(async () => void (await navigator.serviceWorker.ready));
 }
 
 test('with notifications denied, a key subscribes through the inbox and its news arrive as a toast', async ({

@@ -1,4 +1,5 @@
 import {
+  ADDRESS_ANSWER_MS,
   type ClientsLike,
   type NotifierLike,
   type PageMessage,
@@ -12,13 +13,20 @@ const APP = 'https://client.example/';
 const TICKET = { ticketId: 't 1', queueId: 'q1', state: 2 };
 const CALLED: PushMessage = { name: 'tCalled', message: 'Your turn', data: { ticket: TICKET } };
 
-function page(url: string) {
+/**
+ * A page at `url` as the browser records it. Asked where it is, it answers `shows` (its own
+ * record by default); `shows: null` is a page that never answers.
+ */
+function page(url: string, shows: string | null = url) {
   const received: PageMessage[] = [];
   const client: WindowClientLike & { received: PageMessage[]; focused: number } = {
     url,
     received,
     focused: 0,
-    postMessage: (message) => received.push(message),
+    postMessage: (message, transfer) => {
+      if (message.type === 'refresh') received.push(message);
+      else if (shows !== null) (transfer?.[0] as MessagePort).postMessage(shows);
+    },
     focus: async () => (client.focused += 1),
   };
   return client;
@@ -137,5 +145,40 @@ describe('a tap on a notification', () => {
 
     expect(w.opened).toEqual([opens]);
     expect(near.received).toEqual([]);
+  });
+
+  it('goes by where a page says it is, not by the address the browser recorded for it', async () => {
+    // The browser still holds the address the page was opened at; the page moved on since.
+    const moved = page(`${APP}#/?key=k1`, `${APP}#/currentsTickets`);
+    const left = page(`${APP}#/currentsTickets`, `${APP}#/places`);
+    const w = worker([left, moved]);
+
+    await handleTap(CALLED, APP, w.clients);
+
+    expect([moved.received, moved.focused]).toEqual([
+      [{ type: 'refresh', data: { ticket: TICKET } }],
+      1,
+    ]);
+    expect([left.received, left.focused, w.opened]).toEqual([[], 0, []]);
+  });
+
+  it.each([
+    { case: 'does not answer', shows: null },
+    {
+      case: 'answers with an address off the site',
+      shows: 'https://elsewhere.example/#/currentsTickets',
+    },
+  ])("takes the browser's address for a page that $case", async ({ shows }) => {
+    vi.useFakeTimers();
+    try {
+      const silent = page(`${APP}#/currentsTickets`, shows);
+      const w = worker([silent]);
+      const tap = handleTap(CALLED, APP, w.clients);
+      await vi.advanceTimersByTimeAsync(ADDRESS_ANSWER_MS);
+      await tap;
+      expect([silent.focused, w.opened]).toEqual([1, []]);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 });

@@ -29,11 +29,19 @@ export interface PageMessage {
   data: { ticket?: TicketRef };
 }
 
+/** Asks a page where it is now: it answers on the port it is given. */
+export interface AddressQuery {
+  type: 'address';
+}
+
 export interface WindowClientLike {
   readonly url: string;
-  postMessage(message: PageMessage): void;
+  postMessage(message: PageMessage | AddressQuery, transfer?: Transferable[]): void;
   focus(): Promise<unknown>;
 }
+
+/** How long a page has to say where it is before the address the browser gives is taken. */
+export const ADDRESS_ANSWER_MS = 500;
 
 export interface ClientsLike {
   matchAll(options: {
@@ -138,6 +146,37 @@ export function tapTarget(
   return { url: `${appAddress}#/currentsTickets`, refresh: ticket ? { ticket } : {} };
 }
 
+/**
+ * The address a page shows now. The browser's own record of it can lag behind the screens the
+ * page moved to within its document (its screens live in the address's fragment), so the page
+ * is asked; one that does not answer in time, or answers with an address off this site, is
+ * taken at the browser's word.
+ */
+export function currentAddress(
+  page: WindowClientLike,
+  appAddress: string,
+  wait = ADDRESS_ANSWER_MS,
+): Promise<string> {
+  return new Promise((resolve) => {
+    const channel = new MessageChannel();
+    const done = (address: string) => {
+      clearTimeout(timer);
+      channel.port1.close();
+      resolve(address);
+    };
+    const timer = setTimeout(() => done(page.url), wait);
+    channel.port1.onmessage = (event: MessageEvent) => {
+      const answer: unknown = event.data;
+      done(typeof answer === 'string' && answer.startsWith(appAddress) ? answer : page.url);
+    };
+    try {
+      page.postMessage({ type: 'address' }, [channel.port2]);
+    } catch {
+      done(page.url);
+    }
+  });
+}
+
 /** Focuses the page already showing the tap's screen, or opens one there. */
 export async function handleTap(
   message: PushMessage,
@@ -146,7 +185,8 @@ export async function handleTap(
 ): Promise<void> {
   const { url, refresh } = tapTarget(message, appAddress);
   const pages = await clients.matchAll({ type: 'window', includeUncontrolled: true });
-  const page = pages.find((candidate) => candidate.url === url);
+  const addresses = await Promise.all(pages.map((page) => currentAddress(page, appAddress)));
+  const page = pages.find((_page, index) => addresses[index] === url);
   if (!page) {
     await clients.openWindow(url);
     return;

@@ -84,4 +84,23 @@ describe('BrowserWebPush', () => {
     listener?.({ origin: 'https://queue.example.com', data: 'ours' } as MessageEvent);
     expect(seen).toEqual(['ours']);
   });
+
+  it("answers the worker's question of where the page is, and passes the question on to no one", () => {
+    let listener: ((event: MessageEvent) => void) | undefined;
+    const workers = {
+      addEventListener: (_type: string, l: (event: MessageEvent) => void) => (listener = l),
+    };
+    const seen: unknown[] = [];
+    const answers: unknown[] = [];
+    const at = { origin: 'https://queue.example.com', href: 'https://queue.example.com/#/places' };
+    const window = { location: at, navigator: { serviceWorker: workers } } as unknown as Window;
+    new BrowserWebPush(window).onWorkerMessage((data) => seen.push(data));
+    const port = { postMessage: (answer: unknown) => answers.push(answer) };
+    listener?.({
+      origin: at.origin,
+      data: { type: 'address' },
+      ports: [port],
+    } as unknown as MessageEvent);
+    expect([answers, seen]).toEqual([[at.href], []]);
+  });
 });

@@ -112,7 +112,13 @@ export class BrowserWebPush implements WebPush {
     workers?.addEventListener('message', (event) => {
       // Only this origin's workers can post here; anything else is not ours to read.
       if (event.origin !== this.page.location.origin) return;
-      callback(event.data);
+      const data: unknown = event.data;
+      // The worker asks where the page is before it picks the page a tap focuses.
+      if (isAddressQuery(data)) {
+        event.ports[0]?.postMessage(this.page.location.href);
+        return;
+      }
+      callback(data);
     });
   }
 }
@@ -126,3 +132,9 @@ export const WEB_PUSH = new InjectionToken<WebPush>('WebPush', {
   providedIn: 'root',
   factory: () => new BrowserWebPush(),
 });
+
+function isAddressQuery(data: unknown): boolean {
+  return (
+    typeof data === 'object' && data !== null && (data as { type?: unknown }).type === 'address'
+  );
+}
