@@ -1,9 +1,10 @@
+import { execFileSync } from 'node:child_process';
 import { cpSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
-import type { APIRequestContext, BrowserContext, Page, Response, Worker } from '@playwright/test';
+import type { APIRequestContext, BrowserContext, Page, Worker } from '@playwright/test';
 
 import { expect, test } from '../support/fixtures';
 import { type SubscriptionJson, startPushReceiver } from '../support/push-receiver';
@@ -12,12 +13,14 @@ import { type SubscriptionJson, startPushReceiver } from '../support/push-receiv
 const QUEUE = 'e00000000000000000000301';
 const PUSHERS = '/appnotificationpusher/api/v1';
 
-// The journeys change the served client: each run serves a copy of the web build of its own.
-const clientDir = mkdtempSync(join(tmpdir(), 'qv-client-'));
+// The journeys change the served client: each run serves a copy of the web build of its own,
+// laid out as the build lays it out, so that the worker's build can run on it again.
+const clientRoot = mkdtempSync(join(tmpdir(), 'qv-client-'));
+const clientDir = join(clientRoot, 'browser');
 cpSync(fileURLToPath(new URL('../../app/dist/web/browser', import.meta.url)), clientDir, {
   recursive: true,
 });
-test.afterAll(() => rmSync(clientDir, { recursive: true, force: true }));
+test.afterAll(() => rmSync(clientRoot, { recursive: true, force: true }));
 
 test.use({
   gatewayEnv: { QV_CLIENT_DIR: clientDir },
@@ -226,6 +229,83 @@ test.describe('the background worker', () => {
     });
     await expect.poll(() => notifications(worker)).toEqual([]);
     await page.screenshot({ path: test.info().outputPath('called.png') });
+    expect(consoleErrors).toEqual([]);
+  });
+
+  test('a rotated subscription is registered again, and the next message goes to it', async ({
+    page,
+    request,
+    gateway,
+    consoleErrors,
+  }) => {
+    const before = receiver.subscription('before');
+    await standInSubscription(page.context(), before);
+    const { ticket } = await followKioskTicket(page, request, gateway.url);
+    const worker = await activeWorker(page);
+
+    // The browser's push service replaced the subscription: the worker hears of it as the
+    // browser tells it, with the old and the new subscription.
+    const after = receiver.subscription('after');
+    const outcome = await worker.evaluate(
+      async ({ old, renewed }) => {
+        const change = new Event('pushsubscriptionchange');
+        let work: Promise<unknown> = Promise.resolve();
+        Object.defineProperties(change, {
+          oldSubscription: { value: { endpoint: old } },
+          newSubscription: { value: { endpoint: renewed.endpoint, toJSON: () => renewed } },
+          waitUntil: { value: (promise: Promise<unknown>) => (work = promise) },
+        });
+        (globalThis as unknown as EventTarget).dispatchEvent(change);
+        return work.then(
+          () => 'done',
+          (error: unknown) => String(error),
+        );
+      },
+      { old: before.endpoint, renewed: after },
+    );
+    expect(outcome).toBe('done');
+
+    expect((await setState(request, gateway.url, ticket.ticketId, 'CALLED')).ok()).toBe(true);
+    const called = JSON.parse(await pushed('after', 'tCalled')) as { name: string };
+    expect(called.name).toBe('tCalled');
+    expect(
+      receiver.messages('before').map((m) => (JSON.parse(m) as { name: string }).name),
+    ).not.toContain('tCalled');
+    expect(consoleErrors).toEqual([]);
+  });
+
+  // Last in the file: it changes the served client for good.
+  test('a second build makes the open client offer the update, and its button reloads into it', async ({
+    page,
+    consoleErrors,
+  }) => {
+    await page.goto('/');
+    await activeWorker(page);
+    // Nothing to offer while the running build is the newest.
+    await expect(page.locator('ion-toast')).toHaveCount(0);
+
+    // The second build: a changed page, and the worker built again over the changed files.
+    const indexFile = join(clientDir, 'index.html');
+    writeFileSync(
+      indexFile,
+      readFileSync(indexFile, 'utf8').replace('<head>', '<head><meta name="qv-build" content="2">'),
+    );
+    execFileSync('node', ['scripts/build-worker.mjs', clientRoot], {
+      cwd: fileURLToPath(new URL('../..', import.meta.url)),
+    });
+
+    // The running version starts again from its own files and finds the new one.
+    await page.reload();
+    expect(await page.locator('meta[name="qv-build"]').count()).toBe(0);
+    const toast = page.locator('ion-toast');
+    await expect(toast).toContainText(
+      'Nouvelle mise à jour disponible ! Rechargez la webapp pour voir les dernières nouveautés.',
+    );
+    await page.screenshot({ path: test.info().outputPath('update-toast.png') });
+    const reloaded = page.waitForEvent('load');
+    await toast.locator('button').last().click();
+    await reloaded;
+    await expect(page.locator('meta[name="qv-build"]')).toHaveAttribute('content', '2');
     expect(consoleErrors).toEqual([]);
   });
 });

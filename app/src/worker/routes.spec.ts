@@ -1,4 +1,4 @@
-import { isImage, isQueueList } from './routes';
+import { isConfig, isImage, isQueueList } from './routes';
 
 describe('the cached routes', () => {
   it.each([
@@ -18,5 +18,18 @@ describe('the cached routes', () => {
     { url: 'https://g.example/api?next=/queues/complete', image: false, list: false },
   ])('$url: image $image, queue list $list', ({ url, image, list }) => {
     expect([isImage(new URL(url)), isQueueList(new URL(url))]).toEqual([image, list]);
+  });
+});
+
+describe('the settings route', () => {
+  const scope = new URL('https://c.example/client/');
+  it.each([
+    { url: 'https://c.example/client/config.json', config: true },
+    { url: 'https://c.example/client/config.json?v=2', config: true },
+    { url: 'https://c.example/config.json', config: false },
+    { url: 'https://other.example/client/config.json', config: false },
+    { url: 'https://c.example/client/assets/config.json', config: false },
+  ])('$url: settings $config', ({ url, config }) => {
+    expect(isConfig(new URL(url), scope)).toBe(config);
   });
 });

@@ -1,11 +1,13 @@
 /// <reference lib="webworker" />
 import { createStore, get, set } from 'idb-keyval';
+import type { PrecacheEntry } from 'workbox-precaching';
 
 import { applicationAddress, handlePush, handleTap, type PushMessage } from './messages';
-import { registerRoutes } from './routes';
+import { keepConfig, registerRoutes } from './routes';
 import { type EndpointStore, rememberEndpoint, rotateSubscription } from './subscription';
 
-declare const self: ServiceWorkerGlobalScope;
+/** The build's own files, written in by the worker's build. */
+declare const self: ServiceWorkerGlobalScope & { __WB_MANIFEST: PrecacheEntry[] };
 
 /** The browser's push subscription change event; not every typing library has it yet. */
 interface PushSubscriptionChangeEvent extends ExtendableEvent {
@@ -21,7 +23,10 @@ const endpoints: EndpointStore = {
 };
 const pushDeps = { pushManager: self.registration.pushManager, endpoints };
 
-self.addEventListener('install', () => void self.skipWaiting());
+self.addEventListener('install', (event) => {
+  void self.skipWaiting();
+  event.waitUntil(keepConfig(new URL(self.registration.scope)));
+});
 
 self.addEventListener('activate', (event) => {
   event.waitUntil(
@@ -66,4 +71,4 @@ self.addEventListener('pushsubscriptionchange', (event) => {
   );
 });
 
-registerRoutes();
+registerRoutes(self.__WB_MANIFEST, new URL(self.registration.scope));
