@@ -11,7 +11,6 @@ import { type SubscriptionJson, startPushReceiver } from '../support/push-receiv
 
 /** The bakery's queue of the seed, open to walk-ins, served at the desk "Comptoir". */
 const QUEUE = 'e00000000000000000000301';
-const PUSHERS = '/appnotificationpusher/api/v1';
 
 // The journeys change the served client: each run serves a copy of the web build of its own,
 // laid out as the build lays it out, so that the worker's build can run on it again.
@@ -206,14 +205,13 @@ test.describe('the background worker', () => {
         return this;
       };
       const [notification] = await scope.registration.getNotifications();
+      if (!notification) throw new Error('no notification to tap');
       const NotificationEventClass = (
         globalThis as unknown as {
           NotificationEvent: new (type: string, init: { notification: Notification }) => Event;
         }
       ).NotificationEvent;
-      scope.dispatchEvent(
-        new NotificationEventClass('notificationclick', { notification: notification! }),
-      );
+      scope.dispatchEvent(new NotificationEventClass('notificationclick', { notification }));
     });
     await reloaded;
     await expect
