@@ -8,6 +8,7 @@ const projects = [
   ['ngc', 'app/tsconfig.app.json'],
   ['tsc', 'app/tsconfig.spec.json'],
   ['tsc', 'app/tsconfig.node.json'],
+  ['tsc', 'app/src/worker/tsconfig.json'],
   ['tsc', 'sdk/tsconfig.json'],
   ['tsc', 'sdk/examples/tsconfig.json'],
   ['tsc', 'gateway/tsconfig.json'],

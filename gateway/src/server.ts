@@ -26,7 +26,11 @@ import { placesPlugin } from './places/places.plugin';
 import { versionsPlugin } from './docs/versions.plugin';
 import { placesDevPlugin } from './places/places-dev.plugin';
 import { Notifier } from './notify/notifier';
-import { acknowledgementPlugin, notifyPlugin } from './notify/notify.plugin';
+import {
+  acknowledgementPlugin,
+  notifyPlugin,
+  subscriptionRotationPlugin,
+} from './notify/notify.plugin';
 import { pullPlugin } from './notify/pull.plugin';
 import { smsPlugin } from './notify/sms.plugin';
 import { loadVapidKeys } from './notify/vapid';
@@ -117,6 +121,10 @@ export async function buildGateway(settings: GatewayOptions): Promise<FastifyIns
   await app.register(versionsPlugin, context);
   await app.register(notifyPlugin, { prefix: '/appnotificationpusher/api/v1', ...notify });
   await app.register(acknowledgementPlugin, { prefix: '/appnotificationpusher/api/v1', ...notify });
+  await app.register(subscriptionRotationPlugin, {
+    prefix: '/appnotificationpusher/api/v1',
+    ...notify,
+  });
   await app.register(pullPlugin, { prefix: '/apppullpusher/api/v1', ...notify });
   await app.register(smsPlugin, { prefix: '/appsmspusher/api/v1', ...notify });
   await app.register(validatorPlugin, context);

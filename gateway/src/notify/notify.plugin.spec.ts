@@ -298,3 +298,79 @@ describe('app push and native hosts', () => {
     }
   });
 });
+
+describe('a rotated web push subscription', () => {
+  const rotate = (payload: Record<string, unknown>) =>
+    gateway.app.inject({
+      method: 'PUT',
+      url: '/appnotificationpusher/api/v1/pushSubscriptions',
+      payload,
+    });
+
+  it('replaces the registration without a token, and the next push goes to the new one', async () => {
+    const service = await testPushService();
+    try {
+      const old = browserSubscription(`${service.origin}/push/old`);
+      const renewed = browserSubscription(`${service.origin}/push/new`);
+      await register(client, { type: 'web', pushId: old.json, lang: 'de-DE' });
+
+      const reply = await rotate({
+        oldEndpoint: `${service.origin}/push/old`,
+        pushId: renewed.json,
+      });
+
+      expect(reply.statusCode).toBe(204);
+      expect((await registrations()).json()).toEqual([
+        expect.objectContaining({ type: 'web', pushId: renewed.json, lang: 'de-DE' }),
+      ]);
+      await bookPickup(client);
+      await gateway.app.notifier.idle();
+      expect(new Set(service.received.map((push) => push.url))).toEqual(new Set(['/push/new']));
+      const first = JSON.parse(decryptPush(service.received[0].body, renewed.keys, renewed.auth));
+      expect(first.name).toBe('tBooked');
+    } finally {
+      await service.close();
+    }
+  });
+
+  it('keeps one registration when the client already registered the new subscription', async () => {
+    const old = browserSubscription('https://push.example.net/send/old');
+    const renewed = browserSubscription('https://push.example.net/send/new');
+    await register(client, { type: 'web', pushId: old.json, lang: 'en-US' });
+    await register(client, { type: 'web', pushId: renewed.json, lang: 'en-US' });
+
+    expect(
+      (await rotate({ oldEndpoint: 'https://push.example.net/send/old', pushId: renewed.json }))
+        .statusCode,
+    ).toBe(204);
+
+    expect((await registrations()).json()).toEqual([
+      expect.objectContaining({ pushId: renewed.json }),
+    ]);
+  });
+
+  it.each([
+    {
+      why: 'an endpoint it does not hold',
+      old: 'https://push.example.net/send/other',
+      status: 404,
+    },
+    { why: 'a device token in place of an endpoint', old: 'device-token-0001', status: 404 },
+    {
+      why: 'a new pushId that is no subscription',
+      old: 'https://push.example.net/send/abc',
+      pushId: 'x',
+      status: 400,
+    },
+  ])('refuses $why and changes nothing', async ({ old, pushId, status }) => {
+    const held = browserSubscription('https://push.example.net/send/abc');
+    await register(client, { type: 'web', pushId: held.json, lang: 'en-US' });
+    await register(client, { type: 'android', pushId: 'device-token-0001', lang: 'en-US' });
+    const before = (await registrations()).json();
+
+    const renewed = browserSubscription('https://push.example.net/send/new').json;
+    expect((await rotate({ oldEndpoint: old, pushId: pushId ?? renewed })).statusCode).toBe(status);
+
+    expect((await registrations()).json()).toEqual(before);
+  });
+});

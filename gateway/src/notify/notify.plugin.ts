@@ -114,3 +114,39 @@ export async function acknowledgementPlugin(
     },
   );
 }
+
+/**
+ * A browser renewed its push subscription: its background worker hands the new one in place of
+ * the old. The worker holds no token; the old endpoint stands for it, an address only the
+ * browser, its push service and this gateway know. It travels in the body, never in a URL.
+ */
+export async function subscriptionRotationPlugin(
+  plugin: FastifyInstance,
+  { notifier }: NotifyPluginOptions,
+) {
+  const app = schemaTyped(plugin);
+  app.put(
+    '/pushSubscriptions',
+    {
+      schema: {
+        body: {
+          type: 'object',
+          required: ['oldEndpoint', 'pushId'],
+          additionalProperties: false,
+          properties: {
+            oldEndpoint: { type: 'string', minLength: 1, maxLength: 2048 },
+            pushId: { type: 'string', minLength: 1, maxLength: 4096 },
+          },
+        },
+        response: { ...noContent, 400: errorReplySchema, 404: errorReplySchema },
+      },
+    },
+    async (request, reply) => {
+      const { oldEndpoint, pushId } = request.body;
+      if (notifier.registrations.replaceWebSubscription(oldEndpoint, pushId) === 0) {
+        throw notFound('No registration has this subscription', 'SUBSCRIPTION_NOT_FOUND');
+      }
+      return reply.code(204).send(null);
+    },
+  );
+}

@@ -106,6 +106,8 @@ export class RegistrationStore {
   private readonly update;
   private readonly ofClientStatement;
   private readonly removeStatement;
+  private readonly webByKey;
+  private readonly rekey;
 
   constructor(private readonly store: Store) {
     notifySchema(store);
@@ -128,6 +130,13 @@ export class RegistrationStore {
     );
     this.removeStatement = store.prepare<[string]>(
       'DELETE FROM push_registrations WHERE registration_id = ?',
+    );
+    this.webByKey = store.prepare<[string], RegistrationRow>(
+      "SELECT * FROM push_registrations WHERE type = 'web' AND push_key = ?",
+    );
+    this.rekey = store.prepare<Pick<RegistrationRow, 'registration_id' | 'push_key' | 'push_id'>>(
+      `UPDATE push_registrations SET push_key = @push_key, push_id = @push_id
+       WHERE registration_id = @registration_id`,
     );
   }
 
@@ -161,6 +170,33 @@ export class RegistrationStore {
       };
       this.insert.run(row);
       return { row, created: true };
+    })();
+  }
+
+  /**
+   * A browser renewed its push subscription: every web registration of the old endpoint now
+   * holds the new subscription, with its client, language and origin kept. A client that already
+   * registered the new endpoint keeps that one registration. Answers how many were renewed.
+   */
+  replaceWebSubscription(oldEndpoint: string, pushId: string): number {
+    const pushKey = parseWebSubscription(pushId).endpoint;
+    return this.store.transaction(() => {
+      const held = this.webByKey.all(oldEndpoint);
+      for (const row of held) {
+        const already =
+          pushKey === oldEndpoint ? undefined : this.byKey.get(row.client_id, pushKey);
+        if (already) {
+          this.removeStatement.run(row.registration_id);
+          this.update.run({ ...already, push_id: pushId });
+        } else {
+          this.rekey.run({
+            registration_id: row.registration_id,
+            push_key: pushKey,
+            push_id: pushId,
+          });
+        }
+      }
+      return held.length;
     })();
   }
 

@@ -1,7 +1,6 @@
 import { InjectionToken, inject } from '@angular/core';
 
-import { INBOX_TEXTS } from '../core/shell/shell-features';
-import { PullService } from './pull.service';
+import { PushNotificationService } from './push-notification.service';
 
 /** Subscribes a client to the news of its tickets, for texts in `locale` (hyphen form). */
 export interface TicketNotifications {
@@ -9,19 +8,16 @@ export interface TicketNotifications {
 }
 
 /**
- * What a new ticket subscribes its client with. The polled inbox is the channel every browser
- * has; the push channels take its place where they exist. The inbox's texts go to the shell,
- * once for the life of the page.
+ * What a new ticket subscribes its client with: the push channel of this device, or the polled
+ * inbox where the device has none or the user refused it.
  */
 export const TICKET_NOTIFICATIONS = new InjectionToken<TicketNotifications>(
   'ticket notifications',
   {
     providedIn: 'root',
     factory: () => {
-      const pull = inject(PullService);
-      const texts = inject(INBOX_TEXTS);
-      pull.notif$.subscribe((text) => texts.next(text));
-      return { subscribe: async (clientId, locale) => pull.pulling(clientId, locale) };
+      const push = inject(PushNotificationService);
+      return { subscribe: (clientId, locale) => push.subscribe(clientId, locale) };
     },
   },
 );

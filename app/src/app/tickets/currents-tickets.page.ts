@@ -9,13 +9,17 @@ import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { TranslatePipe } from '@ngx-translate/core';
 import { TICKET_STATE, type Ticket } from '@quevira/sdk';
+import { merge } from 'rxjs';
 
 import { QVMenuComponent } from '../core/navigation/qv-menu.component';
 import { PullService } from '../notifications/pull.service';
+import { PushNotificationService } from '../notifications/push-notification.service';
 import { TicketService } from './ticket.service';
 
-// The shell's ticket-key branch and its ticket list come with this screen's code: the branch
-// ends on this screen, and one module loaded apart keeps the first load in fewer files.
+// The shell's ticket-key branch, its ticket list and the push channel come with this screen's
+// code: the branch ends on this screen, and one module loaded apart keeps the first load in
+// fewer files.
+export { PushNavigation } from '../notifications/push-navigation';
 export { TicketKeyService } from './ticket-key';
 export { TicketService } from './ticket.service';
 
@@ -59,8 +63,8 @@ export class CurrentsTicketsPage {
   private loads = 0;
 
   constructor() {
-    inject(PullService)
-      .refresh$.pipe(takeUntilDestroyed(this.destroyRef))
+    merge(inject(PullService).refresh$, inject(PushNotificationService).refresh$)
+      .pipe(takeUntilDestroyed(this.destroyRef))
       .subscribe(() => void this.init());
   }
 

@@ -16,6 +16,14 @@ export interface CurrentTicketsReader {
   getCurrentsTickets(): Promise<readonly unknown[]>;
 }
 
+/** The push channel as the shell starts it. */
+export interface PushStarter {
+  /** Creates the channel; in app mode its taps and messages open their screens from now on. */
+  start(): void;
+  /** Web-view mode: the native host's notifications open their screens from now on. */
+  listenToHost(): void;
+}
+
 /**
  * The services the shell calls but the first screen never needs, loaded the first time the
  * shell needs them. Tests hand in classes of their own.
@@ -23,10 +31,12 @@ export interface CurrentTicketsReader {
 export interface ShellFeatures {
   ticketKey(): Promise<Type<TicketKeyAssigner>>;
   currentTickets(): Promise<Type<CurrentTicketsReader>>;
+  /** Created once the first screen is shown, so that the first load does not carry it. */
+  pushNotifications(): Promise<Type<PushStarter>>;
 }
 
 /**
- * Both come with the tickets screen's code, where a key's handling ends. One module loaded
+ * All come with the tickets screen's code, where a key's handling ends. One module loaded
  * apart for all of them: each further one that reached the root's services would split the
  * first load into more, smaller files, which weigh more compressed.
  */
@@ -36,6 +46,8 @@ export const SHELL_FEATURES = new InjectionToken<ShellFeatures>('shell features'
     ticketKey: () => import('../../tickets/currents-tickets.page').then((m) => m.TicketKeyService),
     currentTickets: () =>
       import('../../tickets/currents-tickets.page').then((m) => m.TicketService),
+    pushNotifications: () =>
+      import('../../tickets/currents-tickets.page').then((m) => m.PushNavigation),
   }),
 });
 

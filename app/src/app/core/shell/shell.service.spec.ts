@@ -9,6 +9,7 @@ import { Subject } from 'rxjs';
 
 import { clearQvStorage, provideTestBasics } from '../../../testing/test-bed';
 import { NavigationService } from '../navigation/navigation.service';
+import { BACKGROUND_WORKER, type BackgroundWorker } from '../platform/background-worker';
 import { WINDOW } from '../platform/device-position';
 import { NATIVE_SHELL, type NativeShell } from '../platform/native-shell';
 import { GeolocService } from '../position/geoloc.service';
@@ -16,7 +17,12 @@ import { QVSdk } from '../sdk/qv-sdk.service';
 import { LoginService } from '../session/login.service';
 import { CacheService } from '../storage/cache.service';
 import { LocalStorageService } from '../storage/local-storage.service';
-import { INBOX_TEXTS, SHELL_FEATURES, type ShellFeatures } from './shell-features';
+import {
+  INBOX_TEXTS,
+  type PushStarter,
+  SHELL_FEATURES,
+  type ShellFeatures,
+} from './shell-features';
 import { ShellService } from './shell.service';
 import { VersionService } from './version.service';
 
@@ -41,6 +47,12 @@ class FakeTicketKey {
   assign = (clientId: string, key: string, assigned?: () => Promise<void>) =>
     lazy.assign(clientId, key, assigned);
 }
+const push = { start: vi.fn(), listenToHost: vi.fn() };
+@Injectable()
+class FakePush implements PushStarter {
+  start = () => push.start();
+  listenToHost = () => push.listenToHost();
+}
 @Injectable()
 class FakeTickets {
   getCurrentsTickets = () => lazy.currentTickets();
@@ -57,6 +69,8 @@ function setUp(
     settings?: Record<string, unknown>;
     /** null: no session. */
     clientId?: null;
+    /** The registered background worker; none is registered when unset. */
+    worker?: BackgroundWorker;
   } = {},
 ) {
   const navigation = {
@@ -69,6 +83,7 @@ function setUp(
   const features: ShellFeatures = {
     ticketKey: vi.fn(async () => FakeTicketKey),
     currentTickets: vi.fn(async () => FakeTickets),
+    pushNotifications: vi.fn(async () => FakePush),
   };
   const loading = { present: vi.fn(), dismiss: vi.fn(async () => true) };
   const toasts: { options: ToastOptions; dismiss: () => void }[] = [];
@@ -113,6 +128,7 @@ function setUp(
       { provide: SHELL_FEATURES, useValue: features },
       { provide: FakeTicketKey },
       { provide: FakeTickets },
+      { provide: FakePush },
       { provide: LoadingController, useValue: { create: vi.fn(async () => loading) } },
       {
         provide: ToastController,
@@ -133,6 +149,12 @@ function setUp(
             return { present: vi.fn() };
           }),
         },
+      },
+      {
+        provide: BACKGROUND_WORKER,
+        // Unset: the worker's registration is still to come, as before the first screen.
+        useValue: () =>
+          options.worker ? Promise.resolve(options.worker) : new Promise(() => undefined),
       },
       ...(options.upToDate === undefined
         ? []
@@ -160,6 +182,8 @@ beforeEach(async () => {
   TestBed.resetTestingModule();
   lazy.assign.mockReset().mockImplementation(assignedByDefault);
   lazy.currentTickets.mockReset().mockResolvedValue([]);
+  push.start.mockReset();
+  push.listenToHost.mockReset();
 });
 
 describe('paramsManagement', () => {
@@ -487,5 +511,88 @@ describe('the start sequence', () => {
     expect(cache.initCacheVerification).toHaveBeenCalled();
     expect(navigation.beforeShown$.observed).toBe(true);
     expect(alerts).toEqual([]);
+  });
+});
+
+describe('the update offer', () => {
+  const worker = (answer: Promise<boolean>) => ({
+    isUpdateAvailable: answer,
+    activateUpdate: vi.fn(),
+  });
+  const reloading = (page: { location: object }) => {
+    const reload = vi.fn();
+    const replaceState = vi.fn();
+    Object.assign(page.location, { reload });
+    Object.assign(page, { history: { replaceState } });
+    return { reload, replaceState };
+  };
+
+  it.each([
+    { from: 'https://queue.example.com/#/places', to: undefined },
+    // The page goes back to the address whose parameters it last handled.
+    {
+      from: `https://queue.example.com/#/queues?placeId=${PLACE}`,
+      to: `#/queues?placeId=${PLACE}`,
+    },
+  ])(
+    'offers a new version at the bottom; its end reloads into it from $from',
+    async ({ from, to }) => {
+      const update = worker(Promise.resolve(true));
+      const { service, page, toasts } = setUp({ worker: update, href: from });
+      const { reload, replaceState } = reloading(page);
+      service.construct();
+      await service.initialize();
+      await vi.waitFor(() => expect(toasts).toHaveLength(1));
+      expect(toasts[0]?.options).toMatchObject({
+        message: 'app_new_version',
+        duration: 5000,
+        position: 'bottom',
+        buttons: [{ text: 'app_refresh' }],
+      });
+      expect(reload).not.toHaveBeenCalled();
+
+      toasts[0]?.dismiss();
+      await vi.waitFor(() => expect(reload).toHaveBeenCalledOnce());
+      expect(update.activateUpdate).toHaveBeenCalledOnce();
+      expect(replaceState.mock.calls).toEqual(to ? [[null, '', to]] : []);
+    },
+  );
+
+  it.each([
+    { answer: 'no', update: () => worker(Promise.resolve(false)), logged: 'log' as const },
+    {
+      answer: 'a failure',
+      update: () => worker(Promise.reject(new Error('offline'))),
+      logged: 'error' as const,
+    },
+  ])('answered $answer, shows nothing and writes the log', async ({ update, logged }) => {
+    const log = vi.spyOn(console, logged).mockImplementation(() => undefined);
+    const { service, toasts } = setUp({ worker: update() });
+    await service.initialize();
+    await vi.waitFor(() =>
+      expect(log).toHaveBeenCalledWith(
+        ...(logged === 'log' ? ['no update'] : ['Cannot check for an update', expect.any(Error)]),
+      ),
+    );
+    expect(toasts).toEqual([]);
+  });
+});
+
+describe('the push channel', () => {
+  it('starts once the first screen is shown, and only once', async () => {
+    const { service, navigation, features } = setUp();
+    await service.initialize();
+    expect(features.pushNotifications).not.toHaveBeenCalled();
+    navigation.afterShown$.next({ name: 'home' });
+    navigation.afterShown$.next({ name: 'places' });
+    await vi.waitFor(() => expect(push.start).toHaveBeenCalledTimes(1));
+    expect(features.pushNotifications).toHaveBeenCalledTimes(1);
+    expect(push.listenToHost).not.toHaveBeenCalled();
+  });
+
+  it('listens to the native host in web-view mode', async () => {
+    const { service } = setUp();
+    await service.paramsManagement({ webview: 'android' });
+    await vi.waitFor(() => expect(push.listenToHost).toHaveBeenCalledTimes(1));
   });
 });

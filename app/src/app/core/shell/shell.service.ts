@@ -1,10 +1,12 @@
 import { DestroyRef, Injectable, Injector, inject, signal } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
+import { take } from 'rxjs';
 import { TranslateService } from '@ngx-translate/core';
 
 import { ENVIRONMENT } from '../../config/environment';
 import { NavigationService } from '../navigation/navigation.service';
 import { OverlayService } from '../overlays/overlay.service';
+import { BACKGROUND_WORKER } from '../platform/background-worker';
 import { NATIVE_SHELL } from '../platform/native-shell';
 import { WINDOW } from '../platform/device-position';
 import { GeolocService } from '../position/geoloc.service';
@@ -22,6 +24,9 @@ export const OFFLINE_TOAST_MS = 5000;
 export const EXIT_AFTER_UPGRADE_MS = 3000;
 /** The splash screen stays this long after the platform is ready. */
 export const SPLASH_DELAY_MS = 1000;
+
+/** How long the offer to reload into a new version stays. */
+export const UPDATE_TOAST_MS = 5000;
 
 /** How long a message of the polled inbox stays. */
 export const INBOX_TOAST_MS = 5000;
@@ -51,6 +56,7 @@ export class ShellService {
   private readonly window = inject(WINDOW);
   private readonly features = inject(SHELL_FEATURES);
   private readonly inboxTexts = inject(INBOX_TEXTS);
+  private readonly backgroundWorker = inject(BACKGROUND_WORKER);
   private readonly injector = inject(Injector);
   private readonly destroyRef = inject(DestroyRef);
 
@@ -92,7 +98,7 @@ export class ShellService {
     } catch (error) {
       console.error('Cannot start the client session', error);
     }
-    // Waiting for the worker's update news: its service joins the start here.
+    void this.offerUpdate();
     this.inboxTexts
       .pipe(takeUntilDestroyed(this.destroyRef))
       .subscribe((text) => void this.showInboxMessage(text));
@@ -107,6 +113,10 @@ export class ShellService {
       void this.paramsManagement();
     });
     this.navigation.afterShown$.pipe(untilDestroyed).subscribe(() => (this.navigating = false));
+    // The push channel starts once the first screen is shown: the first load never carries it.
+    this.navigation.afterShown$
+      .pipe(take(1), untilDestroyed)
+      .subscribe(() => void this.startPush());
     this.navigation.afterLeft$.pipe(untilDestroyed).subscribe(() => void this.dismissOverlay());
     await this.paramsManagement();
     this.cache.initCacheVerification();
@@ -119,6 +129,7 @@ export class ShellService {
       await this.localStorage.setWebview(params['webview']);
       this.localStorage.setIsolated(true);
       await this.geoloc.initWebview();
+      void this.startPush(true);
     }
     if (params['isolated']) this.localStorage.setIsolated(true);
     const lat = Number(params['lat']);
@@ -235,6 +246,34 @@ export class ShellService {
     }
   }
 
+  /**
+   * Web mode: once a newer version is installed, a toast offers it; when the toast goes away
+   * the page reloads into it, at the address whose parameters it last handled.
+   */
+  private async offerUpdate(): Promise<void> {
+    if (this.env.APP_MODE) return;
+    try {
+      const worker = await this.backgroundWorker();
+      if (!(await worker?.isUpdateAvailable)) {
+        console.log('no update');
+        return;
+      }
+      const toast = await this.overlays.createToast({
+        message: this.translate.instant('app_new_version') as string,
+        duration: UPDATE_TOAST_MS,
+        position: 'bottom',
+        buttons: [{ text: this.translate.instant('app_refresh') as string, role: 'cancel' }],
+      });
+      await toast.present();
+      await toast.onDidDismiss();
+      worker?.activateUpdate();
+      if (this.path) this.window.history.replaceState(null, '', `#${this.path}`);
+      this.window.location.reload();
+    } catch (error) {
+      console.error('Cannot check for an update', error);
+    }
+  }
+
   private async showKeyAlert(unknownKey: boolean): Promise<void> {
     try {
       const alert = await this.overlays.createAlert({
@@ -308,7 +347,17 @@ export class ShellService {
     if (this.shell.platform() === 'ios') void this.shell.setStatusBarLight();
     this.shell.onResume(() => void this.verifyVersion());
     void this.verifyVersion();
-    // Push taps and foreground messages join here with the push service.
+  }
+
+  /** Creates the push channel; `host`: the native host's notifications open screens too. */
+  private async startPush(host = false): Promise<void> {
+    try {
+      const push = this.injector.get(await this.features.pushNotifications());
+      push.start();
+      if (host) push.listenToHost();
+    } catch (error) {
+      console.error('Cannot start the push notifications', error);
+    }
   }
 
   /** The store page of the native app for this platform; empty when the deployment names none. */

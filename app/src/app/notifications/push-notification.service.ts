@@ -1,0 +1,360 @@
+import { HttpClient } from '@angular/common/http';
+import { Injectable, inject } from '@angular/core';
+import type { Ticket } from '@quevira/sdk';
+import { Observable, Subject, firstValueFrom, map } from 'rxjs';
+
+import { ENVIRONMENT } from '../config/environment';
+import type { NavParams } from '../core/navigation/route-table';
+import { NATIVE_SHELL } from '../core/platform/native-shell';
+import { WINDOW } from '../core/platform/device-position';
+import {
+  APP_PUSH_MESSAGING,
+  WEB_PUSH,
+  type WebPushRegistration,
+  type WebPushSubscription,
+} from '../core/platform/push-messaging';
+import { INBOX_TEXTS } from '../core/shell/shell-features';
+import { LocalStorageService } from '../core/storage/local-storage.service';
+import { TicketService } from '../tickets/ticket.service';
+import { PullService } from './pull.service';
+
+/** A ticket is done: its news leads to the rating screen. */
+export const TICKET_DONE = 'tDone';
+
+/** What the shell does with a notification: open `url` with `params`, and show `message`. */
+export interface NotificationEvent {
+  url: 'share' | 'currentsTickets';
+  params: NavParams;
+  message: string;
+}
+
+/** A message posted to the page by the background worker or the native host. */
+export interface PageMessage {
+  type: string;
+  data?: unknown;
+}
+
+/** One push address of the client, as the gateway lists it. */
+export interface PushRegistration {
+  lang: string;
+  pushId: string;
+  type: PushType;
+}
+
+export type PushType = 'android' | 'ios' | 'web' | 'external' | '';
+
+const REGISTER_URL = '/pushNotificationClients';
+const CLIENTS_URL = '/api/v1/clients/';
+
+const isRecord = (value: unknown): value is Record<string, unknown> =>
+  typeof value === 'object' && value !== null && !Array.isArray(value);
+
+/**
+ * The client's push channel: registers this device's push address with the gateway (or falls
+ * back to the polled inbox), and turns each incoming message into a navigation event for the
+ * shell, a refresh of the stored ticket and a `refresh$` for the screens that show tickets.
+ * App mode takes the phone's push service, web mode Web Push through the background worker,
+ * and a page embedded by a native host takes the host's messages.
+ */
+@Injectable({ providedIn: 'root' })
+export class PushNotificationService {
+  private readonly env = inject(ENVIRONMENT);
+  private readonly http = inject(HttpClient);
+  private readonly appPush = inject(APP_PUSH_MESSAGING);
+  private readonly webPush = inject(WEB_PUSH);
+  private readonly shell = inject(NATIVE_SHELL);
+  private readonly localStorage = inject(LocalStorageService);
+  private readonly tickets = inject(TicketService);
+  private readonly pull = inject(PullService);
+  private readonly inboxTexts = inject(INBOX_TEXTS);
+  private readonly window = inject(WINDOW);
+
+  /** The queue id of each refreshed ticket. */
+  readonly refresh$ = new Subject<string>();
+  /** App mode: the messages the user tapped in the system tray. */
+  readonly bgdMsg$ = new Subject<NotificationEvent>();
+  /** App mode: the messages that arrived while the app was shown. */
+  readonly fgdMsg$ = new Subject<NotificationEvent>();
+  /** Web mode: the native host's messages; set by `initWebview`. */
+  webviewMsg$?: Subject<NotificationEvent>;
+
+  canPush = false;
+  pushSupported = false;
+  /** Set once the polled inbox took over; stays for the life of the page. */
+  pulling = false;
+  swRegistration?: WebPushRegistration;
+  pushSubscription?: WebPushSubscription;
+  fcmToken?: string;
+
+  /** The start's lookups: `subscribe` waits for them. */
+  private readonly started: Promise<void>;
+  /** Whom `register` registers, texts in which locale: the last `subscribe`'s. */
+  private clientId?: string;
+  private locale = '';
+  private listeningToWorker = false;
+  private inboxLinked = false;
+
+  constructor() {
+    this.started = this.env.APP_MODE ? this.initAppPush() : this.initWebPush();
+  }
+
+  /** Looks up the worker registration and listens to the worker's messages. */
+  async initWebPush(): Promise<void> {
+    this.canPush = this.webPush.hasPushManager();
+    this.pushSupported = this.webPush.hasNotifications();
+    await this.lookUpRegistration();
+  }
+
+  /** Gets the device token and listens to both message streams; a missing token is logged. */
+  async initAppPush(): Promise<void> {
+    await this.shell.ready();
+    this.appPush.onBackground((message) => this.onMessageHandler(message, true));
+    this.appPush.onForeground((message) => this.onMessageHandler(message, false));
+    try {
+      this.fcmToken = await this.appPush.token();
+    } catch (error) {
+      console.error('Cannot get the push token', error);
+    }
+  }
+
+  /** Web-view mode: the host's messages, posted to this page by the bridge, on `webviewMsg$`. */
+  initWebview(): Observable<NotificationEvent> {
+    if (!this.webviewMsg$) {
+      this.webviewMsg$ = new Subject<NotificationEvent>();
+      this.window.addEventListener('message', (event) => this.webviewMessageHandler(event));
+    }
+    return this.webviewMsg$;
+  }
+
+  /**
+   * Makes sure this device's push address is registered for `clientId`, texts in `locale`
+   * (hyphen form), or starts the polled inbox. Fails when the gateway's list cannot be read or
+   * the device token cannot be had. Where the browser has no push, or the user or the browser
+   * refuses the subscription, the inbox takes over: the user still hears of the ticket.
+   */
+  async subscribe(clientId: string, locale: string): Promise<void> {
+    await this.started;
+    this.clientId = clientId;
+    this.locale = locale;
+    const registrations = await this.verifySubscription();
+    if (this.env.APP_MODE) {
+      this.fcmToken = await this.appPush.token();
+      if (!registrations.some((r) => r.pushId === this.fcmToken)) {
+        this.startRegister(this.platformType());
+      }
+      return;
+    }
+    if (await this.localStorage.getWebview()) {
+      const hostId = this.localStorage.getWebviewPushId();
+      if (!registrations.some((r) => r.pushId === hostId)) this.startRegister('external');
+      return;
+    }
+    // The page registers its worker on its own schedule: one missing at start is looked up again.
+    if (!this.swRegistration) await this.lookUpRegistration();
+    const registration = this.swRegistration;
+    if (!registration || !this.canPush || !this.pushSupported) {
+      this.startPulling(clientId, locale);
+      return;
+    }
+    // The user said no before: asking the browser again would only be refused again.
+    if (this.webPush.permission() === 'denied') {
+      console.warn('Notifications refused: the ticket news come through the inbox');
+      this.startPulling(clientId, locale);
+      return;
+    }
+    this.pushSubscription = (await registration.getSubscription()) ?? undefined;
+    if (this.pushSubscription && isRegistered(registrations, this.pushSubscription)) return;
+    try {
+      this.pushSubscription = await registration.subscribe(
+        applicationServerKey(this.env.VAPID_PUBLIC_KEY),
+      );
+    } catch (error) {
+      console.warn('Push subscription refused: the ticket news come through the inbox', error);
+      this.startPulling(clientId, locale);
+      return;
+    }
+    this.startRegister('web');
+  }
+
+  /** POSTs this device's push address of `type`; resolves with the gateway's reply. */
+  register(type: PushType): Promise<unknown> {
+    const pushId =
+      type === 'external'
+        ? this.localStorage.getWebviewPushId()
+        : type === 'web'
+          ? JSON.stringify(this.pushSubscription)
+          : this.fcmToken;
+    const body = { lang: this.locale, pushId, type };
+    return firstValueFrom(this.http.post<unknown>(this.registrationsUrl(), body));
+  }
+
+  /** GETs the client's push registrations; fails on a reply that is not a list. */
+  verifySubscription(): Promise<PushRegistration[]> {
+    return firstValueFrom(
+      this.http.get<unknown>(this.registrationsUrl()).pipe(
+        map((reply) => {
+          if (!Array.isArray(reply)) throw new Error('The push registrations are not a list');
+          return (reply as unknown[]).filter(
+            (entry): entry is PushRegistration =>
+              isRecord(entry) && typeof entry['pushId'] === 'string',
+          );
+        }),
+      ),
+    );
+  }
+
+  /** Web mode: the browser offers notifications and the user has not answered yet. */
+  isNotificationPermissionDefault(): boolean {
+    return (
+      !this.env.APP_MODE &&
+      this.webPush.hasNotifications() &&
+      this.webPush.permission() === 'default'
+    );
+  }
+
+  /**
+   * A notification: its navigation event on the stream of its source (`background` for a tap
+   * in the tray), then the refresh of its ticket. App mode acknowledges its receipt.
+   */
+  onMessageHandler(message: unknown, background: boolean): void {
+    if (!isRecord(message)) return;
+    let target: Subject<NotificationEvent> | undefined;
+    let payload: unknown;
+    if (this.env.APP_MODE) {
+      target = background ? this.bgdMsg$ : this.fgdMsg$;
+      this.acknowledge(message['callbackUrl']);
+      payload = parseJson(message['stringData']);
+    } else {
+      target = this.webviewMsg$;
+      payload = message['data'];
+    }
+    const ticket = isRecord(payload) && isRecord(payload['ticket']) ? payload['ticket'] : {};
+    const text = typeof message['message'] === 'string' ? message['message'] : '';
+    target?.next(
+      message['name'] === TICKET_DONE
+        ? {
+            url: 'share',
+            params: { queueId: ticket['queueId'], ticketId: ticket['ticketId'] },
+            message: text,
+          }
+        : { url: 'currentsTickets', params: { queueId: ticket['queueId'] }, message: text },
+    );
+    void this.swMessageHandler({ type: 'refresh', data: { ticket } });
+  }
+
+  /** A `refresh` with a ticket replaces the stored ticket and emits its queue id. */
+  async swMessageHandler(message: unknown): Promise<void> {
+    if (!isRecord(message) || message['type'] !== 'refresh' || !isRecord(message['data'])) return;
+    const ticket = message['data']['ticket'];
+    if (!isTicket(ticket)) return;
+    try {
+      await this.tickets.updateStoredTickets(ticket);
+    } catch (error) {
+      console.error('Cannot store the refreshed ticket', error);
+    }
+    this.refresh$.next(ticket.queueId);
+  }
+
+  /** A window message: a host `notif` is taken only when this page's own window posted it. */
+  webviewMessageHandler(event: MessageEvent): void {
+    if (event.source !== this.window || event.origin !== this.window.location.origin) {
+      console.warn('Ignored a message from another window or origin');
+      return;
+    }
+    const message: unknown = event.data;
+    if (isRecord(message) && message['type'] === 'notif') {
+      this.onMessageHandler(message['data'], false);
+    }
+  }
+
+  private async lookUpRegistration(): Promise<void> {
+    try {
+      this.swRegistration = await this.webPush.registration();
+    } catch (error) {
+      console.error('Cannot look up the background worker', error);
+    }
+    if (!this.swRegistration || this.listeningToWorker) return;
+    this.listeningToWorker = true;
+    this.webPush.onWorkerMessage((data) => {
+      console.log('[Service Worker] receive message');
+      void this.swMessageHandler(data);
+    });
+  }
+
+  private startRegister(type: PushType): void {
+    this.register(type).catch((error: unknown) =>
+      console.error('Cannot register the push address', error),
+    );
+  }
+
+  private startPulling(clientId: string, locale: string): void {
+    this.pulling = true;
+    if (!this.inboxLinked) {
+      this.inboxLinked = true;
+      this.pull.notif$.subscribe((text) => this.inboxTexts.next(text));
+    }
+    this.pull.pulling(clientId, locale);
+  }
+
+  /** The receipt of an app push message; its answer does not matter. */
+  private acknowledge(callbackUrl: unknown): void {
+    if (typeof callbackUrl !== 'string' || callbackUrl === '') return;
+    this.http.put(callbackUrl, null).subscribe({
+      error: (error: unknown) => console.error('Cannot acknowledge the push message', error),
+    });
+  }
+
+  private platformType(): PushType {
+    const platform = this.shell.platform();
+    return platform === 'android' || platform === 'ios' ? platform : '';
+  }
+
+  private registrationsUrl(): string {
+    const clientId = encodeURIComponent(this.clientId ?? '');
+    return `${this.env.APP_NOTIFICATION_PUSHER_URL}${CLIENTS_URL}${clientId}${REGISTER_URL}`;
+  }
+}
+
+/**
+ * The 65-byte application server key of a base64url text: `-` and `_` read as `+` and `/`,
+ * padded with `=` to a multiple of four characters.
+ */
+export function applicationServerKey(base64url: string): Uint8Array<ArrayBuffer> {
+  const padded = base64url + '='.repeat((4 - (base64url.length % 4)) % 4);
+  const binary = atob(padded.replace(/-/g, '+').replace(/_/g, '/'));
+  const key = new Uint8Array(binary.length);
+  for (let i = 0; i < binary.length; i++) key[i] = binary.charCodeAt(i);
+  return key;
+}
+
+/** Some registration's `pushId`, read as JSON, has the subscription's endpoint. */
+function isRegistered(
+  registrations: readonly PushRegistration[],
+  subscription: WebPushSubscription,
+): boolean {
+  return registrations.some((registration) => {
+    try {
+      const stored: unknown = JSON.parse(registration.pushId);
+      return isRecord(stored) && stored['endpoint'] === subscription.endpoint;
+    } catch {
+      console.warn('Stringify Error');
+      return false;
+    }
+  });
+}
+
+function parseJson(text: unknown): unknown {
+  if (typeof text !== 'string') return undefined;
+  try {
+    return JSON.parse(text) as unknown;
+  } catch {
+    console.warn('Skipped a push message whose data is not JSON');
+    return undefined;
+  }
+}
+
+function isTicket(value: unknown): value is Ticket {
+  return (
+    isRecord(value) && typeof value['ticketId'] === 'string' && typeof value['queueId'] === 'string'
+  );
+}
