@@ -20,6 +20,7 @@ import { ShellService } from '../core/shell/shell.service';
 import { LocalStorageService } from '../core/storage/local-storage.service';
 import { QVStorage } from '../core/storage/qv-storage';
 import { PullService } from '../notifications/pull.service';
+import { PushNotificationService } from '../notifications/push-notification.service';
 import { SELECTED_PLACE_KEY } from '../places/select-place.service';
 import { QueueService } from './queue.service';
 import { QVQueuesComponent } from './qv-queues.component';
@@ -159,6 +160,7 @@ async function setUp({ place, stored = place, isolated = false }: SetUp) {
   const visible = new BehaviorSubject(true);
   const position$ = new Subject<unknown>();
   const pull$ = new Subject<void>();
+  const push$ = new Subject<string>();
   const resume$ = new Subject<void>();
 
   TestBed.configureTestingModule({
@@ -181,6 +183,7 @@ async function setUp({ place, stored = place, isolated = false }: SetUp) {
       { provide: LocalStorageService, useValue: { getIsolated: () => isolated } },
       { provide: GeolocService, useValue: { refreshPosition$: position$ } },
       { provide: PullService, useValue: { refresh$: pull$ } },
+      { provide: PushNotificationService, useValue: { refresh$: push$ } },
       { provide: RESUME_EVENTS, useValue: resume$ },
       { provide: PAGE_VISIBILITY, useValue: { visible$: visible } },
     ],
@@ -237,6 +240,7 @@ async function setUp({ place, stored = place, isolated = false }: SetUp) {
     visible,
     position$,
     pull$,
+    push$,
     resume$,
     settle,
     enter,
@@ -319,7 +323,14 @@ describe('SelectQueuePage', () => {
         event: 'a move of the position',
         fire: (p: Awaited<ReturnType<typeof setUp>>) => p.position$.next({}),
       },
-      { event: 'a ticket refresh', fire: (p: Awaited<ReturnType<typeof setUp>>) => p.pull$.next() },
+      {
+        event: 'a push refresh',
+        fire: (p: Awaited<ReturnType<typeof setUp>>) => p.push$.next('q1'),
+      },
+      {
+        event: 'an inbox refresh',
+        fire: (p: Awaited<ReturnType<typeof setUp>>) => p.pull$.next(),
+      },
       {
         event: 'the app coming back',
         fire: (p: Awaited<ReturnType<typeof setUp>>) => p.resume$.next(),

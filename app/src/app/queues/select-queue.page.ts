@@ -56,6 +56,7 @@ import { ShellService } from '../core/shell/shell.service';
 import { LocalStorageService } from '../core/storage/local-storage.service';
 import { QVStorage } from '../core/storage/qv-storage';
 import { PullService } from '../notifications/pull.service';
+import { PushNotificationService } from '../notifications/push-notification.service';
 import { SELECTED_PLACE_KEY } from '../places/select-place.service';
 import { QVIconComponent } from '../widgets/qv-icon.component';
 import { QueueService } from './queue.service';
@@ -128,6 +129,7 @@ export class SelectQueuePage implements LeaveAware {
   private readonly language = inject(LanguageService);
   private readonly geoloc = inject(GeolocService);
   private readonly pull = inject(PullService);
+  private readonly push = inject(PushNotificationService);
   private readonly resume$ = inject(RESUME_EVENTS);
   private readonly visibility = inject(PAGE_VISIBILITY);
   private readonly route = inject(ActivatedRoute);
@@ -279,9 +281,13 @@ export class SelectQueuePage implements LeaveAware {
   /** A move of the position, a ticket refresh or the app's return reloads while shown. */
   private listen(): void {
     this.events?.unsubscribe();
-    this.events = merge(this.geoloc.refreshPosition$, this.pull.refresh$, this.resume$).subscribe(
-      () => void this.refresh(),
-    );
+    // Ticket news arrive by push, or by the polled inbox where the browser has no push.
+    this.events = merge(
+      this.geoloc.refreshPosition$,
+      this.push.refresh$,
+      this.pull.refresh$,
+      this.resume$,
+    ).subscribe(() => void this.refresh());
   }
 
   /**
