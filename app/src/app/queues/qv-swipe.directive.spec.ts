@@ -12,13 +12,16 @@ import { QVSwipeDirective, SWIPE_LEFT, SWIPE_RIGHT, swipeDirection } from './qv-
     [tabs]="tabs()"
     [selectedTab]="selected()"
     (tabChange)="changed.push($event)"
-  ></div>`,
+  >
+    <button type="button" (click)="clicks = clicks + 1">Book</button>
+  </div>`,
   imports: [QVSwipeDirective],
 })
 class HostComponent {
   readonly tabs = signal(['a', 'b', 'c']);
   readonly selected = signal('');
   readonly changed: string[] = [];
+  clicks = 0;
 }
 
 /** The gesture controller's side: the configuration the directive gave, and its gesture. */
@@ -112,5 +115,25 @@ describe('QVSwipeDirective', () => {
     await fixture.whenStable();
     swipe(RIGHT);
     expect(host.changed).toEqual(['b', 'c', 'a']);
+  });
+
+  it('swallows the click that ends a drag, and only that one', async () => {
+    const { fixture, host, swipe } = await render('a');
+    vi.useFakeTimers();
+    try {
+      const button = (fixture.nativeElement as HTMLElement).querySelector('button');
+      // A drag too slow to swipe ends on the button it started on: no tap either.
+      swipe(drag(-40, -0.1));
+      button?.click();
+      expect(host.clicks).toBe(0);
+      button?.click();
+      expect(host.clicks).toBe(1);
+      swipe(LEFT);
+      vi.runAllTimers();
+      button?.click();
+      expect(host.clicks).toBe(2);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 });

@@ -52,6 +52,8 @@ export class QVSwipeDirective {
   readonly tabChange = output<string>();
 
   private readonly selected = linkedSignal(() => this.selectedTab());
+  /** Set from the end of a drag until the click that may follow it has been dispatched. */
+  private dragEnded?: ReturnType<typeof setTimeout>;
 
   constructor() {
     const destroyRef = inject(DestroyRef);
@@ -61,10 +63,22 @@ export class QVSwipeDirective {
         gestureName: 'qv-swipe',
         direction: 'x',
         threshold: SWIPE_MIN_DISTANCE,
-        onEnd: (detail) => this.swipe(swipeDirection(detail)),
+        // As high as the pull-to-refresh's: the first of the two to see its own direction wins.
+        gesturePriority: 31,
+        onEnd: (detail) => {
+          this.swallowNextClick();
+          this.swipe(swipeDirection(detail));
+        },
       });
       gesture.enable(true);
-      destroyRef.onDestroy(() => gesture.destroy());
+      // A mouse drag that ends on the control it started on would also click it.
+      const element = this.element.nativeElement;
+      element.addEventListener('click', this.clickAfterDrag, { capture: true });
+      destroyRef.onDestroy(() => {
+        gesture.destroy();
+        element.removeEventListener('click', this.clickAfterDrag, { capture: true });
+        clearTimeout(this.dragEnded);
+      });
     });
   }
 
@@ -80,4 +94,18 @@ export class QVSwipeDirective {
     this.selected.set(next);
     this.tabChange.emit(next);
   }
+
+  private swallowNextClick(): void {
+    clearTimeout(this.dragEnded);
+    // The click comes right after the pointer's release, before any timer.
+    this.dragEnded = setTimeout(() => (this.dragEnded = undefined));
+  }
+
+  private readonly clickAfterDrag = (event: Event): void => {
+    if (this.dragEnded === undefined) return;
+    clearTimeout(this.dragEnded);
+    this.dragEnded = undefined;
+    event.stopPropagation();
+    event.preventDefault();
+  };
 }
