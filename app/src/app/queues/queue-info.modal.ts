@@ -110,6 +110,7 @@ export class QueueInfoModal {
 
   constructor() {
     addIcons({ calendarOutline, close, informationCircleOutline });
+    this.element?.setAttribute('aria-labelledby', this.titleId);
     this.storage.get<unknown>(GEOLOCATION_PERMISSION_KEY).then(
       (permission) => this.geolocPermission.set(permission === true),
       (error: unknown) => console.error('Cannot read the position permission', error),
