@@ -57,6 +57,13 @@ function found<T extends Element>(element: T | null | undefined, what: string): 
   return element;
 }
 
+/** The modal dialog that shows a queue: the queue as parameter, its name as the dialog's. */
+const dialogOf = (queue: Queue) => ({
+  component: QueueInfoModal,
+  componentProps: { selectedQueue: queue },
+  htmlAttributes: { 'aria-label': 'Front desk' },
+});
+
 const stateButton = (row: Element | undefined) =>
   found(row?.querySelector<HTMLButtonElement>('.queue-state'), 'state row');
 const bookButton = (row: Element | undefined) =>
@@ -107,10 +114,7 @@ describe('QVQueuesComponent', () => {
               ['currentsTickets', { queueId: 'q7' }],
             ]),
           dialog: () => {
-            expect(overlays.createModal.mock.calls).toEqual([
-              [{ component: QueueInfoModal, componentProps: { selectedQueue: queue } }],
-              [{ component: QueueInfoModal, componentProps: { selectedQueue: queue } }],
-            ]);
+            expect(overlays.createModal.mock.calls).toEqual([[dialogOf(queue)], [dialogOf(queue)]]);
             expect(modal.present).toHaveBeenCalledTimes(2);
           },
           booking: () =>
@@ -225,10 +229,8 @@ describe('QVQueuesComponent', () => {
       const { rows } = await render([testQueue(queue)]);
       const [row] = rows();
       const shown = found(row, 'row').querySelector('.queue-icon');
-      const tone = [...(shown?.classList ?? [])].find((c) => c.startsWith('queue-icon-'));
-      expect(`${shown?.querySelector('ion-icon')?.getAttribute('name')} ${tone?.slice(11)}`).toBe(
-        icon,
-      );
+      const tone = shown?.getAttribute('data-tone');
+      expect(`${shown?.querySelector('ion-icon')?.getAttribute('name')} ${tone}`).toBe(icon);
       expect(found(row, 'row').classList.contains('queue-greyed')).toBe(greyed);
       expect(bookButton(row).classList.contains('queue-button-greyed')).toBe(greyed);
       expect(spoken(bookButton(row))).toBe(`${book}, Front desk`);

@@ -159,6 +159,13 @@ export class QVQueuesComponent {
       const modal = await this.overlays.createModal({
         component,
         componentProps: { selectedQueue: queue },
+        // The dialog's role sits inside the modal element, which passes this label on to it.
+        htmlAttributes: {
+          'aria-label': this.sdk.getLocalTranslateValue(
+            queue.name,
+            this.language.localeUnderscore(),
+          ),
+        },
       });
       await modal.present();
     } catch (error) {
