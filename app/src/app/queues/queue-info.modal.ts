@@ -28,8 +28,6 @@ export interface InfoText {
   translations: readonly QueueTranslation[] | null;
 }
 
-let dialogs = 0;
-
 /**
  * What the user should know of one queue before booking: its next opening or that it is open,
  * why no ticket can be taken, and its own description. It shows the queue as it was when
@@ -59,9 +57,6 @@ export class QueueInfoModal {
   private readonly storage = inject(QVStorage);
   /** The dialog's element; absent when the component is shown outside a modal. */
   private readonly element = inject(IonModalToken, { optional: true });
-
-  /** Names the dialog for screen readers. */
-  readonly titleId = `queue-info-title-${++dialogs}`;
 
   protected readonly queue = signal<Queue | undefined>(undefined);
   protected readonly translations = computed(() => this.queue()?.config.translations ?? []);

@@ -32,12 +32,15 @@ interface QueueRow {
   queue: Queue;
   name: string;
   /**
-   * The state word ("Open", "Closed", "Full", "In progress") for screen readers; empty when the
-   * status text already is that word, so that it is heard once.
+   * What screen readers say for the state row: the name, the status text, and the state in
+   * words ("Open", "Closed", "Full", "In progress"; "Unavailable" with the lock) unless the
+   * status text already is that word.
    */
-  spokenState: string;
+  label: string;
   icon: QueueIcon;
   greyed: boolean;
+  /** "See my ticket" or "Book a ticket". */
+  bookKey: string;
 }
 
 const STATE_KEYS = {
@@ -105,13 +108,19 @@ export class QVQueuesComponent {
   protected readonly rows = computed<QueueRow[]>(() => {
     const locale = this.language.localeUnderscore();
     return (this.queues() ?? []).map((queue) => {
-      const state = String(this.translate.instant(queueStateKey(queue)));
+      const name = this.sdk.getLocalTranslateValue(queue.name, locale);
+      const icon = queueIcon(queue);
+      const state = this.text(queueStateKey(queue));
+      const words = [name, queue.timeWait];
+      if (queue.timeWait !== state) words.push(state);
+      if (icon.tone === 'locked') words.push(this.text('queue_component_locked'));
       return {
         queue,
-        name: this.sdk.getLocalTranslateValue(queue.name, locale),
-        spokenState: queue.timeWait === state ? '' : state,
-        icon: queueIcon(queue),
+        name,
+        label: words.filter((word) => word).join(', '),
+        icon,
         greyed: queueGreyed(queue),
+        bookKey: queue.inProgress ? 'queue_component_my_ticket' : 'queue_component_book',
       };
     });
   });
@@ -150,10 +159,21 @@ export class QVQueuesComponent {
       const modal = await this.overlays.createModal({
         component,
         componentProps: { selectedQueue: queue },
+        // The dialog's role sits inside the modal element, which passes this label on to it.
+        htmlAttributes: {
+          'aria-label': this.sdk.getLocalTranslateValue(
+            queue.name,
+            this.language.localeUnderscore(),
+          ),
+        },
       });
       await modal.present();
     } catch (error) {
       console.error('Cannot open the queue information', error);
     }
+  }
+
+  private text(key: string): string {
+    return String(this.translate.instant(key));
   }
 }
