@@ -35,8 +35,17 @@ export const ROUTE_TABLE: readonly RouteEntry[] = [
     load: () => import('../../places/select-place.page').then((m) => m.SelectPlacePage),
   },
   { name: 'queues', path: ':placeId/queues', fallback: 'places' },
-  { name: 'appointmentType', path: 'appointmentType' },
-  { name: 'groups', path: 'groups' },
+  {
+    name: 'appointmentType',
+    path: 'appointmentType',
+    load: () =>
+      import('../../booking/select-appointment.page').then((m) => m.SelectAppointmentPage),
+  },
+  {
+    name: 'groups',
+    path: 'groups',
+    load: () => import('../../booking/select-group.page').then((m) => m.SelectGroupPage),
+  },
   { name: 'takeTicket', path: ':placeId/:queueId/takeTicket', fallback: 'queues' },
   {
     name: 'currentsTickets',
