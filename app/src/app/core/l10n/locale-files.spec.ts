@@ -51,12 +51,12 @@ describe('locale files', () => {
   });
 
   it.each([
-    ...FULL.map((locale) => ({ locale, count: 174 })),
-    { locale: 'ko-KR', count: 160 },
-    { locale: 'th-TH', count: 161 },
-    { locale: 'tr-TR', count: 170 },
-    { locale: 'zh-CN', count: 165 },
-    { locale: 'zh-TW', count: 132 },
+    ...FULL.map((locale) => ({ locale, count: 176 })),
+    { locale: 'ko-KR', count: 162 },
+    { locale: 'th-TH', count: 163 },
+    { locale: 'tr-TR', count: 172 },
+    { locale: 'zh-CN', count: 167 },
+    { locale: 'zh-TW', count: 134 },
   ])(
     '$locale holds $count keys, all of the reference, with its placeholders',
     ({ locale, count }) => {

@@ -40,8 +40,17 @@ export const ROUTE_TABLE: readonly RouteEntry[] = [
     load: () => import('../../queues/select-queue.page').then((m) => m.SelectQueuePage),
     fallback: 'places',
   },
-  { name: 'appointmentType', path: 'appointmentType' },
-  { name: 'groups', path: 'groups' },
+  {
+    name: 'appointmentType',
+    path: 'appointmentType',
+    load: () =>
+      import('../../booking/select-appointment.page').then((m) => m.SelectAppointmentPage),
+  },
+  {
+    name: 'groups',
+    path: 'groups',
+    load: () => import('../../booking/select-group.page').then((m) => m.SelectGroupPage),
+  },
   {
     name: 'takeTicket',
     path: ':placeId/:queueId/takeTicket',
