@@ -51,12 +51,12 @@ describe('locale files', () => {
   });
 
   it.each([
-    ...FULL.map((locale) => ({ locale, count: 171 })),
-    { locale: 'ko-KR', count: 157 },
-    { locale: 'th-TH', count: 158 },
-    { locale: 'tr-TR', count: 167 },
-    { locale: 'zh-CN', count: 162 },
-    { locale: 'zh-TW', count: 129 },
+    ...FULL.map((locale) => ({ locale, count: 173 })),
+    { locale: 'ko-KR', count: 159 },
+    { locale: 'th-TH', count: 160 },
+    { locale: 'tr-TR', count: 169 },
+    { locale: 'zh-CN', count: 164 },
+    { locale: 'zh-TW', count: 131 },
   ])(
     '$locale holds $count keys, all of the reference, with its placeholders',
     ({ locale, count }) => {
