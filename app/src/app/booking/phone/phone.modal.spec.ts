@@ -254,6 +254,9 @@ describe('PhoneModal', () => {
         (r.host.querySelector('ion-input.phone-modal-phone') as { value?: string }).value,
       ).toBe('06 12 34 56 78');
       expect((await r.stored())?.phone).toBe('06 12 34 56 78');
+      // Editing the number takes the error away.
+      await r.type('\b');
+      expect(r.text('.phone-modal-phone-error')).toBeNull();
     });
   });
 

@@ -99,9 +99,9 @@ export class PhoneModal {
   protected readonly userProfile = signal<UserProfile | undefined>(undefined);
   /** The country the country-code input reported last. */
   protected readonly countryCode = signal<Country | undefined>(undefined);
-  /** The text under the phone field, or false. */
+  /** The text under the phone field, or false; an edit of the field clears it. */
   protected readonly error = signal<string | false>(false);
-  /** The text under the name field, or false. */
+  /** The text under the name field, or false; an edit of the field clears it. */
   protected readonly nameError = signal<string | false>(false);
 
   protected readonly nameAsked = computed(() => isAsked(this.nameLevel()));
@@ -188,6 +188,7 @@ export class PhoneModal {
       phone = this.formatter.input(text);
     }
     this.userProfile.update((profile) => profile && { ...profile, phone });
+    this.error.set(false);
     // The field shows the formatted text even when the record already held it.
     const field = change?.target;
     if (field instanceof HTMLInputElement && field.value !== phone) field.value = phone;
@@ -195,6 +196,7 @@ export class PhoneModal {
 
   protected setName(name: string | null | undefined): void {
     this.userProfile.update((profile) => profile && { ...profile, name: name ?? '' });
+    this.nameError.set(false);
   }
 
   /** Validate: checks what is required, stores the profile, registers a valid phone, closes. */
