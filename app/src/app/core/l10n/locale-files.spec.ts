@@ -51,12 +51,12 @@ describe('locale files', () => {
   });
 
   it.each([
-    ...FULL.map((locale) => ({ locale, count: 176 })),
-    { locale: 'ko-KR', count: 162 },
-    { locale: 'th-TH', count: 163 },
-    { locale: 'tr-TR', count: 172 },
-    { locale: 'zh-CN', count: 167 },
-    { locale: 'zh-TW', count: 134 },
+    ...FULL.map((locale) => ({ locale, count: 178 })),
+    { locale: 'ko-KR', count: 164 },
+    { locale: 'th-TH', count: 165 },
+    { locale: 'tr-TR', count: 174 },
+    { locale: 'zh-CN', count: 169 },
+    { locale: 'zh-TW', count: 136 },
   ])(
     '$locale holds $count keys, all of the reference, with its placeholders',
     ({ locale, count }) => {
