@@ -1,10 +1,10 @@
-import { Injectable, Injector, inject } from '@angular/core';
+import { Injectable, inject } from '@angular/core';
 import type { Queue } from '@quevira/sdk';
 
 import { LanguageService } from '../../core/l10n/language.service';
+import { OverlayService } from '../../core/overlays/overlay.service';
 import { QVSdk } from '../../core/sdk/qv-sdk.service';
 import type { SelectedPlace } from '../selection-records';
-import { createModal } from './phone-overlays';
 import {
   PHONE_MODAL_CANCEL,
   PHONE_MODAL_ROLE,
@@ -31,7 +31,7 @@ export type PhoneModalResult = typeof PHONE_MODAL_CANCEL | undefined;
  */
 @Injectable({ providedIn: 'root' })
 export class PhoneDialogService {
-  private readonly injector = inject(Injector);
+  private readonly overlays = inject(OverlayService);
   private readonly sdk = inject(QVSdk);
   private readonly language = inject(LanguageService);
 
@@ -43,7 +43,7 @@ export class PhoneDialogService {
       .map((name) => this.sdk.getLocalTranslateValue(name, locale))
       .filter((name) => name !== '')
       .join(', ');
-    const modal = await createModal(this.injector, {
+    const modal = await this.overlays.createModal({
       component: PhoneModal,
       componentProps: { ...params },
       // The dialog's role sits inside the modal element, which passes this label on to it.

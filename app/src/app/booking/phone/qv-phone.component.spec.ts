@@ -12,7 +12,7 @@ import {
   USER_PROFILE_KEY,
   defaultUserProfile,
 } from '../../notifications/user-profile';
-import type { ModalOptions } from './phone-overlays';
+import type { ModalOptions } from '../../core/overlays/overlay.service';
 import { QVPhoneComponent } from './qv-phone.component';
 import { QVPhoneModal } from './qv-phone.modal';
 import { QVPhoneService } from './qv-phone.service';

@@ -1,17 +1,10 @@
-import {
-  ChangeDetectionStrategy,
-  Component,
-  Injector,
-  inject,
-  input,
-  output,
-  signal,
-} from '@angular/core';
+import { ChangeDetectionStrategy, Component, inject, input, output, signal } from '@angular/core';
 import { TranslateService } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { caretDown } from 'ionicons/icons';
 
 import { LanguageService } from '../../core/l10n/language.service';
+import { OverlayService } from '../../core/overlays/overlay.service';
 import { QVStorage } from '../../core/storage/qv-storage';
 import {
   type Country,
@@ -21,7 +14,6 @@ import {
 } from '../../notifications/user-profile';
 import { QVIconComponent } from '../../widgets/qv-icon.component';
 import { flagSrc } from './countries';
-import { createModal } from './phone-overlays';
 import { QVPhoneModal } from './qv-phone.modal';
 import { QVPhoneService } from './qv-phone.service';
 
@@ -73,7 +65,7 @@ export class QVPhoneComponent {
   private readonly storage = inject(QVStorage);
   private readonly language = inject(LanguageService);
   private readonly translate = inject(TranslateService);
-  private readonly injector = inject(Injector);
+  private readonly overlays = inject(OverlayService);
   private picking = false;
 
   /** Two-letter codes of the countries the picker shows first. */
@@ -95,7 +87,7 @@ export class QVPhoneComponent {
     if (this.picking) return;
     this.picking = true;
     try {
-      const modal = await createModal(this.injector, {
+      const modal = await this.overlays.createModal({
         component: QVPhoneModal,
         componentProps: { favoriteCountries: this.favoriteCountries() ?? [] },
         htmlAttributes: {
