@@ -221,8 +221,6 @@ describe('entriesOfDay', () => {
     { day: '2026-03-10', shown: ['tomorrow'] },
     { day: '2026-03-11', shown: [] },
   ])('$day holds $shown', ({ day, shown }) => {
-    expect(entriesOfDay(entries, day, 'Europe/Paris', NOW).map((e) => e.prettyTime)).toEqual(
-      shown,
-    );
+    expect(entriesOfDay(entries, day, 'Europe/Paris', NOW).map((e) => e.prettyTime)).toEqual(shown);
   });
 });

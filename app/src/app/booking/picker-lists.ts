@@ -51,7 +51,10 @@ export function availabilityKind(viewPickerDelay: number | null | undefined): Av
 }
 
 /** The refresh period of a picker: the queue's reload interval, else the client's default; ms. */
-export function pickerInterval(reloadInterval: number | null | undefined, fallback: number): number {
+export function pickerInterval(
+  reloadInterval: number | null | undefined,
+  fallback: number,
+): number {
   return reloadInterval && reloadInterval > 0 ? reloadInterval : fallback;
 }
 
@@ -124,7 +127,15 @@ export function buildLists(
   const first = main[0];
   const last = main[main.length - 1];
   if (!first || !last) {
-    return { main, later, showDay, showViewSwitch, multiDays: false, date: null, report: EMPTY_REPORT };
+    return {
+      main,
+      later,
+      showDay,
+      showViewSwitch,
+      multiDays: false,
+      date: null,
+      report: EMPTY_REPORT,
+    };
   }
   const date = dayKey(first.time, zone, now);
   return {

@@ -16,7 +16,10 @@ const open = (
   queueLength,
 });
 
-const soon: Availability = { startTime: NOW + 5 * MIN, durations: [{ min: 0, max: 60, offset: 0 }] };
+const soon: Availability = {
+  startTime: NOW + 5 * MIN,
+  durations: [{ min: 0, max: 60, offset: 0 }],
+};
 
 const input = (over: Partial<WaitInput>): WaitInput => ({
   info: open(soon),

@@ -51,12 +51,12 @@ describe('locale files', () => {
   });
 
   it.each([
-    ...FULL.map((locale) => ({ locale, count: 171 })),
-    { locale: 'ko-KR', count: 157 },
-    { locale: 'th-TH', count: 158 },
-    { locale: 'tr-TR', count: 167 },
-    { locale: 'zh-CN', count: 162 },
-    { locale: 'zh-TW', count: 129 },
+    ...FULL.map((locale) => ({ locale, count: 172 })),
+    { locale: 'ko-KR', count: 158 },
+    { locale: 'th-TH', count: 159 },
+    { locale: 'tr-TR', count: 168 },
+    { locale: 'zh-CN', count: 163 },
+    { locale: 'zh-TW', count: 130 },
   ])(
     '$locale holds $count keys, all of the reference, with its placeholders',
     ({ locale, count }) => {

@@ -37,7 +37,12 @@ export const ROUTE_TABLE: readonly RouteEntry[] = [
   { name: 'queues', path: ':placeId/queues', fallback: 'places' },
   { name: 'appointmentType', path: 'appointmentType' },
   { name: 'groups', path: 'groups' },
-  { name: 'takeTicket', path: ':placeId/:queueId/takeTicket', fallback: 'queues' },
+  {
+    name: 'takeTicket',
+    path: ':placeId/:queueId/takeTicket',
+    load: () => import('../../booking/take-ticket.page').then((m) => m.TakeTicketPage),
+    fallback: 'queues',
+  },
   {
     name: 'currentsTickets',
     path: 'currentsTickets',
