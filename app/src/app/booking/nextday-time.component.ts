@@ -1,28 +1,24 @@
 import {
   ChangeDetectionStrategy,
   Component,
+  ElementRef,
   type OnInit,
   computed,
   inject,
   input,
   output,
   signal,
+  viewChild,
 } from '@angular/core';
-import { IonContent } from '@ionic/angular/ion-content';
-import { IonDatetime } from '@ionic/angular/ion-datetime';
-import { IonItem } from '@ionic/angular/ion-item';
-import { IonModal } from '@ionic/angular/ion-modal';
-import { IonSelect } from '@ionic/angular/ion-select';
-import { IonSelectOption } from '@ionic/angular/ion-select-option';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { type PrettyTimeslot, dayjs, languageOf } from '@quevira/sdk';
 import { addIcons } from 'ionicons';
-import { calendarOutline, timeOutline } from 'ionicons/icons';
+import { calendarOutline, chevronBack, chevronForward, timeOutline } from 'ionicons/icons';
 
 import { ENVIRONMENT } from '../config/environment';
 import { LanguageService } from '../core/l10n/language.service';
 import { QVIconComponent } from '../widgets/qv-icon.component';
-import { daysOf, entriesOfDay } from './picker-lists';
+import { calendarMonth, daysOf, entriesOfDay, shiftMonth } from './picker-lists';
 
 /**
  * The day-and-time picker for a list of timeslots that spans days: a calendar that offers the
@@ -35,16 +31,7 @@ import { daysOf, entriesOfDay } from './picker-lists';
   selector: 'nextday-time',
   templateUrl: './nextday-time.component.html',
   styleUrl: './nextday-time.component.scss',
-  imports: [
-    IonItem,
-    IonSelect,
-    IonSelectOption,
-    IonModal,
-    IonContent,
-    IonDatetime,
-    QVIconComponent,
-    TranslatePipe,
-  ],
+  imports: [QVIconComponent, TranslatePipe],
 })
 export class NextdayTimeComponent implements OnInit {
   private readonly language = inject(LanguageService);
@@ -65,36 +52,50 @@ export class NextdayTimeComponent implements OnInit {
   protected readonly selectedDay = signal<string>('');
   protected readonly daysTimeslots = signal<PrettyTimeslot[]>([]);
   protected readonly selectedTimeslot = signal<PrettyTimeslot | undefined>(undefined);
+  /** The title of the time drop-down. */
   protected readonly selectOptions = signal('');
   protected readonly calendarOpen = signal(false);
+  protected readonly timesOpen = signal(false);
+  /** The month the calendar shows ("YYYY-MM"). */
+  protected readonly visibleMonth = signal('');
+
+  private readonly calendar = viewChild.required<ElementRef<HTMLDialogElement>>('calendar');
+  private readonly times = viewChild.required<ElementRef<HTMLDialogElement>>('times');
 
   protected readonly zone = computed(() => this.timezone() || this.env.TIMEZONE);
-  /** The calendar's language and first day of the week, from the current locale. */
-  protected readonly calendarLocale = computed(() => this.language.language());
-  protected readonly firstDayOfWeek = computed(() =>
-    dayjs().locale(languageOf(this.language.locale())).localeData().firstDayOfWeek(),
+  /** The date library's language of the current locale ("fr", "zh-cn"). */
+  private readonly dateLanguage = computed(() => languageOf(this.language.locale()));
+  private readonly localeData = computed(() => dayjs().locale(this.dateLanguage()).localeData());
+  protected readonly month = computed(() =>
+    calendarMonth(this.visibleMonth(), this.localeData().firstDayOfWeek()),
   );
-  protected readonly selectedDayText = computed(() => {
-    const day = this.selectedDay();
-    if (!day) return '';
-    return dayjs
-      .tz(`${day}T12:00:00`, this.zone())
-      .locale(languageOf(this.language.locale()))
-      .format('LL');
+  protected readonly monthTitle = computed(() => this.monthName(this.visibleMonth()));
+  /** The month buttons are named after the month they lead to. */
+  protected readonly previousMonth = computed(() =>
+    this.monthName(shiftMonth(this.visibleMonth(), -1)),
+  );
+  protected readonly nextMonth = computed(() => this.monthName(shiftMonth(this.visibleMonth(), 1)));
+  /** Short weekday names from the locale's first day of the week on. */
+  protected readonly weekdays = computed(() => {
+    const data = this.localeData();
+    const short = data.weekdaysMin();
+    const long = data.weekdays();
+    const first = data.firstDayOfWeek();
+    return short.map((_, i) => ({
+      short: short[(first + i) % 7] ?? '',
+      long: long[(first + i) % 7] ?? '',
+    }));
   });
-  protected readonly firstDay = computed(() => this.listOfDays()[0]);
-  protected readonly lastDay = computed(() => this.listOfDays().at(-1));
-  protected readonly interfaceOptions = computed(() => ({ header: this.selectOptions() }));
-
-  /** The calendar asks for each day whether it may be chosen. */
-  protected readonly filterDate = (date: string): boolean =>
-    this.listOfDays().includes(date.slice(0, 10));
-
-  protected readonly sameTime = (a?: PrettyTimeslot, b?: PrettyTimeslot): boolean =>
-    a?.time === b?.time;
+  protected readonly canGoBack = computed(
+    () => this.visibleMonth() > (this.listOfDays()[0] ?? '').slice(0, 7),
+  );
+  protected readonly canGoForward = computed(
+    () => this.visibleMonth() < (this.listOfDays().at(-1) ?? '').slice(0, 7),
+  );
+  protected readonly selectedDayText = computed(() => this.dayLabel(this.selectedDay()));
 
   constructor() {
-    addIcons({ calendarOutline, timeOutline });
+    addIcons({ calendarOutline, timeOutline, chevronBack, chevronForward });
   }
 
   ngOnInit(): void {
@@ -106,21 +107,67 @@ export class NextdayTimeComponent implements OnInit {
     this.loadEvent.emit();
   }
 
-  /** The user chose a day in the calendar: its first time is selected and reported. */
-  protected dateChange(value: string | string[] | null | undefined): void {
-    const day = (Array.isArray(value) ? value[0] : value)?.slice(0, 10);
+  /** The calendar asks for each day whether it may be chosen. */
+  protected filterDate(date: string): boolean {
+    return this.listOfDays().includes(date.slice(0, 10));
+  }
+
+  protected dayLabel(day: string | null): string {
+    return day ? dayjs.utc(day).locale(this.dateLanguage()).format('LL') : '';
+  }
+
+  protected dayNumber(day: string): number {
+    return Number(day.slice(8, 10));
+  }
+
+  /** Opens the calendar over the whole screen, on the month of the selected day. */
+  protected openCalendar(): void {
+    this.visibleMonth.set(this.selectedDay().slice(0, 7));
+    this.calendarOpen.set(true);
+    this.openDialog(this.calendar());
+  }
+
+  protected moveMonth(offset: number): void {
+    this.visibleMonth.update((month) => shiftMonth(month, offset));
+  }
+
+  protected closeCalendar(): void {
+    this.calendar().nativeElement.close?.();
     this.calendarOpen.set(false);
-    if (!day || day === this.selectedDay()) return;
+  }
+
+  protected openTimes(): void {
+    this.timesOpen.set(true);
+    this.openDialog(this.times());
+  }
+
+  protected closeTimes(): void {
+    this.times().nativeElement.close?.();
+    this.timesOpen.set(false);
+  }
+
+  /** The user chose a day in the calendar: its first time is selected and reported. */
+  protected dateChange(day: string): void {
+    this.closeCalendar();
+    if (day === this.selectedDay()) return;
     this.showDay(day);
     const first = this.selectedTimeslot();
     if (first) this.changeTimeslot.emit(first);
   }
 
   /** The user chose a time in the drop-down. */
-  protected timeslotChange(entry: PrettyTimeslot | null | undefined): void {
-    if (!entry) return;
+  protected timeslotChange(entry: PrettyTimeslot): void {
+    this.closeTimes();
     this.selectedTimeslot.set(entry);
     this.changeTimeslot.emit(entry);
+  }
+
+  private monthName(month: string): string {
+    return month ? dayjs.utc(`${month}-01`).locale(this.dateLanguage()).format('MMMM YYYY') : '';
+  }
+
+  private openDialog(dialog: ElementRef<HTMLDialogElement>): void {
+    if (!dialog.nativeElement.open) dialog.nativeElement.showModal?.();
   }
 
   private showDay(day: string): void {

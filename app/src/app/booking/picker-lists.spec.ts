@@ -2,6 +2,8 @@ import type { Availability } from '@quevira/sdk';
 
 import {
   availabilityKind,
+  calendarMonth,
+  shiftMonth,
   buildLaterList,
   buildLists,
   dayKey,
@@ -222,5 +224,31 @@ describe('entriesOfDay', () => {
     { day: '2026-03-11', shown: [] },
   ])('$day holds $shown', ({ day, shown }) => {
     expect(entriesOfDay(entries, day, 'Europe/Paris', NOW).map((e) => e.prettyTime)).toEqual(shown);
+  });
+});
+
+describe('calendarMonth', () => {
+  it.each([
+    // March 2026 begins on a Sunday.
+    { first: 1, lead: 6, weeks: 6, last: '2026-03-31' }, // Monday first (fr, de…)
+    { first: 0, lead: 0, weeks: 5, last: '2026-03-31' }, // Sunday first (en-US, ja…)
+  ])('March 2026 with weeks starting on day $first', ({ first, lead, weeks, last }) => {
+    const grid = calendarMonth('2026-03', first);
+    const days = grid.weeks.flatMap((week) => week.days.map((cell) => cell.day));
+    expect(grid.weeks).toHaveLength(weeks);
+    expect(grid.weeks.every((week) => week.days.length === 7)).toBe(true);
+    expect(days.indexOf('2026-03-01')).toBe(lead);
+    expect(days.filter((d) => d !== null)).toHaveLength(31);
+    expect(days.filter((d) => d !== null).at(-1)).toBe(last);
+    // Keys tell every cell apart, gaps included.
+    const keys = grid.weeks.flatMap((week) => week.days.map((cell) => cell.key));
+    expect(new Set(keys).size).toBe(keys.length);
+  });
+
+  it('February of a leap year has 29 days; months shift across years', () => {
+    const february = calendarMonth('2028-02', 1).weeks.flatMap((w) => w.days.map((c) => c.day));
+    expect(february.filter(Boolean).at(-1)).toBe('2028-02-29');
+    expect(shiftMonth('2026-12', 1)).toBe('2027-01');
+    expect(shiftMonth('2026-01', -1)).toBe('2025-12');
   });
 });

@@ -216,3 +216,40 @@ export function entriesOfDay(
 export function daysOf(entries: readonly PrettyTimeslot[], zone: string, now: number): string[] {
   return [...new Set(entries.map((entry) => dayOf(entry.time, zone, now)))];
 }
+
+/** A place in a calendar week: a day ("YYYY-MM-DD"), or a gap before or after the month. */
+export interface CalendarCell {
+  key: string;
+  day: string | null;
+}
+
+/** One month of the day-and-time picker's calendar: its weeks, each of seven cells. */
+export interface CalendarMonth {
+  /** "YYYY-MM". */
+  month: string;
+  weeks: { key: string; days: CalendarCell[] }[];
+}
+
+/**
+ * The weeks of a month ("YYYY-MM") as a calendar shows them, starting on `firstDayOfWeek`
+ * (0 Sunday … 6 Saturday). Calendar dates carry no zone: they are computed in UTC.
+ */
+export function calendarMonth(month: string, firstDayOfWeek: number): CalendarMonth {
+  const first = dayjs.utc(`${month}-01`);
+  const count = first.daysInMonth();
+  const lead = (first.day() - firstDayOfWeek + 7) % 7;
+  const days: (string | null)[] = Array.from({ length: lead }, () => null);
+  for (let day = 0; day < count; day++) days.push(first.add(day, 'day').format('YYYY-MM-DD'));
+  while (days.length % 7 !== 0) days.push(null);
+  const cells = days.map((day, at) => ({ key: day ?? `gap-${at}`, day }));
+  const weeks: CalendarMonth['weeks'] = [];
+  for (let at = 0; at < cells.length; at += 7) {
+    weeks.push({ key: `${month}-w${at / 7}`, days: cells.slice(at, at + 7) });
+  }
+  return { month, weeks };
+}
+
+/** The month ("YYYY-MM") `offset` months from `month`. */
+export function shiftMonth(month: string, offset: number): string {
+  return dayjs.utc(`${month}-01`).add(offset, 'month').format('YYYY-MM');
+}

@@ -1,4 +1,4 @@
-import { Directive, ElementRef, Renderer2, afterNextRender, inject } from '@angular/core';
+import { Directive, ElementRef, afterNextRender, inject } from '@angular/core';
 
 /**
  * Renders the text of its element as markdown, once, after the element's content is built:
@@ -9,7 +9,6 @@ import { Directive, ElementRef, Renderer2, afterNextRender, inject } from '@angu
 @Directive({ selector: '[qvMarkdown]' })
 export class QVMarkdownDirective {
   private readonly host = inject<ElementRef<HTMLElement>>(ElementRef);
-  private readonly renderer = inject(Renderer2);
 
   constructor() {
     afterNextRender(() => void this.render());
@@ -21,7 +20,8 @@ export class QVMarkdownDirective {
     if (!text) return;
     try {
       const { renderMarkdown } = await import('./markdown-render');
-      this.renderer.setProperty(element, 'innerHTML', renderMarkdown(text));
+      // Sanitised above; the one place where the client builds markup from outside text.
+      element.innerHTML = renderMarkdown(text);
     } catch (error) {
       // The text stays as plain text.
       console.error('Cannot render the markdown', error);

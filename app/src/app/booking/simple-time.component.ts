@@ -27,11 +27,13 @@ import { type WaitLabel, waitLabel } from './wait-time';
   selector: 'simple-time',
   templateUrl: './simple-time.component.html',
   styleUrl: './simple-time.component.scss',
-  imports: [QVTranslatePipe, QVMarkdownDirective],
+  imports: [QVMarkdownDirective],
+  providers: [QVTranslatePipe],
 })
 export class SimpleTimeComponent implements OnInit {
   private readonly queueService = inject(QueueService);
   private readonly language = inject(LanguageService);
+  private readonly queueText = inject(QVTranslatePipe);
 
   readonly selectedQueue = input.required<Queue>();
   readonly appointmentType = input.required<AppointmentType>();
@@ -48,10 +50,12 @@ export class SimpleTimeComponent implements OnInit {
   protected readonly label = signal<WaitLabel | undefined>(undefined);
   /** False until the first label is computed, and again when the queue cannot be booked. */
   protected readonly show = signal(false);
-  /** A queue text to look up, shown as markdown. */
+  /** A queue text, shown as markdown. */
   protected readonly textLabel = computed(() => {
     const label = this.label();
-    return label?.kind === 'key' ? label : undefined;
+    if (label?.kind !== 'key') return undefined;
+    const translations = this.selectedQueue().config.translations;
+    return this.queueText.transform(label.key, translations, null, label.args ?? null);
   });
   /** A time left, shown as a heading. */
   protected readonly timeLeft = computed(() => {

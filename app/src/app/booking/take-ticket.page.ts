@@ -56,11 +56,11 @@ const NO_INTRODUCTION: readonly string[] = [
     IonContent,
     IonFooter,
     QVMenuComponent,
-    QVTranslatePipe,
     TranslatePipe,
     SimpleTimeComponent,
     SlideTimeComponent,
   ],
+  providers: [QVTranslatePipe],
 })
 export class TakeTicketPage {
   private readonly route = inject(ActivatedRoute);
@@ -71,6 +71,7 @@ export class TakeTicketPage {
   private readonly nav = inject(NavigationService);
   private readonly translate = inject(TranslateService);
   private readonly language = inject(LanguageService);
+  private readonly queueText = inject(QVTranslatePipe);
 
   protected readonly selectedQueue = signal<Queue | undefined>(undefined);
   protected readonly selectedPlace = signal<SelectedPlace | undefined>(undefined);
@@ -84,12 +85,25 @@ export class TakeTicketPage {
   protected readonly noTimeslotMsg = signal('');
   protected readonly upTextKey = signal('');
 
+  /** What the views need, once start-up has found it and while the screen is shown. */
+  protected readonly ready = computed(() => {
+    const queue = this.selectedQueue();
+    const type = this.appointmentType();
+    return this.init() && this.entered() && queue && type ? { queue, type } : undefined;
+  });
+  /** The timeslot chosen, while booking is possible. */
+  protected readonly chosen = computed(() =>
+    this.disableButton() ? undefined : this.selectedTimeslot(),
+  );
   protected readonly queueType = computed(() => this.selectedQueue()?.config.viewType ?? '');
   protected readonly queueTranslations = computed(
     () => this.selectedQueue()?.config.translations ?? null,
   );
   protected readonly showsWait = computed(() => WAIT_VIEW_TYPES.includes(this.queueType()));
   protected readonly showsPicker = computed(() => PICKER_VIEW_TYPES.includes(this.queueType()));
+  protected readonly upText = computed(() =>
+    this.queueText.transform(this.upTextKey(), this.queueTranslations(), this.language.locale()),
+  );
   protected readonly showsIntroduction = computed(
     () => !this.disableButton() && !NO_INTRODUCTION.includes(this.queueType()),
   );

@@ -3,11 +3,12 @@ import {
   Component,
   DestroyRef,
   ElementRef,
-  afterRenderEffect,
+  Injector,
+  afterNextRender,
   computed,
+  effect,
   inject,
   input,
-  model,
   output,
   signal,
   untracked,
@@ -27,33 +28,36 @@ const SCROLL_SETTLE_MS = 120;
 /**
  * A vertical slider of timeslots: as many slides in view as fit, the active one centred, each
  * showing its `prettyTime`. Only the slides near the view are in the page, so a day of
- * one-minute slots slides as lightly as ten. Sliding sets `active` when the slides come to
- * rest; a tap (or Enter on the focused list) raises `slideTap`, and the host decides.
+ * one-minute slots slides as lightly as ten. Sliding raises `activeChange` when the slides come
+ * to rest; a tap (or a key on the focused list) raises `slideTap`, and the host decides.
  */
 @Component({
   changeDetection: ChangeDetectionStrategy.OnPush,
   selector: 'qv-timeslot-slides',
   templateUrl: './timeslot-slides.component.html',
   styleUrl: './timeslot-slides.component.scss',
-  host: { '(window:resize)': 'measure()' },
 })
 export class TimeslotSlidesComponent {
   private readonly destroyRef = inject(DestroyRef);
+  private readonly injector = inject(Injector);
 
   readonly slides = input.required<readonly PrettyTimeslot[]>();
-  /** Index of the centred slide; set by the host to move the slides, and by sliding. */
-  readonly active = model(0);
+  /** Index of the centred slide; the host sets it to move the slides. */
+  readonly active = input(0);
   readonly label = input('');
+  /** The slides came to rest on another slide than `active`. */
+  readonly activeChange = output<number>();
   readonly slideTap = output<number>();
 
   private readonly viewport = viewChild.required<ElementRef<HTMLElement>>('viewport');
+  private readonly track = viewChild<ElementRef<HTMLElement>>('track');
   private readonly viewHeight = signal(UNMEASURED_SLIDES * SLIDE_HEIGHT);
   private readonly scrollTop = signal(0);
   private lastSlides: readonly PrettyTimeslot[] | undefined;
   private settle?: ReturnType<typeof setTimeout>;
   private frame?: number;
+  private resize?: ResizeObserver;
 
-  protected readonly slideHeight = SLIDE_HEIGHT;
   /** Room above the first and below the last slide, so that either can sit in the centre. */
   protected readonly pad = computed(() => Math.max(0, (this.viewHeight() - SLIDE_HEIGHT) / 2));
   protected readonly totalHeight = computed(
@@ -78,35 +82,57 @@ export class TimeslotSlidesComponent {
   protected readonly activeId = computed(() => `qv-slide-${this.active()}`);
 
   constructor() {
-    // The host moves the slides: centre the active one (at once for a new list, smoothly else).
-    afterRenderEffect(() => {
+    // The host moves the slides: centre the active one (at once for a new list, smoothly
+    // else), once the list in the page has its new length.
+    effect(() => {
       const index = this.active();
       const slides = this.slides();
-      const element = this.viewport().nativeElement;
-      const fresh = slides !== this.lastSlides;
-      this.lastSlides = slides;
-      const target = index * SLIDE_HEIGHT;
-      if (Math.abs(element.scrollTop - target) < 1) return;
-      if (typeof element.scrollTo === 'function') {
-        element.scrollTo({ top: target, behavior: fresh ? 'instant' : 'smooth' });
-      } else {
-        element.scrollTop = target;
-      }
-      untracked(() => this.scrollTop.set(target));
+      untracked(() =>
+        afterNextRender({ write: () => this.centre(index, slides) }, { injector: this.injector }),
+      );
     });
-    afterRenderEffect(() => {
-      this.viewport();
-      untracked(() => this.measure());
+    afterNextRender({ read: () => this.observeSize() });
+    // The track is as tall as all slides; the drawn ones follow the room above them. Set on the
+    // element itself: it changes with every frame of a slide.
+    effect(() => {
+      const style = this.track()?.nativeElement.style;
+      if (!style) return;
+      const first = this.drawn()[0]?.index ?? 0;
+      style.height = `${this.totalHeight()}px`;
+      style.paddingTop = `${this.pad() + first * SLIDE_HEIGHT}px`;
     });
     this.destroyRef.onDestroy(() => {
+      this.resize?.disconnect();
       clearTimeout(this.settle);
       if (this.frame !== undefined) cancelAnimationFrame(this.frame);
     });
   }
 
-  protected measure(): void {
-    const height = this.viewport().nativeElement.clientHeight;
-    if (height > 0) this.viewHeight.set(height);
+  private centre(index: number, slides: readonly PrettyTimeslot[]): void {
+    const element = this.viewport().nativeElement;
+    const fresh = slides !== this.lastSlides;
+    this.lastSlides = slides;
+    const target = index * SLIDE_HEIGHT;
+    if (Math.abs(element.scrollTop - target) < 1) return;
+    if (typeof element.scrollTo === 'function') {
+      element.scrollTo({ top: target, behavior: fresh ? 'instant' : 'smooth' });
+    } else {
+      element.scrollTop = target;
+    }
+    this.scrollTop.set(target);
+  }
+
+  /** How many slides fit follows the height of the view (a turned phone, a resized window). */
+  private observeSize(): void {
+    const element = this.viewport().nativeElement;
+    const measure = (): void => {
+      if (element.clientHeight > 0) this.viewHeight.set(element.clientHeight);
+    };
+    measure();
+    if (typeof ResizeObserver === 'function') {
+      this.resize = new ResizeObserver(measure);
+      this.resize.observe(element);
+    }
   }
 
   protected scrolled(): void {
@@ -127,7 +153,7 @@ export class TimeslotSlidesComponent {
     const top = this.viewport().nativeElement.scrollTop;
     this.scrollTop.set(top);
     const index = Math.max(0, Math.round(top / SLIDE_HEIGHT));
-    if (index !== this.active()) this.active.set(index);
+    if (index !== this.active()) this.activeChange.emit(index);
   }
 
   /** A tap on a slide (one listener for all of them: slides come and go while sliding). */
