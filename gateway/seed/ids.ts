@@ -75,6 +75,8 @@ export const QUEUES = {
   swimmingLessons: 'e00000000000000000000a02',
   montrealWalkIn: 'e00000000000000000000b01',
   tokyoCertificates: 'e00000000000000000000c01',
+  /** PLANNED with an absolute picker, booked within the next four hours, in Tokyo's calendar. */
+  tokyoCardCollection: 'e00000000000000000000c02',
   /** SIMPLE with a booking delay of 15 minutes. */
   prescriptions: 'e00000000000000000000d01',
   /** At the training place. */

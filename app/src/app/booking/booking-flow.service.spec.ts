@@ -168,6 +168,7 @@ describe('the booking chain of every seed queue', () => {
       e00000000000000000000a02: { screens: ['groups', 'takeTicket'], type: 'lesson', nbPeople: 2 },
       e00000000000000000000b01: { screens: ['takeTicket'], type: 'walk-in', nbPeople: 1 },
       e00000000000000000000c01: { screens: ['takeTicket'], type: 'certificate', nbPeople: 1 },
+      e00000000000000000000c02: { screens: ['takeTicket'], type: 'card-collection', nbPeople: 1 },
       e00000000000000000000d01: { screens: ['takeTicket'], type: 'prescription', nbPeople: 1 },
       e00000000000000000000e01: { screens: ['takeTicket'], type: 'demo', nbPeople: 1 },
     };

@@ -316,9 +316,16 @@ describe('QueueService', () => {
 
     it('fetched alone, a queue that says full is full whatever its first availability', async () => {
       gateway.queue = record('q', { eligibility: true });
-      gateway.queueInfo = info({ full: true });
+      const live = info({ full: true, timeLimitFrequency: 15 * MINUTE });
+      gateway.queueInfo = live;
       const queue = await run(service.getQueue('q', 'en_US'));
       expect(queue).toMatchObject({ full: true, timeWait: 'Full', firstAvailability: SOON });
+      // Its timeslot fields too: a time-limit picker opened on this record needs the step.
+      expect(queue).toMatchObject({
+        timeLimitFrequency: 15 * MINUTE,
+        dayQueueTimeslot: live.dayQueueTimeslot,
+        nextQueueTimeslot: live.nextQueueTimeslot,
+      });
       expect(queue?.inProgress).toBeUndefined();
       // The single-queue information goes without appointment type or group size.
       expect(gateway.requests('/queues/q/infos')[0]?.params.keys()).toEqual([]);

@@ -98,6 +98,11 @@ export class QueueService {
         firstAvailability: info.firstAvailability ?? null,
         allFirstAvailabilities: info.allFirstAvailabilities,
         timeWait: '',
+        // The timeslot fields as a list load sets them: a time-limit queue opened on its own
+        // (the take-ticket screen by its address) needs its step to offer any time.
+        dayQueueTimeslot: info.dayQueueTimeslot,
+        nextQueueTimeslot: info.nextQueueTimeslot,
+        timeLimitFrequency: info.timeLimitFrequency,
       };
       queue.timeWait = this.showFirstAvailability(queue, locale);
       return queue;

@@ -51,12 +51,12 @@ describe('locale files', () => {
   });
 
   it.each([
-    ...FULL.map((locale) => ({ locale, count: 178 })),
-    { locale: 'ko-KR', count: 164 },
-    { locale: 'th-TH', count: 165 },
-    { locale: 'tr-TR', count: 174 },
-    { locale: 'zh-CN', count: 169 },
-    { locale: 'zh-TW', count: 136 },
+    ...FULL.map((locale) => ({ locale, count: 179 })),
+    { locale: 'ko-KR', count: 165 },
+    { locale: 'th-TH', count: 166 },
+    { locale: 'tr-TR', count: 175 },
+    { locale: 'zh-CN', count: 170 },
+    { locale: 'zh-TW', count: 137 },
   ])(
     '$locale holds $count keys, all of the reference, with its placeholders',
     ({ locale, count }) => {

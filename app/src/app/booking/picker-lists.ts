@@ -1,0 +1,255 @@
+import {
+  type Availability,
+  type PrettyTimeslot,
+  type TimeslotInput,
+  VIEW_PICKER_TYPE,
+  dates,
+  dayjs,
+  prettifyTimeleftIntervals,
+} from '@quevira/sdk';
+
+/** The two ways a queue offers its times: whenever a counter frees up, or at fixed clock times. */
+export type AvailabilityKind = 'floating' | 'absolute';
+
+/** A window (`viewPickerDelay`) longer than this makes the picker floating; ms. */
+export const FLOATING_WINDOW_FROM_MS = 60000;
+
+/** The time format of the clock-time lists: the date library's localized short time of day. */
+export const HOUR_FORMAT = 'LT';
+
+/** What the pickers report when their main list came out empty. */
+export const EMPTY_REPORT = 'empty';
+export type TimeslotReport = PrettyTimeslot | typeof EMPTY_REPORT;
+
+/** Where and when the lists are built: the locale with an underscore and the place's zone. */
+export interface ListContext {
+  /** ms since the epoch. */
+  now: number;
+  /** "fr_FR". */
+  locale: string;
+  /** The place's time zone ("Asia/Tokyo"). */
+  zone: string;
+}
+
+/** The lists of the sliding picker after one availability list, and what it reports. */
+export interface PickerLists {
+  main: PrettyTimeslot[];
+  later: PrettyTimeslot[];
+  /** The date line shows above the main list. */
+  showDay: boolean;
+  /** The later/earlier controls show. */
+  showViewSwitch: boolean;
+  /** The main list spans more than one day: the day-and-time picker takes over. */
+  multiDays: boolean;
+  /** Day key of the first entry of the main list; null when it is empty. */
+  date: number | null;
+  report: TimeslotReport;
+}
+
+export function availabilityKind(viewPickerDelay: number | null | undefined): AvailabilityKind {
+  return (viewPickerDelay ?? 0) > FLOATING_WINDOW_FROM_MS ? 'floating' : 'absolute';
+}
+
+/** The refresh period of a picker: the queue's reload interval, else the client's default; ms. */
+export function pickerInterval(
+  reloadInterval: number | null | undefined,
+  fallback: number,
+): number {
+  return reloadInterval && reloadInterval > 0 ? reloadInterval : fallback;
+}
+
+/** The calendar day ("YYYY-MM-DD") on which `time` falls in `zone`; today for `time` ≤ 0. */
+export function dayOf(time: number, zone: string, now: number): string {
+  return dayjs(time > 0 ? time : now)
+    .tz(zone)
+    .format('YYYY-MM-DD');
+}
+
+/**
+ * The day key of an instant: 12:00 of its calendar day in `zone`, ms since the epoch; the key of
+ * today for an instant of 0 or less (an entry for "now"). Noon stays inside the day on either
+ * side of a clock change, and reads as the same date in every zone within twelve hours.
+ */
+export function dayKey(time: number, zone: string, now: number): number {
+  return dayjs.tz(`${dayOf(time, zone, now)}T12:00:00`, zone).valueOf();
+}
+
+/** The entries whose `startTime` lies after `now + delay` (`later`) and the others (`near`). */
+function splitNear(
+  list: readonly Availability[],
+  now: number,
+  delay: number,
+): { near: Availability[]; rest: Availability[] } {
+  if (!(delay > 0)) return { near: [], rest: [...list] };
+  const near: Availability[] = [];
+  const rest: Availability[] = [];
+  for (const entry of list) (entry.startTime <= now + delay ? near : rest).push(entry);
+  return { near, rest };
+}
+
+/**
+ * A time-left list: the first entry starts at its first bracket's offset (the soonest a booking
+ * can begin there), the others at their start.
+ */
+function timeLeftList(list: readonly Availability[], locale: string): PrettyTimeslot[] {
+  const slots: TimeslotInput[] = list.map((entry, index) =>
+    index === 0 ? { startTime: entry.startTime + (entry.durations[0]?.offset ?? 0) } : entry,
+  );
+  return prettifyTimeleftIntervals(slots, VIEW_PICKER_TYPE.TIMELEFT, locale);
+}
+
+/**
+ * The sliding picker's lists for one list of the floating or absolute stream. Entries within
+ * `viewPickerDelay` of now show as time left; in the absolute kind the rest show as clock times
+ * of the place, in the main list when nothing is near, else in the later list.
+ */
+export function buildLists(
+  list: readonly Availability[],
+  kind: AvailabilityKind,
+  viewPickerDelay: number | null | undefined,
+  context: ListContext,
+): PickerLists {
+  const { now, locale, zone } = context;
+  const { near, rest } = splitNear(list, now, viewPickerDelay ?? 0);
+  let main: PrettyTimeslot[];
+  let later: PrettyTimeslot[] = [];
+  let showDay = false;
+  if (kind === 'floating') {
+    main = timeLeftList(near.length > 0 ? near : rest, locale);
+  } else if (near.length > 0) {
+    main = timeLeftList(near, locale);
+    later = dates(rest, locale, zone, HOUR_FORMAT);
+  } else {
+    showDay = true;
+    main = dates(rest, locale, zone, HOUR_FORMAT);
+  }
+  const showViewSwitch = later.length > 0;
+  const first = main[0];
+  const last = main[main.length - 1];
+  if (!first || !last) {
+    return {
+      main,
+      later,
+      showDay,
+      showViewSwitch,
+      multiDays: false,
+      date: null,
+      report: EMPTY_REPORT,
+    };
+  }
+  const date = dayKey(first.time, zone, now);
+  return {
+    main,
+    later,
+    showDay,
+    showViewSwitch,
+    multiDays: dayKey(last.time, zone, now) !== date,
+    date,
+    report: first,
+  };
+}
+
+/**
+ * The later list of a floating picker of appointments, from the absolute stream: the clock
+ * times from `now + viewPickerDelay` on.
+ */
+export function buildLaterList(
+  list: readonly Availability[],
+  viewPickerDelay: number,
+  context: ListContext,
+): PrettyTimeslot[] {
+  const from = context.now + viewPickerDelay;
+  return dates(
+    list.filter((entry) => entry.startTime >= from),
+    context.locale,
+    context.zone,
+    HOUR_FORMAT,
+  );
+}
+
+/**
+ * The instants a time-limit queue proposes: from the first multiple of `frequency` (counted from
+ * the epoch) after `start` — a start on a multiple moves a whole step on — up to and including
+ * `last`, every `frequency` ms. None without a frequency.
+ */
+export function timeLimitSteps(
+  start: number,
+  last: number,
+  frequency: number | null | undefined,
+): number[] {
+  if (!frequency || !(frequency > 0)) return [];
+  const steps: number[] = [];
+  for (let time = start + frequency - (start % frequency); time <= last; time += frequency) {
+    steps.push(time);
+  }
+  return steps;
+}
+
+/** A time-limit queue's list: its steps as clock times of the place (`dates` without pattern). */
+export function timeLimitList(
+  start: number,
+  last: number,
+  frequency: number | null | undefined,
+  context: Pick<ListContext, 'locale' | 'zone'>,
+): PrettyTimeslot[] {
+  const steps = timeLimitSteps(start, last, frequency).map((startTime) => ({ startTime }));
+  return dates(steps, context.locale, context.zone);
+}
+
+/**
+ * The entries of the day-and-time picker's day (`YYYY-MM-DD` in the place's zone), with the
+ * entries for "now" when that day is today.
+ */
+export function entriesOfDay(
+  entries: readonly PrettyTimeslot[],
+  day: string,
+  zone: string,
+  now: number,
+): PrettyTimeslot[] {
+  const today = dayOf(now, zone, now);
+  return entries.filter((entry) =>
+    entry.time === -1 ? day === today : dayOf(entry.time, zone, now) === day,
+  );
+}
+
+/** The distinct days (`YYYY-MM-DD` in the place's zone) of the entries, in order of appearance. */
+export function daysOf(entries: readonly PrettyTimeslot[], zone: string, now: number): string[] {
+  return [...new Set(entries.map((entry) => dayOf(entry.time, zone, now)))];
+}
+
+/** A place in a calendar week: a day ("YYYY-MM-DD"), or a gap before or after the month. */
+export interface CalendarCell {
+  key: string;
+  day: string | null;
+}
+
+/** One month of the day-and-time picker's calendar: its weeks, each of seven cells. */
+export interface CalendarMonth {
+  /** "YYYY-MM". */
+  month: string;
+  weeks: { key: string; days: CalendarCell[] }[];
+}
+
+/**
+ * The weeks of a month ("YYYY-MM") as a calendar shows them, starting on `firstDayOfWeek`
+ * (0 Sunday … 6 Saturday). Calendar dates carry no zone: they are computed in UTC.
+ */
+export function calendarMonth(month: string, firstDayOfWeek: number): CalendarMonth {
+  const first = dayjs.utc(`${month}-01`);
+  const count = first.daysInMonth();
+  const lead = (first.day() - firstDayOfWeek + 7) % 7;
+  const days: (string | null)[] = Array.from({ length: lead }, () => null);
+  for (let day = 0; day < count; day++) days.push(first.add(day, 'day').format('YYYY-MM-DD'));
+  while (days.length % 7 !== 0) days.push(null);
+  const cells = days.map((day, at) => ({ key: day ?? `gap-${at}`, day }));
+  const weeks: CalendarMonth['weeks'] = [];
+  for (let at = 0; at < cells.length; at += 7) {
+    weeks.push({ key: `${month}-w${at / 7}`, days: cells.slice(at, at + 7) });
+  }
+  return { month, weeks };
+}
+
+/** The month ("YYYY-MM") `offset` months from `month`. */
+export function shiftMonth(month: string, offset: number): string {
+  return dayjs.utc(`${month}-01`).add(offset, 'month').format('YYYY-MM');
+}

@@ -1,0 +1,71 @@
+import {
+  type Availability,
+  type QueueInfo,
+  VIEW_TYPE,
+  type ViewType,
+  prettifyTimeleft,
+} from '@quevira/sdk';
+
+import type { TranslationArgs } from '../core/l10n/placeholders';
+
+/**
+ * When a booking of `duration` (the appointment type's own length, without the per-person part)
+ * can start in an availability: at the offset of the first bracket it fits, else at the start.
+ */
+export function firstTime(availability: Availability, duration: number): number {
+  const bracket = availability.durations.find((d) => d.min <= duration && duration <= d.max);
+  return availability.startTime + (bracket?.offset ?? 0);
+}
+
+/** What the wait-time view shows: a text to look up (with its arguments) or a time left. */
+export type WaitLabel =
+  | { readonly kind: 'key'; readonly key: string; readonly args?: TranslationArgs }
+  | { readonly kind: 'timeleft'; readonly text: string };
+
+export interface WaitInput {
+  info: Pick<QueueInfo, 'opened' | 'firstAvailability' | 'referenceTime' | 'queueLength'>;
+  viewType: ViewType | string;
+  /** The introduction key the take-ticket screen built for this queue. */
+  translateKey: string;
+  /** The appointment type's `duration`. */
+  duration: number;
+  /** `config.bookDelay`, ms; 0 or none means no delay. */
+  bookDelay: number | null | undefined;
+  /** "fr_FR". */
+  locale: string;
+  now: number;
+}
+
+/** ".zero", ".sin" or ".plu" after the key, by the count ahead. */
+const countKey = (key: string, count: number): string =>
+  `${key}.${count === 0 ? 'zero' : count === 1 ? 'sin' : 'plu'}`;
+
+/**
+ * The wait-time view's label, or none when the queue cannot be booked now (closed, or no first
+ * availability).
+ */
+export function waitLabel(input: WaitInput): WaitLabel | undefined {
+  const { info, viewType, translateKey } = input;
+  const first = info.firstAvailability;
+  if (info.opened !== true || !first || Object.keys(first).length === 0) return undefined;
+  switch (viewType) {
+    case VIEW_TYPE.NOTIME:
+      return { kind: 'key', key: translateKey };
+    case VIEW_TYPE.QUEUE_PEOPLE_LENGTH: {
+      const nbPeople = info.queueLength?.queuePeopleLength ?? 0;
+      return { kind: 'key', key: countKey(translateKey, nbPeople), args: { nbPeople } };
+    }
+    case VIEW_TYPE.QUEUE_TICKETS_LENGTH: {
+      const nbTickets = info.queueLength?.queueTicketLength ?? 0;
+      return { kind: 'key', key: countKey(translateKey, nbTickets), args: { nbTickets } };
+    }
+    default: {
+      const earliest = input.bookDelay ? input.now + input.bookDelay : -1;
+      const time = Math.max(firstTime(first, input.duration), earliest);
+      return {
+        kind: 'timeleft',
+        text: prettifyTimeleft(info.referenceTime, time, input.locale, false),
+      };
+    }
+  }
+}
