@@ -30,6 +30,9 @@ test.describe('application shell', () => {
   }) => {
     await page.goto('/');
     await expect(page.locator('page-home h1')).toHaveText('Quevira');
+    // Once the worker runs, the client's own code is there without network, whatever was
+    // still loading when the connection went.
+    await page.waitForFunction(() => navigator.serviceWorker.controller !== null);
     await context.setOffline(true);
     const toast = page.locator('ion-toast');
     await expect(toast).toContainText('No Internet connection');
