@@ -313,4 +313,87 @@ test.describe('taking a ticket', () => {
 
     expect(ownErrors(consoleErrors)).toEqual([]);
   });
+
+  const REFUSALS: {
+    refusal: string;
+    place: string;
+    queue: string;
+    panel?: string;
+    meanwhile: (page: Page, gateway: Gateway) => Promise<void>;
+    text: string;
+  }[] = [
+    {
+      refusal: 'a ticket already held in the queue',
+      place: PLACES.postOffice,
+      queue: 'Parcels and letters',
+      meanwhile: async (page, gateway) => {
+        const { sdk, clientId } = await pageClient(page, gateway);
+        await sdk.bookTicket(
+          clientId,
+          QUEUE_IDS['Parcels and letters'] ?? '',
+          -1,
+          5,
+          1,
+          'en_US',
+          'APP',
+          'parcel',
+        );
+      },
+      text: 'You already have a ticket in this queue',
+    },
+    {
+      refusal: 'a queue closed since it was chosen',
+      place: PLACES.postOffice,
+      queue: 'Parcels and letters',
+      meanwhile: (_page, gateway) => gatewayOn(gateway, 9 * 3_600_000),
+      text: 'The queue is closed',
+    },
+    {
+      refusal: 'a ticket at the same place for a similar time',
+      place: PLACES.cityHall,
+      queue: 'Returns and holds',
+      panel: 'Public library',
+      meanwhile: async (page, gateway) => {
+        const { sdk, clientId } = await pageClient(page, gateway);
+        await sdk.bookTicket(
+          clientId,
+          QUEUE_IDS['Library cards and sign-ups'] ?? '',
+          -1,
+          5,
+          1,
+          'en_US',
+          'APP',
+          'library-card',
+        );
+      },
+      text: 'You have already taken a ticket for a similar schedule',
+    },
+  ];
+
+  for (const { refusal, place, queue, panel, meanwhile, text } of REFUSALS) {
+    test(`refused for ${refusal}: the alert explains it, then the queue list`, async ({
+      page,
+      gateway,
+      request,
+      consoleErrors,
+    }) => {
+      await toQueues(page, place);
+      await bookFromList(page, queue, panel);
+      await expect(validate(page)).toBeEnabled();
+      await meanwhile(page, { url: gateway.url, request });
+      await validate(page).click();
+      const alert = page.getByRole('alertdialog', { name: text });
+      await expect(alert).toBeVisible();
+      await expect(page).toHaveURL(/#\/a[0-9a-f]+\/queues$/);
+      await alert.getByRole('button', { name: 'Ok' }).click();
+      await expect(alert).toHaveCount(0);
+      expect(await readStored(page, 'selectedQueue')).toBeNull();
+      expect(
+        ownErrors(consoleErrors).filter(
+          // Nine hours on, the session has expired: the browser notes the 401s that renew it.
+          (e) => !/409|401|Error when take Ticket|The booking failed/.test(e),
+        ),
+      ).toEqual([]);
+    });
+  }
 });
