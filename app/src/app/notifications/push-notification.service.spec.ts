@@ -59,6 +59,7 @@ function setUp(options: Options = {}) {
     hasPushManager: () => options.pushManager ?? true,
     hasNotifications: () => options.notifications ?? true,
     permission: () => options.permission ?? 'default',
+    requestPermission: vi.fn(async () => 'granted' as const),
     registration: async () => ((options.worker ?? true) ? registration : undefined),
     onWorkerMessage: (callback) => workerMessages.push(callback),
   };
@@ -66,6 +67,7 @@ function setUp(options: Options = {}) {
   const background: ((message: unknown) => void)[] = [];
   const appPush: AppPushMessaging = {
     token: vi.fn(async () => options.token ?? 'device-token-1'),
+    requestPermission: vi.fn(async () => undefined),
     onForeground: (callback) => foreground.push(callback),
     onBackground: (callback) => background.push(callback),
   };

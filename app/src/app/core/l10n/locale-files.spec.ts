@@ -51,12 +51,12 @@ describe('locale files', () => {
   });
 
   it.each([
-    ...FULL.map((locale) => ({ locale, count: 179 })),
-    { locale: 'ko-KR', count: 165 },
-    { locale: 'th-TH', count: 166 },
-    { locale: 'tr-TR', count: 175 },
-    { locale: 'zh-CN', count: 170 },
-    { locale: 'zh-TW', count: 137 },
+    ...FULL.map((locale) => ({ locale, count: 180 })),
+    { locale: 'ko-KR', count: 166 },
+    { locale: 'th-TH', count: 167 },
+    { locale: 'tr-TR', count: 176 },
+    { locale: 'zh-CN', count: 171 },
+    { locale: 'zh-TW', count: 138 },
   ])(
     '$locale holds $count keys, all of the reference, with its placeholders',
     ({ locale, count }) => {

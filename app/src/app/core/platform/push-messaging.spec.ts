@@ -103,4 +103,22 @@ describe('BrowserWebPush', () => {
     } as unknown as MessageEvent);
     expect([answers, seen]).toEqual([[at.href], []]);
   });
+
+  it('asks the notification question through the promise form, or the callback form of older browsers', async () => {
+    const promising = { requestPermission: vi.fn(async () => 'granted') };
+    expect(
+      await new BrowserWebPush({
+        Notification: promising,
+      } as unknown as Window).requestPermission(),
+    ).toBe('granted');
+    const calling = {
+      requestPermission: vi.fn((callback: (answer: string) => void) => {
+        callback('denied');
+        return undefined;
+      }),
+    };
+    expect(
+      await new BrowserWebPush({ Notification: calling } as unknown as Window).requestPermission(),
+    ).toBe('denied');
+  });
 });

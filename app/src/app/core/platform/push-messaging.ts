@@ -8,6 +8,8 @@ import type { FirebaseMessagingPlugin } from '@capacitor-firebase/messaging';
 export interface AppPushMessaging {
   /** The device token; rejects when the phone's push service gives none. */
   token(): Promise<string>;
+  /** Asks the user for notification permission (the system asks only once). */
+  requestPermission(): Promise<void>;
   /** Each message that arrives while the app is shown. */
   onForeground(callback: (message: unknown) => void): void;
   /** Each message the user tapped in the system tray (the app was in the background). */
@@ -36,6 +38,8 @@ export interface WebPush {
   hasNotifications(): boolean;
   /** The user's answer to the notification question; "default" while unanswered. */
   permission(): NotificationPermission | undefined;
+  /** Asks the notification question; resolves with the answer once the user has given it. */
+  requestPermission(): Promise<NotificationPermission>;
   /** The page's existing worker registration; none without worker support or registration. */
   registration(): Promise<WebPushRegistration | undefined>;
   /** Each message posted to the page by one of this origin's workers (its `data`). */
@@ -61,6 +65,10 @@ export class CapacitorPushMessaging implements AppPushMessaging {
     const { token } = await plugin.getToken();
     if (!token) throw new Error('The push service gave no device token');
     return token;
+  }
+
+  async requestPermission(): Promise<void> {
+    await (await this.load()).requestPermissions();
   }
 
   onForeground(callback: (message: unknown) => void): void {
@@ -93,6 +101,17 @@ export class BrowserWebPush implements WebPush {
   permission(): NotificationPermission | undefined {
     const notifications = (this.page as { Notification?: typeof Notification }).Notification;
     return notifications?.permission;
+  }
+
+  requestPermission(): Promise<NotificationPermission> {
+    const notifications = (this.page as { Notification?: typeof Notification }).Notification;
+    if (!notifications) return Promise.resolve('denied');
+    // Older browsers answer only through the callback and return nothing.
+    return new Promise((resolve, reject) => {
+      const answer = notifications.requestPermission(resolve) as
+        Promise<NotificationPermission> | undefined;
+      answer?.then(resolve, reject);
+    });
   }
 
   async registration(): Promise<WebPushRegistration | undefined> {

@@ -1,0 +1,399 @@
+import AxeBuilder from '@axe-core/playwright';
+import type { APIRequestContext, Page } from '@playwright/test';
+import { QVWebSDK, type Ticket } from '@quevira/sdk';
+
+import { expect, test } from '../support/fixtures';
+import { readStored } from '../support/storage';
+
+/** Tuesday 10 March 2026, 10:30 in Paris: the post office, the library and the lab are open. */
+const TUESDAY_MORNING_PARIS = Date.UTC(2026, 2, 10, 9, 30);
+
+const PLACES = {
+  cityHall: 'City Hall – Public Services',
+  medicalCentre: 'Saint-Paul Medical Centre',
+  postOffice: 'Louvre Post Office',
+};
+const QUEUE_IDS: Record<string, string> = {
+  'Parcels and letters': 'e00000000000000000000501',
+  'Returns and holds': 'e00000000000000000000104',
+  'Library cards and sign-ups': 'e00000000000000000000103',
+  'Blood tests': 'e00000000000000000000202',
+  Vaccination: 'e00000000000000000000203',
+};
+
+test.use({
+  locale: 'en-US',
+  timezoneId: 'Europe/Paris',
+  geolocation: { latitude: 48.8566, longitude: 2.3522 },
+  permissions: ['geolocation'],
+  viewport: { width: 390, height: 760 },
+});
+
+/** The browser's own line about Push in a private profile: not the client's. */
+const ownErrors = (errors: string[]) =>
+  errors.filter((e) => !/does not support the Push API in incognito/.test(e));
+
+const screen = (page: Page) => page.locator('page-take-ticket');
+const validate = (page: Page) => screen(page).locator('.take-ticket-validate');
+
+interface Gateway {
+  url: string;
+  request: APIRequestContext;
+}
+
+/** The gateway's clock and the page's, both at `time`. */
+async function clocksAt(page: Page, { url, request }: Gateway, time: number): Promise<void> {
+  expect((await request.post(`${url}/dev/clock`, { data: { now: time } })).ok()).toBe(true);
+  await page.clock.install({ time });
+}
+
+/** The gateway's clock alone moves on: the queue changes while the screen is shown. */
+async function gatewayOn({ url, request }: Gateway, ms: number): Promise<void> {
+  expect((await request.post(`${url}/dev/clock`, { data: { advanceMs: ms } })).ok()).toBe(true);
+}
+
+/** From the home screen of a new client to the queue list of a place. */
+async function toQueues(page: Page, place: string): Promise<void> {
+  await page.goto('/');
+  await page.getByRole('button', { name: 'Take a Ticket' }).click();
+  await page.locator('ion-alert').getByRole('button', { name: 'Ok' }).click();
+  await page.locator('select-place button.place-main', { hasText: place }).click();
+  await expect(page.locator('page-select-queue .queues-placeholder')).toHaveCount(0);
+}
+
+/** Taps "Book a ticket" on a queue of the list (its panel opened first where it has one). */
+async function bookFromList(page: Page, queue: string, panel?: string): Promise<void> {
+  const queues = page.locator('page-select-queue');
+  if (panel) await queues.locator('.overview-row', { hasText: panel }).click();
+  await queues
+    .locator('qv-queues li', { has: page.locator('.queue-name', { hasText: queue }) })
+    .getByRole('button', { name: /Book a ticket/ })
+    .click();
+}
+
+/** The group-size screen: the size asked for, then on to the take-ticket screen. */
+async function chooseGroup(page: Page, size: number): Promise<void> {
+  const groups = page.locator('page-select-group');
+  for (let n = 1; n < size; n++) await groups.getByRole('button', { name: 'Add a person' }).click();
+  await expect(groups.locator('.groups-number')).toHaveText(String(size));
+  await groups.getByRole('button', { name: 'Validate' }).click();
+}
+
+/**
+ * A browser that has not yet been asked about notifications (headless Chromium answers "denied"
+ * before anyone asks): the question is answered "granted" when the page asks it.
+ */
+async function notAskedYet(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    let permission: NotificationPermission = 'default';
+    const asked = { count: 0 };
+    Object.defineProperty(window, 'notificationQuestions', { value: asked });
+    class AskingNotification {
+      static get permission(): NotificationPermission {
+        return permission;
+      }
+      static requestPermission(): Promise<NotificationPermission> {
+        asked.count++;
+        permission = 'granted';
+        return Promise.resolve(permission);
+      }
+    }
+    Object.defineProperty(window, 'Notification', {
+      value: AskingNotification,
+      configurable: true,
+    });
+  });
+}
+
+/** The page's own client, signed in through the SDK as the client itself is. */
+async function pageClient(page: Page, gateway: Gateway) {
+  const user = (await readStored(page, 'userInfo')) as {
+    clientId: string;
+    username: string;
+    password: string;
+  };
+  const sdk = new QVWebSDK();
+  sdk.setBaseUrl(gateway.url);
+  sdk.start();
+  await sdk.auth(user.username, user.password);
+  return { sdk, clientId: user.clientId };
+}
+
+async function ticketsAtGateway(page: Page, gateway: Gateway): Promise<Ticket[]> {
+  const { sdk, clientId } = await pageClient(page, gateway);
+  return sdk.getClientTickets(clientId);
+}
+
+async function overview(gateway: Gateway) {
+  const reply = await gateway.request.get(`${gateway.url}/dev/overview`);
+  expect(reply.ok()).toBe(true);
+  return (await reply.json()) as {
+    clients: { clientId: string; phone: { phone: string } | null }[];
+    tickets: { ticketId: string; queueId: string; clientId: string; state: number }[];
+  };
+}
+
+async function seriousViolations(page: Page, within?: string): Promise<string[]> {
+  const axe = new AxeBuilder({ page });
+  if (within) axe.include(within);
+  const { violations } = await axe.analyze();
+  return violations
+    .filter((v) => v.impact === 'serious' || v.impact === 'critical')
+    .flatMap((v) => v.nodes.map((node) => `${v.id} (${v.impact}): ${node.target.join(' ')}`));
+}
+
+/** On the tickets screen with the one ticket booked, and the selection cleared. */
+async function expectBooked(page: Page): Promise<void> {
+  await expect(page).toHaveURL(/#\/currentsTickets$/);
+  await expect(page.locator('page-currents-tickets .ticket')).toHaveCount(1);
+  for (const key of ['selectedQueue', 'selectedPlace', 'selectedAppointmentType', 'nbPeople']) {
+    expect(await readStored(page, key)).toBeNull();
+  }
+}
+
+test.describe('taking a ticket', () => {
+  test.beforeEach(async ({ page, gateway, request }) => {
+    await clocksAt(page, { url: gateway.url, request }, TUESDAY_MORNING_PARIS);
+  });
+
+  test.afterEach(async ({ gateway, request }) => {
+    await request.post(`${gateway.url}/dev/clock`, { data: { now: Date.now() } });
+  });
+
+  test('a simple queue: one tap after the queue list, the prompt, then the ticket', async ({
+    page,
+    gateway,
+    request,
+    consoleErrors,
+  }) => {
+    await notAskedYet(page);
+    await toQueues(page, PLACES.postOffice);
+    await bookFromList(page, 'Parcels and letters');
+    await expect(screen(page).locator('qv-booking-title span')).toHaveText([
+      PLACES.postOffice,
+      'Parcels and letters',
+    ]);
+    await expect(validate(page)).toHaveText('Take this ticket');
+    await expect(validate(page)).toBeEnabled();
+    expect(await seriousViolations(page)).toEqual([]);
+    await page.screenshot({ path: test.info().outputPath('take-ticket.png') });
+
+    // A double tap: one booking, one prompt.
+    await validate(page).dblclick();
+    const prompt = page.getByRole('alertdialog', { name: 'Enable notifications' });
+    await expect(prompt).toContainText('Some notifications will be sent to you');
+    expect(await seriousViolations(page, 'ion-alert')).toEqual([]);
+    await prompt.getByRole('button', { name: 'Ok' }).click();
+    await expectBooked(page);
+    expect(
+      await page.evaluate(
+        () =>
+          (window as unknown as { notificationQuestions: { count: number } }).notificationQuestions
+            .count,
+      ),
+    ).toBe(1);
+
+    const booked = await ticketsAtGateway(page, { url: gateway.url, request });
+    expect(booked.map((t) => t.queueId)).toEqual([QUEUE_IDS['Parcels and letters']]);
+    const { tickets } = await overview({ url: gateway.url, request });
+    expect(tickets.filter((t) => t.ticketId === booked[0]?.ticketId)).toHaveLength(1);
+    expect(ownErrors(consoleErrors)).toEqual([]);
+  });
+
+  test('a queue asking for a name and a phone: the dialog, a country from the picker, E.164 at the gateway', async ({
+    page,
+    gateway,
+    request,
+    consoleErrors,
+  }) => {
+    await toQueues(page, PLACES.medicalCentre);
+    await bookFromList(page, 'Blood tests', 'Tests and vaccines');
+    await expect(screen(page).locator('slide-time')).toBeVisible();
+    await expect(screen(page).locator('.take-ticket-chosen-time')).not.toBeEmpty();
+    await validate(page).click();
+
+    const dialog = page.locator('phone-modal');
+    await expect(dialog).toBeVisible();
+    expect(await seriousViolations(page, 'ion-modal')).toEqual([]);
+    await dialog.getByLabel('Name').fill('Ana Lima');
+    await dialog.locator('qv-phone').click();
+    const picker = page.locator('qv-phone-modal');
+    await expect(picker).toBeVisible();
+    expect(await seriousViolations(page, 'qv-phone-modal')).toEqual([]);
+    await picker.getByLabel('Country').fill('belg');
+    await picker
+      .getByRole('button', { name: /Belgium/ })
+      .first()
+      .click();
+    await expect(picker).toHaveCount(0);
+    await expect(dialog.locator('qv-phone')).toContainText('+32');
+    await dialog.getByLabel('Phone Number').pressSequentially('0470123456');
+    await page.screenshot({ path: test.info().outputPath('phone-dialog.png') });
+    await dialog.getByRole('button', { name: 'Valider' }).click();
+
+    await expectBooked(page);
+    const { clientId } = await pageClient(page, { url: gateway.url, request });
+    const { clients } = await overview({ url: gateway.url, request });
+    expect(clients.find((c) => c.clientId === clientId)?.phone?.phone).toBe('+32470123456');
+    const gatewayOf = { url: gateway.url, request };
+    const chosen = screen(page).locator('.take-ticket-chosen-time');
+    const [first] = await ticketsAtGateway(page, gatewayOf);
+    if (!first) throw new Error('No ticket was booked');
+
+    // The tickets screen opens the reschedule with the ticket and its type.
+    await page.evaluate(
+      ({ placeId, queueId, ticketId, appointmentType }) => {
+        history.pushState(
+          { reschedule: true, ticketId, appointmentType, navigationId: 1000 },
+          '',
+          `#/${placeId}/${queueId}/takeTicket`,
+        );
+        dispatchEvent(new PopStateEvent('popstate', { state: history.state }));
+      },
+      {
+        placeId: first.placeId,
+        queueId: first.queueId,
+        ticketId: first.ticketId,
+        appointmentType: first.appointmentType,
+      },
+    );
+    await expect(screen(page).locator('slide-time')).toBeVisible();
+    await expect(chosen).not.toBeEmpty();
+    const slides = screen(page).locator('slide-time [role="option"]');
+    if ((await slides.count()) > 1) await slides.nth(1).click();
+    await validate(page).click();
+    await expect(page).toHaveURL(/#\/currentsTickets$/);
+    const [moved] = await ticketsAtGateway(page, gatewayOf);
+    expect(moved?.ticketId).toBe(first.ticketId);
+    expect(moved?.bookedFor).toBeGreaterThan(first.bookedFor);
+    expect(ownErrors(consoleErrors)).toEqual([]);
+  });
+
+  test('a group queue books for the size chosen', async ({
+    page,
+    gateway,
+    request,
+    consoleErrors,
+  }) => {
+    await toQueues(page, PLACES.cityHall);
+    await bookFromList(page, 'Library cards and sign-ups', 'Public library');
+    await chooseGroup(page, 3);
+    await expect(screen(page).locator('.take-ticket-intro')).toBeVisible();
+    await validate(page).click();
+    await expectBooked(page);
+    const [ticket] = await ticketsAtGateway(page, { url: gateway.url, request });
+    expect(ticket).toMatchObject({
+      queueId: QUEUE_IDS['Library cards and sign-ups'],
+      groupSize: 3,
+    });
+    expect(ownErrors(consoleErrors)).toEqual([]);
+  });
+
+  test('an appointment queue books the timeslot shown', async ({
+    page,
+    gateway,
+    request,
+    consoleErrors,
+  }) => {
+    await toQueues(page, PLACES.medicalCentre);
+    await bookFromList(page, 'Vaccination', 'Tests and vaccines');
+    await chooseGroup(page, 1);
+    const chosen = screen(page).locator('.take-ticket-chosen-time');
+    await expect(chosen).not.toBeEmpty();
+    // The first entry is the queue's present instant, gone by the time a user taps: a later one.
+    const now = (await chosen.textContent()) ?? '';
+    await screen(page).getByRole('button', { name: /later/ }).click();
+    await expect(chosen).not.toHaveText(now);
+    await validate(page).click();
+    await expectBooked(page);
+    const gatewayOf = { url: gateway.url, request };
+    const [first] = await ticketsAtGateway(page, gatewayOf);
+    expect(first?.queueId).toBe(QUEUE_IDS['Vaccination']);
+    if (!first) throw new Error('No ticket was booked');
+
+    expect(ownErrors(consoleErrors)).toEqual([]);
+  });
+
+  const REFUSALS: {
+    refusal: string;
+    place: string;
+    queue: string;
+    panel?: string;
+    meanwhile: (page: Page, gateway: Gateway) => Promise<void>;
+    text: string;
+  }[] = [
+    {
+      refusal: 'a ticket already held in the queue',
+      place: PLACES.postOffice,
+      queue: 'Parcels and letters',
+      meanwhile: async (page, gateway) => {
+        const { sdk, clientId } = await pageClient(page, gateway);
+        await sdk.bookTicket(
+          clientId,
+          QUEUE_IDS['Parcels and letters'] ?? '',
+          -1,
+          5,
+          1,
+          'en_US',
+          'APP',
+          'parcel',
+        );
+      },
+      text: 'You already have a ticket in this queue',
+    },
+    {
+      refusal: 'a queue closed since it was chosen',
+      place: PLACES.postOffice,
+      queue: 'Parcels and letters',
+      meanwhile: (_page, gateway) => gatewayOn(gateway, 9 * 3_600_000),
+      text: 'The queue is closed',
+    },
+    {
+      refusal: 'a ticket at the same place for a similar time',
+      place: PLACES.cityHall,
+      queue: 'Returns and holds',
+      panel: 'Public library',
+      meanwhile: async (page, gateway) => {
+        const { sdk, clientId } = await pageClient(page, gateway);
+        await sdk.bookTicket(
+          clientId,
+          QUEUE_IDS['Library cards and sign-ups'] ?? '',
+          -1,
+          5,
+          1,
+          'en_US',
+          'APP',
+          'library-card',
+        );
+      },
+      text: 'You have already taken a ticket for a similar schedule',
+    },
+  ];
+
+  for (const { refusal, place, queue, panel, meanwhile, text } of REFUSALS) {
+    test(`refused for ${refusal}: the alert explains it, then the queue list`, async ({
+      page,
+      gateway,
+      request,
+      consoleErrors,
+    }) => {
+      await toQueues(page, place);
+      await bookFromList(page, queue, panel);
+      await expect(validate(page)).toBeEnabled();
+      await meanwhile(page, { url: gateway.url, request });
+      await validate(page).click();
+      const alert = page.getByRole('alertdialog', { name: text });
+      await expect(alert).toBeVisible();
+      await expect(page).toHaveURL(/#\/a[0-9a-f]+\/queues$/);
+      await alert.getByRole('button', { name: 'Ok' }).click();
+      await expect(alert).toHaveCount(0);
+      expect(await readStored(page, 'selectedQueue')).toBeNull();
+      expect(
+        ownErrors(consoleErrors).filter(
+          // Nine hours on, the session has expired: the browser notes the 401s that renew it.
+          (e) => !/409|401|Error when take Ticket|The booking failed/.test(e),
+        ),
+      ).toEqual([]);
+    });
+  }
+});
