@@ -1,4 +1,4 @@
-import { dayjs, isDateLocaleLoaded } from './date-locales';
+import { dayjs } from './date-locales';
 import { languageOf } from './locales';
 import { type PrettyTimeslot, type TimeslotInput, timeOf } from './timeslot';
 
@@ -27,21 +27,9 @@ export function date(
   timeZone: string | null | undefined,
   pattern?: string | null,
 ): string {
-  const format = pattern || DEFAULT_DATE_PATTERN;
-  // English until the language's texts are loaded.
-  const language = isDateLocaleLoaded(locale) ? languageOf(locale) : 'en';
-  if (!timeZone) return dayjs(time, { locale: language }).format(format);
-  const offset = zoneOffsetMinutes(time, timeZone);
-  // A pattern that prints no offset reads the wall clock as a UTC time, which the date library
-  // makes in one step; one that prints it ("Z") needs the offset on the value.
-  if (!OFFSET_TOKEN.test(format)) {
-    return dayjs(time + offset * 60_000, { locale: language, utc: true }).format(format);
-  }
-  return dayjs(time).utcOffset(offset).locale(language).format(format);
+  const wall = timeZone ? dayjs(time).utcOffset(zoneOffsetMinutes(time, timeZone)) : dayjs(time);
+  return wall.locale(languageOf(locale)).format(pattern || DEFAULT_DATE_PATTERN);
 }
-
-/** The offset tokens of a pattern, outside the [escaped] parts. */
-const OFFSET_TOKEN = /(?:^|\])[^[]*Z/;
 
 /**
  * Picker entries labelled with their clock time in `timeZone` (`hourPattern`, by default the
