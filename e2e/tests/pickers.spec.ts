@@ -202,6 +202,44 @@ test.describe('timeslot pickers on the take-ticket screen', () => {
     expect(consoleErrors).toEqual([]);
   });
 
+  test('a list over two days opens the day-and-time picker: choosing tomorrow gives its first time', async ({
+    page,
+    gateway,
+    request,
+    consoleErrors,
+  }) => {
+    // 10:30 on Tuesday: the last slots of this morning, then Wednesday's from 07:30.
+    await setClocks(page, request, gateway.url, TUESDAY_MORNING_PARIS);
+    await openTakeTicket(page, PLACES.medicalCentre, QUEUES.bloodTests, {
+      translationId: 'blood-test',
+      duration: 10,
+      durationPerPerson: 0,
+    });
+    const picker = screen(page).locator('nextday-time');
+    await expect(picker.locator('.nextday-day-text')).toHaveText('March 10, 2026');
+    await expect(picker.locator('.nextday-time-title')).toHaveText('Select a schedule');
+    const first = (await chosen(page).textContent())?.trim();
+    expect(first).toMatch(/^1\d:\d0 AM$/);
+
+    await picker.locator('.nextday-day').click();
+    const calendar = page.getByRole('dialog', { name: 'March 2026' });
+    await expect(calendar.locator('.calendar-day:not([disabled])')).toHaveText(['10', '11', '12']);
+    await page.screenshot({ path: test.info().outputPath('calendar.png') });
+    await calendar.getByRole('button', { name: 'March 11, 2026' }).click();
+    await expect(calendar).toBeHidden();
+    await expect(picker.locator('.nextday-day-text')).toHaveText('March 11, 2026');
+    await expect(chosen(page)).toHaveText('7:30 AM');
+
+    await picker.locator('.nextday-time').click();
+    const times = page.getByRole('dialog', { name: 'Select a schedule' });
+    await times.getByRole('button', { name: '8:00 AM' }).click();
+    await expect(chosen(page)).toHaveText('8:00 AM');
+    expect(await new AxeBuilder({ page }).include('page-take-ticket').analyze()).toMatchObject({
+      violations: [],
+    });
+    expect(consoleErrors).toEqual([]);
+  });
+
   test('an absolute stream that gives up disables booking with the queue state, not a spinner', async ({
     page,
     gateway,
