@@ -110,7 +110,11 @@ export const kB = (bytes) => `${(bytes / 1000).toFixed(1)} kB`;
 /** The chunk of the lazy route whose page is `page` (its source path) and its static imports. */
 export function routeFiles(buildDir, page) {
   const { js: initial, outputs } = initialFiles(buildDir);
-  const entry = Object.keys(outputs).find((file) => outputs[file].entryPoint === page);
+  // A build whose chunks were merged after bundling names no entry points for lazy chunks:
+  // the chunk holding the page's own module is the route's.
+  const entry =
+    Object.keys(outputs).find((file) => outputs[file].entryPoint === page) ??
+    Object.keys(outputs).find((file) => page in (outputs[file].inputs ?? {}));
   if (!entry) throw new Error(`The build has no chunk for ${page}`);
   const files = new Set();
   const pending = [entry];

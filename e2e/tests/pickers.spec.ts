@@ -1,3 +1,5 @@
+import { readFileSync } from 'node:fs';
+
 import AxeBuilder from '@axe-core/playwright';
 import type { APIRequestContext, Page } from '@playwright/test';
 
@@ -47,25 +49,59 @@ async function setClocks(page: Page, request: APIRequestContext, gateway: string
   await page.clock.install({ time: instant });
 }
 
+type SeedRecord = Record<string, unknown> & { config?: Record<string, unknown> };
+const seed = (file: string): SeedRecord[] =>
+  JSON.parse(readFileSync(new URL(`../../gateway/seed/${file}`, import.meta.url), 'utf8'));
+const SEED_QUEUES = seed('queues.json');
+const SEED_PLACES = seed('places.json');
+
 /**
- * Opens the take-ticket screen of a queue by its address, with the appointment type chosen as the
- * booking chain would have stored it.
+ * The selection as the booking chain leaves it for the take-ticket screen: the queue as the
+ * queue list holds it (the gateway's record with its live fields), its place, the appointment
+ * type and a group of one. The live fields are those of an open queue; the pickers read theirs
+ * from the streams.
  */
+async function storeSelection(page: Page, placeId: string, queueId: string, typeId: string) {
+  const found = SEED_QUEUES.find((q) => q['queueId'] === queueId);
+  const place = SEED_PLACES.find((p) => p['placeId'] === placeId);
+  if (!found || !place) throw new Error(`The seed has no queue ${queueId} at ${placeId}`);
+  const { timetable: _timetable, service, eligibility: _eligibility, ...record } = found;
+  const slotMinutes = Number((service as { slotMinutes?: number } | undefined)?.slotMinutes);
+  const types = (record.config?.['appointmentTypes'] ?? []) as { translationId: string }[];
+  await writeStored(page, 'selectedQueue', {
+    ...record,
+    opened: true,
+    full: false,
+    firstAvailability: null,
+    allFirstAvailabilities: {},
+    timeWait: '',
+    timeLimitFrequency: slotMinutes * MIN,
+  });
+  await writeStored(page, 'selectedPlace', {
+    placeId,
+    name: place['name'],
+    timezone: place['timezone'],
+  });
+  await writeStored(
+    page,
+    'selectedAppointmentType',
+    types.find((t) => t.translationId === typeId),
+  );
+  await writeStored(page, 'nbPeople', 1);
+}
+
+/** Opens the take-ticket screen of a queue by its address, with the selection stored. */
 async function openTakeTicket(
   page: Page,
   placeId: string,
   queueId: string,
-  appointmentType: Record<string, unknown>,
+  appointmentType: { translationId: string },
 ): Promise<void> {
   await page.goto('/');
   await expect(page.locator('page-home h1')).toBeVisible();
-  await writeStored(page, 'selectedAppointmentType', appointmentType);
-  await writeStored(page, 'nbPeople', 1);
+  await storeSelection(page, placeId, queueId, appointmentType.translationId);
   await page.goto(`/#/${placeId}/${queueId}/takeTicket`);
   await expect(screen(page)).toBeVisible();
-  // The queue is read with the position: a first start asks the position question.
-  const question = page.getByRole('alertdialog', { name: 'Your location' });
-  await question.getByRole('button', { name: 'Ok', exact: true }).click();
 }
 
 test.describe('timeslot pickers on the take-ticket screen', () => {

@@ -159,8 +159,7 @@ test.describe('place selection', () => {
     await openPlaces(page);
     const bakery = placeNamed('Lemoine Bakery');
     await screen(page).locator('button.place-main', { hasText: 'Lemoine Bakery' }).click();
-    // The queue screen is not part of the client yet: its address leads home.
-    await expect(page.locator('page-home h1')).toBeVisible();
+    await expect(page.locator('page-select-queue ion-title')).toHaveText('Lemoine Bakery');
     expect(await readStored(page, 'selectedPlace')).toMatchObject({
       placeId: bakery?.placeId,
       name: bakery?.name,
@@ -171,7 +170,7 @@ test.describe('place selection', () => {
     const addresses = await page.evaluate(
       () => (window as unknown as { qvAddresses: string[] }).qvAddresses,
     );
-    expect(addresses.slice(-2)).toEqual(['#/places', '#/']);
+    expect(addresses.slice(-2)).toEqual(['#/places', `#/${bakery?.placeId}/queues`]);
     expect(consoleErrors).toEqual([]);
   });
 
@@ -253,7 +252,7 @@ test.describe('place map', () => {
     await expect(map.locator('img.stand-in-marker[src$="ic_notif.png"]')).toHaveCount(SEED.length);
 
     await window.getByRole('button', { name: 'Take a ticket' }).click();
-    await expect(page.locator('page-home h1')).toBeVisible();
+    await expect(page.locator('page-select-queue ion-title')).toHaveText('Lemoine Bakery');
     expect(await readStored(page, 'selectedPlace')).toMatchObject({
       placeId: placeNamed('Lemoine Bakery')?.placeId,
     });

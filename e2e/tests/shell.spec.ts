@@ -13,9 +13,13 @@ test.describe('application shell', () => {
       if (path.startsWith('/appadmin/api/v1/places/')) placeLookups.push(path);
     });
     await page.goto(`/#/?placeId=${CITY_HALL}`);
-    await expect.poll(() => placeLookups).toEqual([`/appadmin/api/v1/places/${CITY_HALL}`]);
-    // The queues screen is not part of the client yet: its route leads home.
-    await expect(page.locator('page-home h1')).toHaveText('Quevira');
+    // The shell checks the place; the queues screen, finding no place stored, fetches it.
+    await expect
+      .poll(() => placeLookups)
+      .toEqual([`/appadmin/api/v1/places/${CITY_HALL}`, `/appadmin/api/v1/places/${CITY_HALL}`]);
+    await expect(page.locator('page-select-queue ion-title')).toHaveText(
+      'City Hall – Public Services',
+    );
     await expect(page.locator('ion-loading')).toHaveCount(0);
     expect(consoleErrors).toEqual([]);
   });

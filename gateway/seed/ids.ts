@@ -42,6 +42,10 @@ export const QUEUES = {
   walkInConsultation: 'e00000000000000000000201',
   /** PLANNED with an absolute picker (viewPickerDelay 60000) polled every 30 s. */
   bloodTests: 'e00000000000000000000202',
+  /**
+   * APPOINTMENT, in the same category as the blood tests (one ticket per client); open on
+   * Tuesday mornings too, so that at TUESDAY_MORNING_PARIS a ticket in either fills it.
+   */
   vaccination: 'e00000000000000000000203',
   /** Open around the clock. */
   bakeryPickup: 'e00000000000000000000301',

@@ -51,12 +51,12 @@ describe('locale files', () => {
   });
 
   it.each([
-    ...FULL.map((locale) => ({ locale, count: 172 })),
-    { locale: 'ko-KR', count: 158 },
-    { locale: 'th-TH', count: 159 },
-    { locale: 'tr-TR', count: 168 },
-    { locale: 'zh-CN', count: 163 },
-    { locale: 'zh-TW', count: 130 },
+    ...FULL.map((locale) => ({ locale, count: 177 })),
+    { locale: 'ko-KR', count: 163 },
+    { locale: 'th-TH', count: 164 },
+    { locale: 'tr-TR', count: 173 },
+    { locale: 'zh-CN', count: 168 },
+    { locale: 'zh-TW', count: 135 },
   ])(
     '$locale holds $count keys, all of the reference, with its placeholders',
     ({ locale, count }) => {

@@ -34,9 +34,23 @@ export const ROUTE_TABLE: readonly RouteEntry[] = [
     path: 'places',
     load: () => import('../../places/select-place.page').then((m) => m.SelectPlacePage),
   },
-  { name: 'queues', path: ':placeId/queues', fallback: 'places' },
-  { name: 'appointmentType', path: 'appointmentType' },
-  { name: 'groups', path: 'groups' },
+  {
+    name: 'queues',
+    path: ':placeId/queues',
+    load: () => import('../../queues/select-queue.page').then((m) => m.SelectQueuePage),
+    fallback: 'places',
+  },
+  {
+    name: 'appointmentType',
+    path: 'appointmentType',
+    load: () =>
+      import('../../booking/select-appointment.page').then((m) => m.SelectAppointmentPage),
+  },
+  {
+    name: 'groups',
+    path: 'groups',
+    load: () => import('../../booking/select-group.page').then((m) => m.SelectGroupPage),
+  },
   {
     name: 'takeTicket',
     path: ':placeId/:queueId/takeTicket',

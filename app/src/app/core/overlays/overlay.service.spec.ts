@@ -1,6 +1,9 @@
+import { ChangeDetectionStrategy, Component } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
+import { AngularDelegate, ConfigToken } from '@ionic/angular/common';
 import { AlertController } from '@ionic/angular/alert-controller';
 import { LoadingController } from '@ionic/angular/loading-controller';
+import { ModalController } from '@ionic/angular/modal-controller';
 import { ToastController } from '@ionic/angular/toast-controller';
 
 import { OverlayService } from './overlay.service';
@@ -30,4 +33,40 @@ describe('OverlayService', () => {
       expect(fakes.find((fake) => fake.token === controller)?.create).toHaveBeenCalledWith(options);
     },
   );
+});
+
+describe('OverlayService.createModal', () => {
+  @Component({ changeDetection: ChangeDetectionStrategy.OnPush, template: '<p>{{ word }}</p>' })
+  class WordComponent {
+    word = '';
+  }
+
+  afterEach(() => document.querySelectorAll('ion-modal').forEach((modal) => modal.remove()));
+
+  it('makes a modal controller of its own when the injector holds none', async () => {
+    TestBed.configureTestingModule({
+      providers: [AngularDelegate, { provide: ConfigToken, useValue: {} }],
+    });
+    const overlays = TestBed.inject(OverlayService);
+    const first = await overlays.createModal({
+      component: WordComponent,
+      componentProps: { word: 'one' },
+    });
+    const second = await overlays.createModal({ component: WordComponent });
+    expect(first.tagName).toBe('ION-MODAL');
+    expect(first.componentProps).toEqual({ word: 'one' });
+    expect(second).not.toBe(first);
+    expect(TestBed.inject(ModalController, null)).toBeNull();
+  });
+
+  it('takes a modal controller the injector holds', async () => {
+    const element = { present: vi.fn() };
+    const create = vi.fn(async () => element);
+    TestBed.configureTestingModule({
+      providers: [{ provide: ModalController, useValue: { create } }],
+    });
+    const options = { component: WordComponent, componentProps: { word: 'two' } };
+    expect(await TestBed.inject(OverlayService).createModal(options)).toBe(element);
+    expect(create).toHaveBeenCalledWith(options);
+  });
 });

@@ -1,4 +1,5 @@
 import { Injectable, Injector, type Type, inject } from '@angular/core';
+import type { ModalController } from '@ionic/angular/modal-controller';
 import type { AlertOptions, LoadingOptions, ToastOptions } from '@ionic/core/components';
 
 /** What the three controllers share: they create an overlay element from its options. */
@@ -9,15 +10,20 @@ interface OverlayController<Options, Element> {
 const ALERT = () => import('@ionic/angular/alert-controller').then((m) => m.AlertController);
 const TOAST = () => import('@ionic/angular/toast-controller').then((m) => m.ToastController);
 const LOADING = () => import('@ionic/angular/loading-controller').then((m) => m.LoadingController);
+const MODAL = () => import('@ionic/angular/modal-controller').then((m) => m.ModalController);
+
+/** A modal dialog's options: the component it shows and the values handed to it. */
+export type ModalOptions = Parameters<ModalController['create']>[0];
 
 /**
- * Alerts, toasts and loading overlays. Each controller, with its element's code, is loaded the
+ * Alerts, toasts, loading overlays and modal dialogs. Each controller, with its element's code, is loaded the
  * first time one of its overlays is asked for, so none of them weighs on the first load; the
  * controller is then taken from the injector, where a test may replace it.
  */
 @Injectable({ providedIn: 'root' })
 export class OverlayService {
   private readonly injector = inject(Injector);
+  private modalController?: ModalController;
 
   createAlert(options: AlertOptions): Promise<HTMLIonAlertElement> {
     return this.create(ALERT, options);
@@ -29,6 +35,19 @@ export class OverlayService {
 
   createLoading(options: LoadingOptions = {}): Promise<HTMLIonLoadingElement> {
     return this.create(LOADING, options);
+  }
+
+  /**
+   * A modal dialog. Its controller is provided nowhere at the root (the root would bring it into
+   * the first load): it is made here with the first dialog, unless the injector already holds
+   * one (a test's fake).
+   */
+  async createModal(options: ModalOptions): Promise<HTMLIonModalElement> {
+    const type = await MODAL();
+    this.modalController ??=
+      this.injector.get(type, null) ??
+      Injector.create({ providers: [type], parent: this.injector }).get(type);
+    return this.modalController.create(options);
   }
 
   /**
