@@ -65,8 +65,12 @@ async function storeSelection(page: Page, placeId: string, queueId: string, type
   const found = SEED_QUEUES.find((q) => q['queueId'] === queueId);
   const place = SEED_PLACES.find((p) => p['placeId'] === placeId);
   if (!found || !place) throw new Error(`The seed has no queue ${queueId} at ${placeId}`);
-  const { timetable: _timetable, service, eligibility: _eligibility, ...record } = found;
-  const slotMinutes = Number((service as { slotMinutes?: number } | undefined)?.slotMinutes);
+  // The gateway's own rules of the queue are not part of the record it sends.
+  const record = { ...found };
+  for (const rule of ['timetable', 'service', 'eligibility']) delete record[rule];
+  const slotMinutes = Number(
+    (found['service'] as { slotMinutes?: number } | undefined)?.slotMinutes,
+  );
   const types = (record.config?.['appointmentTypes'] ?? []) as { translationId: string }[];
   await writeStored(page, 'selectedQueue', {
     ...record,
@@ -95,11 +99,11 @@ async function openTakeTicket(
   page: Page,
   placeId: string,
   queueId: string,
-  appointmentType: { translationId: string },
+  typeId: string,
 ): Promise<void> {
   await page.goto('/');
   await expect(page.locator('page-home h1')).toBeVisible();
-  await storeSelection(page, placeId, queueId, appointmentType.translationId);
+  await storeSelection(page, placeId, queueId, typeId);
   await page.goto(`/#/${placeId}/${queueId}/takeTicket`);
   await expect(screen(page)).toBeVisible();
 }
@@ -127,11 +131,7 @@ test.describe('timeslot pickers on the take-ticket screen', () => {
       if (r.url().includes(`/queues/${QUEUES.quickRepair}/availabilities/floating`))
         polls.push(r.url());
     });
-    await openTakeTicket(page, PLACES.bikeWorkshop, QUEUES.quickRepair, {
-      translationId: 'repair',
-      duration: 30,
-      durationPerPerson: 0,
-    });
+    await openTakeTicket(page, PLACES.bikeWorkshop, QUEUES.quickRepair, 'repair');
     await expect(slides(page).first()).toHaveText(/^\s*(now|\d+ min)\s*$/);
     const texts = await slides(page).allTextContents();
     expect(texts.length).toBeGreaterThan(2);
@@ -163,11 +163,7 @@ test.describe('timeslot pickers on the take-ticket screen', () => {
   }) => {
     // 10:29:45: the 10:30 slot is within the 30 s window, the others are later.
     await setClocks(page, request, gateway.url, TUESDAY_MORNING_PARIS - 15000);
-    await openTakeTicket(page, PLACES.bank, QUEUES.bankAdviser, {
-      translationId: 'advice',
-      duration: 30,
-      durationPerPerson: 0,
-    });
+    await openTakeTicket(page, PLACES.bank, QUEUES.bankAdviser, 'advice');
     await expect(slides(page)).toHaveText(['now']);
     await expect(chosen(page)).toHaveText('now');
     const later = screen(page).getByRole('button', { name: 'later' });
@@ -194,11 +190,7 @@ test.describe('timeslot pickers on the take-ticket screen', () => {
   }) => {
     // 10:30 + 5 min delay + 5 min margin = 10:40: the first quarter hour after it is 10:45.
     await setClocks(page, request, gateway.url, TUESDAY_MORNING_PARIS);
-    await openTakeTicket(page, PLACES.museum, QUEUES.timedEntry, {
-      translationId: 'entry',
-      duration: 0,
-      durationPerPerson: 1,
-    });
+    await openTakeTicket(page, PLACES.museum, QUEUES.timedEntry, 'entry');
     await expect(slides(page).first()).toHaveText('10:45 AM');
     const texts = (await slides(page).allTextContents()).map((t) => t.trim());
     expect(texts.slice(0, 4)).toEqual(['10:45 AM', '11:00 AM', '11:15 AM', '11:30 AM']);
@@ -216,11 +208,12 @@ test.describe('timeslot pickers on the take-ticket screen', () => {
   }) => {
     // 10:10 on Tuesday in Tokyo is 02:10 in Paris.
     await setClocks(page, request, gateway.url, Date.UTC(2026, 2, 10, 1, 10));
-    await openTakeTicket(page, PLACES.tokyoWardOffice, QUEUES.tokyoCardCollection, {
-      translationId: 'card-collection',
-      duration: 15,
-      durationPerPerson: 0,
-    });
+    await openTakeTicket(
+      page,
+      PLACES.tokyoWardOffice,
+      QUEUES.tokyoCardCollection,
+      'card-collection',
+    );
     await expect(slides(page).first()).toHaveText('10:30 AM');
     expect((await slides(page).allTextContents()).map((t) => t.trim())).toEqual([
       '10:30 AM',
@@ -246,11 +239,7 @@ test.describe('timeslot pickers on the take-ticket screen', () => {
   }) => {
     // 10:30 on Tuesday: the last slots of this morning, then Wednesday's from 07:30.
     await setClocks(page, request, gateway.url, TUESDAY_MORNING_PARIS);
-    await openTakeTicket(page, PLACES.medicalCentre, QUEUES.bloodTests, {
-      translationId: 'blood-test',
-      duration: 10,
-      durationPerPerson: 0,
-    });
+    await openTakeTicket(page, PLACES.medicalCentre, QUEUES.bloodTests, 'blood-test');
     const picker = screen(page).locator('nextday-time');
     await expect(picker.locator('.nextday-day-text')).toHaveText('March 10, 2026');
     await expect(picker.locator('.nextday-time-title')).toHaveText('Select a schedule');
@@ -290,11 +279,7 @@ test.describe('timeslot pickers on the take-ticket screen', () => {
       },
     });
     expect(fault.ok()).toBe(true);
-    await openTakeTicket(page, PLACES.medicalCentre, QUEUES.bloodTests, {
-      translationId: 'blood-test',
-      duration: 10,
-      durationPerPerson: 0,
-    });
+    await openTakeTicket(page, PLACES.medicalCentre, QUEUES.bloodTests, 'blood-test');
     // The queue is open: the empty list reads "Full Queue".
     await expect(screen(page).locator('.take-ticket-disabled')).toHaveText('Full Queue');
     await expect(screen(page).locator('slide-time')).toHaveCount(0);
