@@ -6,7 +6,7 @@ import { type Page, chromium } from '@playwright/test';
 
 import { CHROMIUM_ARGS, chromiumPath } from '../support/chromium';
 import { startGateway } from '../support/gateway';
-import { writeStored } from '../support/storage';
+import { storeSelection } from '../support/selection';
 import { median } from './figures';
 
 const SLOTS = 1440;
@@ -72,11 +72,7 @@ async function run(page: Page, gatewayUrl: string): Promise<Figures> {
   );
   await page.goto(gatewayUrl);
   await page.locator('page-home h1').waitFor();
-  await writeStored(page, 'selectedAppointmentType', {
-    translationId: 'blood-test',
-    duration: 10,
-    durationPerPerson: 0,
-  });
+  await storeSelection(page, PLACE, QUEUE, 'blood-test');
   await page.evaluate((queue) => {
     const probe: Window['qvPickerProbe'] = { longTasks: [] };
     window.qvPickerProbe = probe;
@@ -102,7 +98,6 @@ async function run(page: Page, gatewayUrl: string): Promise<Figures> {
     watch.observe(document.body, { childList: true, subtree: true });
   }, QUEUE);
   await page.evaluate((path) => (location.hash = path), `#/${PLACE}/${QUEUE}/takeTicket`);
-  await page.getByRole('alertdialog', { name: 'Your location' }).getByRole('button').click();
   await page.waitForFunction(() => window.qvPickerProbe.painted !== undefined);
   const { painted = Number.NaN, replied = Number.NaN } = await page.evaluate(
     () => window.qvPickerProbe,
