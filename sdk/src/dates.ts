@@ -27,9 +27,8 @@ export function date(
   timeZone: string | null | undefined,
   pattern?: string | null,
 ): string {
-  return inZone(time, timeZone)
-    .locale(languageOf(locale))
-    .format(pattern || DEFAULT_DATE_PATTERN);
+  const wall = timeZone ? dayjs(time).utcOffset(zoneOffsetMinutes(time, timeZone)) : dayjs(time);
+  return wall.locale(languageOf(locale)).format(pattern || DEFAULT_DATE_PATTERN);
 }
 
 /**
@@ -58,6 +57,43 @@ export function dates(
  */
 export function getEndTimeOfDay(time: number, timeZone: string | null | undefined): number {
   return inZone(time, timeZone).endOf('day').valueOf();
+}
+
+// A zone changes its offset on a quarter hour of UTC (on the hour, or on the half or quarter
+// hour in zones whose offset has one), so an offset holds for its whole quarter hour. Building
+// a zone's formatter is what makes zone conversions slow: one each, kept.
+const wallClocks = new Map<string, Intl.DateTimeFormat>();
+const offsets = new Map<string, number>();
+
+/** How far the wall clock of `timeZone` is ahead of UTC at `time`, in minutes. */
+function zoneOffsetMinutes(time: number, timeZone: string): number {
+  const key = `${timeZone} ${Math.floor(time / 900_000)}`;
+  let offset = offsets.get(key);
+  if (offset === undefined) {
+    let clock = wallClocks.get(timeZone);
+    if (!clock) {
+      clock = new Intl.DateTimeFormat('en-US', {
+        timeZone,
+        hourCycle: 'h23',
+        year: 'numeric',
+        month: 'numeric',
+        day: 'numeric',
+        hour: 'numeric',
+        minute: 'numeric',
+        second: 'numeric',
+      });
+      wallClocks.set(timeZone, clock);
+    }
+    // "3/10/2026, 10:30:00": month, day, year, hour, minute, second.
+    const [month = 1, day = 1, year = 0, hour = 0, minute = 0, second = 0] = (
+      clock.format(time).match(/\d+/g) ?? []
+    ).map(Number);
+    const wall = Date.UTC(year, month - 1, day, hour % 24, minute, second);
+    offset = Math.round((wall - Math.floor(time / 1000) * 1000) / 60_000);
+    if (offsets.size > 20_000) offsets.clear();
+    offsets.set(key, offset);
+  }
+  return offset;
 }
 
 function inZone(time: number, timeZone: string | null | undefined): dayjs.Dayjs {

@@ -58,11 +58,23 @@ export function pickerInterval(
   return reloadInterval && reloadInterval > 0 ? reloadInterval : fallback;
 }
 
+// One formatter per zone: the day-and-time picker asks for the day of every slot of a list.
+const calendarDays = new Map<string, Intl.DateTimeFormat>();
+
 /** The calendar day ("YYYY-MM-DD") on which `time` falls in `zone`; today for `time` ≤ 0. */
 export function dayOf(time: number, zone: string, now: number): string {
-  return dayjs(time > 0 ? time : now)
-    .tz(zone)
-    .format('YYYY-MM-DD');
+  let days = calendarDays.get(zone);
+  if (!days) {
+    // This locale writes dates as YYYY-MM-DD.
+    days = new Intl.DateTimeFormat('en-CA', {
+      timeZone: zone,
+      year: 'numeric',
+      month: '2-digit',
+      day: '2-digit',
+    });
+    calendarDays.set(zone, days);
+  }
+  return days.format(time > 0 ? time : now);
 }
 
 /**

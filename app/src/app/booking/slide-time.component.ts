@@ -31,6 +31,7 @@ import { QVIconComponent } from '../widgets/qv-icon.component';
 import { NextdayTimeComponent } from './nextday-time.component';
 import {
   type AvailabilityKind,
+  HOUR_FORMAT,
   type ListContext,
   type TimeslotReport,
   availabilityKind,
@@ -112,6 +113,9 @@ export class SlideTimeComponent implements OnInit {
     const queue = this.selectedQueue();
     const config = queue.config;
     const interval = pickerInterval(config.reloadInterval, this.env.PICKER_INTERVAL);
+    // The first clock time of a zone loads the zone's rules, a matter of tens of ms: done now,
+    // while the first request is out, rather than in the building of the first list.
+    formatDate(Date.now(), this.language.localeUnderscore(), this.zone(), HOUR_FORMAT);
     if (config.viewType === VIEW_TYPE.TIMELIMIT) {
       this.timeLimit = true;
       this.listenTimeLimit(queue, interval);

@@ -22,6 +22,8 @@ export const SLIDE_HEIGHT = 56;
 const OVERSCAN = 6;
 /** Slides in view while the view has not been measured (no layout yet). */
 const UNMEASURED_SLIDES = 5;
+/** A move of the host that has not arrived after this long is given up, ms. */
+const STEERING_LIMIT_MS = 1000;
 /** Without a scrollend event: the scroll counts as ended after this long without movement, ms. */
 const SCROLL_SETTLE_MS = 120;
 
@@ -56,6 +58,8 @@ export class TimeslotSlidesComponent {
   private lastSlides: readonly PrettyTimeslot[] | undefined;
   private settle?: ReturnType<typeof setTimeout>;
   private frame?: number;
+  /** Where a move of the host is taking the slides, and since when (performance.now()). */
+  private steering?: { top: number; since: number };
   private resize?: ResizeObserver;
 
   /** Room above the first and below the last slide, so that either can sit in the centre. */
@@ -112,8 +116,11 @@ export class TimeslotSlidesComponent {
     const element = this.viewport().nativeElement;
     const fresh = slides !== this.lastSlides;
     this.lastSlides = slides;
-    const target = index * SLIDE_HEIGHT;
-    if (Math.abs(element.scrollTop - target) < 1) return;
+    const target = this.steer(index);
+    if (Math.abs(element.scrollTop - target) < 1) {
+      this.steering = undefined;
+      return;
+    }
     if (typeof element.scrollTo === 'function') {
       element.scrollTo({ top: target, behavior: fresh ? 'instant' : 'smooth' });
     } else {
@@ -147,11 +154,40 @@ export class TimeslotSlidesComponent {
     this.settle = setTimeout(() => this.rested(), SCROLL_SETTLE_MS);
   }
 
+  /**
+   * Marks a move to slide `index` as under way, from the moment it is asked for: the end of a
+   * scroll that was already going on then must not count as a choice. Returns its scroll top.
+   */
+  private steer(index: number): number {
+    const element = this.viewport().nativeElement;
+    const top = Math.max(
+      0,
+      Math.min(index * SLIDE_HEIGHT, this.totalHeight() - element.clientHeight),
+    );
+    this.steering = { top, since: performance.now() };
+    return top;
+  }
+
+  /** The user takes the slides: a move of the host under way is theirs now. */
+  protected touched(): void {
+    this.steering = undefined;
+  }
+
   /** The slides came to rest: the centred one becomes active. */
   protected rested(): void {
     clearTimeout(this.settle);
     const top = this.viewport().nativeElement.scrollTop;
     this.scrollTop.set(top);
+    // The end of an earlier scroll while the host moves the slides says nothing of the user's
+    // choice; the host's move reports itself. A move that cannot arrive lets go after a while.
+    const steering = this.steering;
+    if (steering) {
+      const arrived = Math.abs(top - steering.top) < 1;
+      if (arrived || performance.now() - steering.since > STEERING_LIMIT_MS) {
+        this.steering = undefined;
+      }
+      if (arrived || this.steering) return;
+    }
     const index = Math.max(0, Math.round(top / SLIDE_HEIGHT));
     if (index !== this.active()) this.activeChange.emit(index);
   }
@@ -160,7 +196,9 @@ export class TimeslotSlidesComponent {
   protected tapped(event: Event): void {
     const slide = (event.target as Element | null)?.closest?.('[data-index]');
     const index = Number(slide?.getAttribute('data-index'));
-    if (slide && Number.isInteger(index)) this.slideTap.emit(index);
+    if (!slide || !Number.isInteger(index)) return;
+    this.steer(index);
+    this.slideTap.emit(index);
   }
 
   protected keydown(event: KeyboardEvent): void {
@@ -176,6 +214,8 @@ export class TimeslotSlidesComponent {
     const wanted = steps[event.key];
     if (wanted === undefined || count === 0) return;
     event.preventDefault();
-    this.slideTap.emit(Math.min(count - 1, Math.max(0, wanted)));
+    const index = Math.min(count - 1, Math.max(0, wanted));
+    this.steer(index);
+    this.slideTap.emit(index);
   }
 }
