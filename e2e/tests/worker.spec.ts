@@ -67,7 +67,8 @@ const workerMessages = (page: Page) =>
 
 /** The worker that controls the page, once it does. */
 async function activeWorker(page: Page): Promise<Worker> {
-  await page.waitForFunction(() => navigator.serviceWorker.controller !== null);
+  // A worker takes control while it is still activating; pushes wait for it to be active.
+  await page.waitForFunction(() => navigator.serviceWorker.controller?.state === 'activated');
   const worker = page.context().serviceWorkers()[0];
   if (!worker) throw new Error('no service worker');
   return worker;
