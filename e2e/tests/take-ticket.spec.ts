@@ -1,75 +1,28 @@
-import AxeBuilder from '@axe-core/playwright';
-import type { APIRequestContext, Page } from '@playwright/test';
-import { QVWebSDK, type Ticket } from '@quevira/sdk';
+import type { Page } from '@playwright/test';
+import type { Ticket } from '@quevira/sdk';
 
 import { expect, test } from '../support/fixtures';
 import { readStored } from '../support/storage';
+import {
+  type Gateway,
+  PARIS_PHONE,
+  PLACES,
+  QUEUE_IDS,
+  TUESDAY_MORNING_PARIS,
+  bookFromList,
+  clocksAt,
+  expectBooked,
+  gatewayOn,
+  notAskedYet,
+  ownErrors,
+  pageClient,
+  screen,
+  seriousViolations,
+  toQueues,
+  validate,
+} from '../support/take-ticket';
 
-/** Tuesday 10 March 2026, 10:30 in Paris: the post office, the library and the lab are open. */
-const TUESDAY_MORNING_PARIS = Date.UTC(2026, 2, 10, 9, 30);
-
-const PLACES = {
-  cityHall: 'City Hall – Public Services',
-  medicalCentre: 'Saint-Paul Medical Centre',
-  postOffice: 'Louvre Post Office',
-};
-const QUEUE_IDS: Record<string, string> = {
-  'Parcels and letters': 'e00000000000000000000501',
-  'Returns and holds': 'e00000000000000000000104',
-  'Library cards and sign-ups': 'e00000000000000000000103',
-  'Blood tests': 'e00000000000000000000202',
-  Vaccination: 'e00000000000000000000203',
-};
-
-test.use({
-  locale: 'en-US',
-  timezoneId: 'Europe/Paris',
-  geolocation: { latitude: 48.8566, longitude: 2.3522 },
-  permissions: ['geolocation'],
-  viewport: { width: 390, height: 760 },
-});
-
-/** The browser's own line about Push in a private profile: not the client's. */
-const ownErrors = (errors: string[]) =>
-  errors.filter((e) => !/does not support the Push API in incognito/.test(e));
-
-const screen = (page: Page) => page.locator('page-take-ticket');
-const validate = (page: Page) => screen(page).locator('.take-ticket-validate');
-
-interface Gateway {
-  url: string;
-  request: APIRequestContext;
-}
-
-/** The gateway's clock and the page's, both at `time`. */
-async function clocksAt(page: Page, { url, request }: Gateway, time: number): Promise<void> {
-  expect((await request.post(`${url}/dev/clock`, { data: { now: time } })).ok()).toBe(true);
-  await page.clock.install({ time });
-}
-
-/** The gateway's clock alone moves on: the queue changes while the screen is shown. */
-async function gatewayOn({ url, request }: Gateway, ms: number): Promise<void> {
-  expect((await request.post(`${url}/dev/clock`, { data: { advanceMs: ms } })).ok()).toBe(true);
-}
-
-/** From the home screen of a new client to the queue list of a place. */
-async function toQueues(page: Page, place: string): Promise<void> {
-  await page.goto('/');
-  await page.getByRole('button', { name: 'Take a Ticket' }).click();
-  await page.locator('ion-alert').getByRole('button', { name: 'Ok' }).click();
-  await page.locator('select-place button.place-main', { hasText: place }).click();
-  await expect(page.locator('page-select-queue .queues-placeholder')).toHaveCount(0);
-}
-
-/** Taps "Book a ticket" on a queue of the list (its panel opened first where it has one). */
-async function bookFromList(page: Page, queue: string, panel?: string): Promise<void> {
-  const queues = page.locator('page-select-queue');
-  if (panel) await queues.locator('.overview-row', { hasText: panel }).click();
-  await queues
-    .locator('qv-queues li', { has: page.locator('.queue-name', { hasText: queue }) })
-    .getByRole('button', { name: /Book a ticket/ })
-    .click();
-}
+test.use({ locale: 'en-US', ...PARIS_PHONE });
 
 /** The group-size screen: the size asked for, then on to the take-ticket screen. */
 async function chooseGroup(page: Page, size: number): Promise<void> {
@@ -77,46 +30,6 @@ async function chooseGroup(page: Page, size: number): Promise<void> {
   for (let n = 1; n < size; n++) await groups.getByRole('button', { name: 'Add a person' }).click();
   await expect(groups.locator('.groups-number')).toHaveText(String(size));
   await groups.getByRole('button', { name: 'Validate' }).click();
-}
-
-/**
- * A browser that has not yet been asked about notifications (headless Chromium answers "denied"
- * before anyone asks): the question is answered "granted" when the page asks it.
- */
-async function notAskedYet(page: Page): Promise<void> {
-  await page.addInitScript(() => {
-    let permission: NotificationPermission = 'default';
-    const asked = { count: 0 };
-    Object.defineProperty(window, 'notificationQuestions', { value: asked });
-    class AskingNotification {
-      static get permission(): NotificationPermission {
-        return permission;
-      }
-      static requestPermission(): Promise<NotificationPermission> {
-        asked.count++;
-        permission = 'granted';
-        return Promise.resolve(permission);
-      }
-    }
-    Object.defineProperty(window, 'Notification', {
-      value: AskingNotification,
-      configurable: true,
-    });
-  });
-}
-
-/** The page's own client, signed in through the SDK as the client itself is. */
-async function pageClient(page: Page, gateway: Gateway) {
-  const user = (await readStored(page, 'userInfo')) as {
-    clientId: string;
-    username: string;
-    password: string;
-  };
-  const sdk = new QVWebSDK();
-  sdk.setBaseUrl(gateway.url);
-  sdk.start();
-  await sdk.auth(user.username, user.password);
-  return { sdk, clientId: user.clientId };
 }
 
 async function ticketsAtGateway(page: Page, gateway: Gateway): Promise<Ticket[]> {
@@ -131,24 +44,6 @@ async function overview(gateway: Gateway) {
     clients: { clientId: string; phone: { phone: string } | null }[];
     tickets: { ticketId: string; queueId: string; clientId: string; state: number }[];
   };
-}
-
-async function seriousViolations(page: Page, within?: string): Promise<string[]> {
-  const axe = new AxeBuilder({ page });
-  if (within) axe.include(within);
-  const { violations } = await axe.analyze();
-  return violations
-    .filter((v) => v.impact === 'serious' || v.impact === 'critical')
-    .flatMap((v) => v.nodes.map((node) => `${v.id} (${v.impact}): ${node.target.join(' ')}`));
-}
-
-/** On the tickets screen with the one ticket booked, and the selection cleared. */
-async function expectBooked(page: Page): Promise<void> {
-  await expect(page).toHaveURL(/#\/currentsTickets$/);
-  await expect(page.locator('page-currents-tickets .ticket')).toHaveCount(1);
-  for (const key of ['selectedQueue', 'selectedPlace', 'selectedAppointmentType', 'nbPeople']) {
-    expect(await readStored(page, key)).toBeNull();
-  }
 }
 
 test.describe('taking a ticket', () => {
