@@ -137,9 +137,15 @@ export async function pageClient(page: Page, gateway: Gateway) {
   return { sdk, clientId: user.clientId };
 }
 
-export async function seriousViolations(page: Page, within?: string): Promise<string[]> {
+/** The serious and critical axe findings on the page, or within one element; all rules or `rules`. */
+export async function seriousViolations(
+  page: Page,
+  within?: string,
+  rules?: string[],
+): Promise<string[]> {
   const axe = new AxeBuilder({ page });
   if (within) axe.include(within);
+  if (rules) axe.withRules(rules);
   const { violations } = await axe.analyze();
   return violations
     .filter((v) => v.impact === 'serious' || v.impact === 'critical')

@@ -114,7 +114,15 @@ test.describe('taking a ticket', () => {
     await dialog.locator('qv-phone').click();
     const picker = page.locator('qv-phone-modal');
     await expect(picker).toBeVisible();
+    await expect(picker.locator('.qv-phone-modal-country').first()).toBeVisible();
     expect(await seriousViolations(page, 'qv-phone-modal')).toEqual([]);
+    // The scan reaches the picker's rows: a flag that loses its text alternative is reported.
+    const flag = picker.locator('.qv-phone-modal-flag').first();
+    await flag.evaluate((img) => img.removeAttribute('alt'));
+    expect(await seriousViolations(page, 'qv-phone-modal', ['image-alt'])).toEqual([
+      expect.stringMatching(/^image-alt \(critical\): .*img/),
+    ]);
+    await flag.evaluate((img) => img.setAttribute('alt', ''));
     await picker.getByLabel('Country').fill('belg');
     await picker
       .getByRole('button', { name: /Belgium/ })
