@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import type { Ticket } from '@quevira/sdk';
+import { TICKET_STATE, type Ticket } from '@quevira/sdk';
 
 import { expect, test } from '../support/fixtures';
 import { readStored } from '../support/storage';
@@ -30,6 +30,17 @@ async function chooseGroup(page: Page, size: number): Promise<void> {
   for (let n = 1; n < size; n++) await groups.getByRole('button', { name: 'Add a person' }).click();
   await expect(groups.locator('.groups-number')).toHaveText(String(size));
   await groups.getByRole('button', { name: 'Validate' }).click();
+}
+
+const chosenSlot = (page: Page) => screen(page).locator('.take-ticket-chosen-time');
+
+/** The chosen timeslot of a picker of hours ("10:45 AM"), on the day of the test in Paris. */
+async function slotTime(page: Page): Promise<number> {
+  const text = (await chosenSlot(page).textContent()) ?? '';
+  const [, hours = '', minutes = '', half] = /(\d{1,2}):(\d{2})\s*(AM|PM)?/i.exec(text) ?? [];
+  const hour = half ? (Number(hours) % 12) + (/pm/i.test(half) ? 12 : 0) : Number(hours);
+  // Paris is an hour ahead of UTC that day.
+  return Date.UTC(2026, 2, 10, hour - 1, Number(minutes));
 }
 
 async function ticketsAtGateway(page: Page, gateway: Gateway): Promise<Ticket[]> {
@@ -222,8 +233,17 @@ test.describe('taking a ticket', () => {
     place: string;
     queue: string;
     panel?: string;
-    meanwhile: (page: Page, gateway: Gateway) => Promise<void>;
+    /** The group-size screen comes first: the size chosen there. */
+    group?: number;
+    /** What the user chooses on the take-ticket screen before the tap. */
+    choose?: (page: Page) => Promise<void>;
+    /** What changes while the screen is shown; it may hand back how to put it back. */
+    meanwhile: (page: Page, gateway: Gateway) => Promise<void | (() => Promise<void>)>;
+    /** The gateway's name of the refusal. */
+    refusedWith: string;
     text: string;
+    /** What the user can do once back on the queue list. */
+    afterwards?: (page: Page, gateway: Gateway) => Promise<void>;
   }[] = [
     {
       refusal: 'a ticket already held in the queue',
@@ -242,6 +262,7 @@ test.describe('taking a ticket', () => {
           'parcel',
         );
       },
+      refusedWith: 'CLIENT_TICKET_FOUND',
       text: 'You already have a ticket in this queue',
     },
     {
@@ -249,6 +270,7 @@ test.describe('taking a ticket', () => {
       place: PLACES.postOffice,
       queue: 'Parcels and letters',
       meanwhile: (_page, gateway) => gatewayOn(gateway, 9 * 3_600_000),
+      refusedWith: 'QUEUE_CLOSED',
       text: 'The queue is closed',
     },
     {
@@ -269,11 +291,118 @@ test.describe('taking a ticket', () => {
           'library-card',
         );
       },
+      refusedWith: 'PLACE_TICKET_DELAY_EXCEEDED',
       text: 'You have already taken a ticket for a similar schedule',
+    },
+    {
+      refusal: 'a category whose quota the client has used since',
+      place: PLACES.medicalCentre,
+      queue: 'Vaccination',
+      panel: 'Tests and vaccines',
+      group: 1,
+      // One ticket at most in "Tests and vaccines": a blood test, booked from another device.
+      meanwhile: async (page, gateway) => {
+        const { sdk, clientId } = await pageClient(page, gateway);
+        await sdk.bookTicket(
+          clientId,
+          QUEUE_IDS['Blood tests'] ?? '',
+          -1,
+          10,
+          1,
+          'en_US',
+          'APP',
+          'blood-test',
+        );
+      },
+      refusedWith: 'CATEGORY_TICKETS_EXCEEDED',
+      text: 'You have already taken a ticket of the same category',
+    },
+    {
+      refusal: 'a timeslot gone by before the tap',
+      place: PLACES.medicalCentre,
+      queue: 'Vaccination',
+      panel: 'Tests and vaccines',
+      group: 1,
+      choose: async (page) => {
+        await screen(page).getByRole('button', { name: /later/ }).click();
+        await expect(chosenSlot(page)).toHaveText(/\d:\d\d/);
+      },
+      // Both clocks a minute past the chosen slot; the picker has not reloaded yet.
+      meanwhile: async (page, gateway) => {
+        const gone = await slotTime(page);
+        const clock = await gateway.request.get(`${gateway.url}/dev/clock`);
+        const { now } = (await clock.json()) as { now: number };
+        await gatewayOn(gateway, gone + 60_000 - now);
+        await page.clock.setSystemTime(gone + 60_000);
+      },
+      refusedWith: 'INVALID_BOOKING_DELAY',
+      text: 'Requested timeslot no more available. Please take a new ticket',
+      // A fresh list: its slots lie ahead of the clock, and the first of them books.
+      afterwards: async (page, gateway) => {
+        const { now } = (await (await gateway.request.get(`${gateway.url}/dev/clock`)).json()) as {
+          now: number;
+        };
+        // The list comes back on the panel it was left on.
+        await expect(page.locator('page-select-queue h2')).toHaveText('Tests and vaccines');
+        await bookFromList(page, 'Vaccination');
+        await chooseGroup(page, 1);
+        await screen(page).getByRole('button', { name: /later/ }).click();
+        await expect(chosenSlot(page)).toHaveText(/\d:\d\d/);
+        expect(await slotTime(page)).toBeGreaterThan(now);
+        await validate(page).click();
+        await expectBooked(page);
+        const [ticket] = await ticketsAtGateway(page, gateway);
+        expect(ticket?.queueId).toBe(QUEUE_IDS['Vaccination']);
+      },
+    },
+    {
+      refusal: 'a queue that filled up since it was chosen',
+      place: PLACES.postOffice,
+      queue: 'Parcels and letters',
+      // Walk-in tickets from the kiosk until forty people wait: the list is at its limit.
+      meanwhile: async (_page, gateway) => {
+        const { url, request } = gateway;
+        const queueId = QUEUE_IDS['Parcels and letters'] ?? '';
+        const waiting = async () =>
+          (await overview(gateway)).tickets.filter(
+            (t) => t.queueId === queueId && t.state < TICKET_STATE.CALLED,
+          ).length;
+        const ticketIds: string[] = [];
+        for (let short = 40 - (await waiting()); short > 0; short = 40 - (await waiting())) {
+          for (let n = 0; n < short; n++) {
+            const reply = await request.post(`${url}/dev/queues/${queueId}/keys`, { data: {} });
+            expect(reply.status()).toBe(201);
+            ticketIds.push(
+              ((await reply.json()) as { ticket: { ticketId: string } }).ticket.ticketId,
+            );
+          }
+        }
+        return async () => {
+          for (const ticketId of ticketIds) {
+            const reply = await request.post(`${url}/dev/tickets/${ticketId}/state`, {
+              data: { state: 'CANCELLED' },
+            });
+            expect(reply.ok()).toBe(true);
+          }
+        };
+      },
+      refusedWith: 'QUEUE_FULL',
+      text: 'The queue is full',
     },
   ];
 
-  for (const { refusal, place, queue, panel, meanwhile, text } of REFUSALS) {
+  for (const {
+    refusal,
+    place,
+    queue,
+    panel,
+    group,
+    choose,
+    meanwhile,
+    refusedWith,
+    text,
+    afterwards,
+  } of REFUSALS) {
     test(`refused for ${refusal}: the alert explains it, then the queue list`, async ({
       page,
       gateway,
@@ -281,22 +410,31 @@ test.describe('taking a ticket', () => {
       consoleErrors,
     }) => {
       await toQueues(page, place);
+      const gatewayOf = { url: gateway.url, request };
       await bookFromList(page, queue, panel);
+      if (group) await chooseGroup(page, group);
       await expect(validate(page)).toBeEnabled();
-      await meanwhile(page, { url: gateway.url, request });
+      await choose?.(page);
+      const undo = await meanwhile(page, gatewayOf);
+      const refused = page.waitForResponse((reply) => reply.status() === 409);
       await validate(page).click();
+      expect(((await (await refused).json()) as { error: { name: string } }).error.name).toBe(
+        refusedWith,
+      );
       const alert = page.getByRole('alertdialog', { name: text });
       await expect(alert).toBeVisible();
       await expect(page).toHaveURL(/#\/a[0-9a-f]+\/queues$/);
       await alert.getByRole('button', { name: 'Ok' }).click();
       await expect(alert).toHaveCount(0);
       expect(await readStored(page, 'selectedQueue')).toBeNull();
+      await afterwards?.(page, gatewayOf);
       expect(
         ownErrors(consoleErrors).filter(
           // Nine hours on, the session has expired: the browser notes the 401s that renew it.
           (e) => !/409|401|Error when take Ticket|The booking failed/.test(e),
         ),
       ).toEqual([]);
+      await undo?.();
     });
   }
 });
