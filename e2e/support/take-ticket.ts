@@ -133,8 +133,8 @@ export async function pageClient(page: Page, gateway: Gateway) {
   const sdk = new QVWebSDK();
   sdk.setBaseUrl(gateway.url);
   sdk.start();
-  await sdk.auth(user.username, user.password);
-  return { sdk, clientId: user.clientId };
+  const { access_token } = await sdk.auth(user.username, user.password);
+  return { sdk, clientId: user.clientId, authorization: `Bearer ${access_token}` };
 }
 
 /** The serious and critical axe findings on the page, or within one element; all rules or `rules`. */

@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { TICKET_STATE, type Ticket } from '@quevira/sdk';
+import type { Ticket } from '@quevira/sdk';
 
 import { expect, test } from '../support/fixtures';
 import { readStored } from '../support/storage';
@@ -359,17 +359,22 @@ test.describe('taking a ticket', () => {
       refusal: 'a queue that filled up since it was chosen',
       place: PLACES.postOffice,
       queue: 'Parcels and letters',
-      // Walk-in tickets from the kiosk until forty people wait: the list is at its limit.
-      meanwhile: async (_page, gateway) => {
+      // Walk-in tickets from the kiosk until the gateway calls the waiting list full.
+      meanwhile: async (page, gateway) => {
         const { url, request } = gateway;
         const queueId = QUEUE_IDS['Parcels and letters'] ?? '';
-        const waiting = async () =>
-          (await overview(gateway)).tickets.filter(
-            (t) => t.queueId === queueId && t.state < TICKET_STATE.CALLED,
-          ).length;
+        const { authorization } = await pageClient(page, gateway);
+        const full = async () => {
+          const reply = await request.get(`${url}/appbooking/api/v2/queues/${queueId}/infos`, {
+            headers: { Authorization: authorization },
+          });
+          expect(reply.ok()).toBe(true);
+          return ((await reply.json()) as { full: boolean }).full;
+        };
         const ticketIds: string[] = [];
-        for (let short = 40 - (await waiting()); short > 0; short = 40 - (await waiting())) {
-          for (let n = 0; n < short; n++) {
+        while (!(await full())) {
+          expect(ticketIds.length).toBeLessThan(100);
+          for (let n = 0; n < 10; n++) {
             const reply = await request.post(`${url}/dev/queues/${queueId}/keys`, { data: {} });
             expect(reply.status()).toBe(201);
             ticketIds.push(
