@@ -372,16 +372,19 @@ test.describe('taking a ticket', () => {
           return ((await reply.json()) as { full: boolean }).full;
         };
         const ticketIds: string[] = [];
+        const walkIn = async () => {
+          const reply = await request.post(`${url}/dev/queues/${queueId}/keys`, { data: {} });
+          expect(reply.status()).toBe(201);
+          ticketIds.push(
+            ((await reply.json()) as { ticket: { ticketId: string } }).ticket.ticketId,
+          );
+        };
         while (!(await full())) {
           expect(ticketIds.length).toBeLessThan(100);
-          for (let n = 0; n < 10; n++) {
-            const reply = await request.post(`${url}/dev/queues/${queueId}/keys`, { data: {} });
-            expect(reply.status()).toBe(201);
-            ticketIds.push(
-              ((await reply.json()) as { ticket: { ticketId: string } }).ticket.ticketId,
-            );
-          }
+          for (let n = 0; n < 10; n++) await walkIn();
         }
+        // A few more, so that the counters calling someone meanwhile leave the list full.
+        for (let n = 0; n < 5; n++) await walkIn();
         return async () => {
           for (const ticketId of ticketIds) {
             const reply = await request.post(`${url}/dev/tickets/${ticketId}/state`, {
