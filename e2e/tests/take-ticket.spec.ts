@@ -1,75 +1,28 @@
-import AxeBuilder from '@axe-core/playwright';
-import type { APIRequestContext, Page } from '@playwright/test';
-import { QVWebSDK, type Ticket } from '@quevira/sdk';
+import type { Page } from '@playwright/test';
+import type { Ticket } from '@quevira/sdk';
 
 import { expect, test } from '../support/fixtures';
 import { readStored } from '../support/storage';
+import {
+  type Gateway,
+  PARIS_PHONE,
+  PLACES,
+  QUEUE_IDS,
+  TUESDAY_MORNING_PARIS,
+  bookFromList,
+  clocksAt,
+  expectBooked,
+  gatewayOn,
+  notAskedYet,
+  ownErrors,
+  pageClient,
+  screen,
+  seriousViolations,
+  toQueues,
+  validate,
+} from '../support/take-ticket';
 
-/** Tuesday 10 March 2026, 10:30 in Paris: the post office, the library and the lab are open. */
-const TUESDAY_MORNING_PARIS = Date.UTC(2026, 2, 10, 9, 30);
-
-const PLACES = {
-  cityHall: 'City Hall – Public Services',
-  medicalCentre: 'Saint-Paul Medical Centre',
-  postOffice: 'Louvre Post Office',
-};
-const QUEUE_IDS: Record<string, string> = {
-  'Parcels and letters': 'e00000000000000000000501',
-  'Returns and holds': 'e00000000000000000000104',
-  'Library cards and sign-ups': 'e00000000000000000000103',
-  'Blood tests': 'e00000000000000000000202',
-  Vaccination: 'e00000000000000000000203',
-};
-
-test.use({
-  locale: 'en-US',
-  timezoneId: 'Europe/Paris',
-  geolocation: { latitude: 48.8566, longitude: 2.3522 },
-  permissions: ['geolocation'],
-  viewport: { width: 390, height: 760 },
-});
-
-/** The browser's own line about Push in a private profile: not the client's. */
-const ownErrors = (errors: string[]) =>
-  errors.filter((e) => !/does not support the Push API in incognito/.test(e));
-
-const screen = (page: Page) => page.locator('page-take-ticket');
-const validate = (page: Page) => screen(page).locator('.take-ticket-validate');
-
-interface Gateway {
-  url: string;
-  request: APIRequestContext;
-}
-
-/** The gateway's clock and the page's, both at `time`. */
-async function clocksAt(page: Page, { url, request }: Gateway, time: number): Promise<void> {
-  expect((await request.post(`${url}/dev/clock`, { data: { now: time } })).ok()).toBe(true);
-  await page.clock.install({ time });
-}
-
-/** The gateway's clock alone moves on: the queue changes while the screen is shown. */
-async function gatewayOn({ url, request }: Gateway, ms: number): Promise<void> {
-  expect((await request.post(`${url}/dev/clock`, { data: { advanceMs: ms } })).ok()).toBe(true);
-}
-
-/** From the home screen of a new client to the queue list of a place. */
-async function toQueues(page: Page, place: string): Promise<void> {
-  await page.goto('/');
-  await page.getByRole('button', { name: 'Take a Ticket' }).click();
-  await page.locator('ion-alert').getByRole('button', { name: 'Ok' }).click();
-  await page.locator('select-place button.place-main', { hasText: place }).click();
-  await expect(page.locator('page-select-queue .queues-placeholder')).toHaveCount(0);
-}
-
-/** Taps "Book a ticket" on a queue of the list (its panel opened first where it has one). */
-async function bookFromList(page: Page, queue: string, panel?: string): Promise<void> {
-  const queues = page.locator('page-select-queue');
-  if (panel) await queues.locator('.overview-row', { hasText: panel }).click();
-  await queues
-    .locator('qv-queues li', { has: page.locator('.queue-name', { hasText: queue }) })
-    .getByRole('button', { name: /Book a ticket/ })
-    .click();
-}
+test.use({ locale: 'en-US', ...PARIS_PHONE });
 
 /** The group-size screen: the size asked for, then on to the take-ticket screen. */
 async function chooseGroup(page: Page, size: number): Promise<void> {
@@ -79,44 +32,15 @@ async function chooseGroup(page: Page, size: number): Promise<void> {
   await groups.getByRole('button', { name: 'Validate' }).click();
 }
 
-/**
- * A browser that has not yet been asked about notifications (headless Chromium answers "denied"
- * before anyone asks): the question is answered "granted" when the page asks it.
- */
-async function notAskedYet(page: Page): Promise<void> {
-  await page.addInitScript(() => {
-    let permission: NotificationPermission = 'default';
-    const asked = { count: 0 };
-    Object.defineProperty(window, 'notificationQuestions', { value: asked });
-    class AskingNotification {
-      static get permission(): NotificationPermission {
-        return permission;
-      }
-      static requestPermission(): Promise<NotificationPermission> {
-        asked.count++;
-        permission = 'granted';
-        return Promise.resolve(permission);
-      }
-    }
-    Object.defineProperty(window, 'Notification', {
-      value: AskingNotification,
-      configurable: true,
-    });
-  });
-}
+const chosenSlot = (page: Page) => screen(page).locator('.take-ticket-chosen-time');
 
-/** The page's own client, signed in through the SDK as the client itself is. */
-async function pageClient(page: Page, gateway: Gateway) {
-  const user = (await readStored(page, 'userInfo')) as {
-    clientId: string;
-    username: string;
-    password: string;
-  };
-  const sdk = new QVWebSDK();
-  sdk.setBaseUrl(gateway.url);
-  sdk.start();
-  await sdk.auth(user.username, user.password);
-  return { sdk, clientId: user.clientId };
+/** The chosen timeslot of a picker of hours ("10:45 AM"), on the day of the test in Paris. */
+async function slotTime(page: Page): Promise<number> {
+  const text = (await chosenSlot(page).textContent()) ?? '';
+  const [, hours = '', minutes = '', half] = /(\d{1,2}):(\d{2})\s*(AM|PM)?/i.exec(text) ?? [];
+  const hour = half ? (Number(hours) % 12) + (/pm/i.test(half) ? 12 : 0) : Number(hours);
+  // Paris is an hour ahead of UTC that day.
+  return Date.UTC(2026, 2, 10, hour - 1, Number(minutes));
 }
 
 async function ticketsAtGateway(page: Page, gateway: Gateway): Promise<Ticket[]> {
@@ -131,24 +55,6 @@ async function overview(gateway: Gateway) {
     clients: { clientId: string; phone: { phone: string } | null }[];
     tickets: { ticketId: string; queueId: string; clientId: string; state: number }[];
   };
-}
-
-async function seriousViolations(page: Page, within?: string): Promise<string[]> {
-  const axe = new AxeBuilder({ page });
-  if (within) axe.include(within);
-  const { violations } = await axe.analyze();
-  return violations
-    .filter((v) => v.impact === 'serious' || v.impact === 'critical')
-    .flatMap((v) => v.nodes.map((node) => `${v.id} (${v.impact}): ${node.target.join(' ')}`));
-}
-
-/** On the tickets screen with the one ticket booked, and the selection cleared. */
-async function expectBooked(page: Page): Promise<void> {
-  await expect(page).toHaveURL(/#\/currentsTickets$/);
-  await expect(page.locator('page-currents-tickets .ticket')).toHaveCount(1);
-  for (const key of ['selectedQueue', 'selectedPlace', 'selectedAppointmentType', 'nbPeople']) {
-    expect(await readStored(page, key)).toBeNull();
-  }
 }
 
 test.describe('taking a ticket', () => {
@@ -219,7 +125,15 @@ test.describe('taking a ticket', () => {
     await dialog.locator('qv-phone').click();
     const picker = page.locator('qv-phone-modal');
     await expect(picker).toBeVisible();
+    await expect(picker.locator('.qv-phone-modal-country').first()).toBeVisible();
     expect(await seriousViolations(page, 'qv-phone-modal')).toEqual([]);
+    // The scan reaches the picker's rows: a flag that loses its text alternative is reported.
+    const flag = picker.locator('.qv-phone-modal-flag').first();
+    await flag.evaluate((img) => img.removeAttribute('alt'));
+    expect(await seriousViolations(page, 'qv-phone-modal', ['image-alt'])).toEqual([
+      expect.stringMatching(/^image-alt \(critical\): .*img/),
+    ]);
+    await flag.evaluate((img) => img.setAttribute('alt', ''));
     await picker.getByLabel('Country').fill('belg');
     await picker
       .getByRole('button', { name: /Belgium/ })
@@ -319,8 +233,17 @@ test.describe('taking a ticket', () => {
     place: string;
     queue: string;
     panel?: string;
-    meanwhile: (page: Page, gateway: Gateway) => Promise<void>;
+    /** The group-size screen comes first: the size chosen there. */
+    group?: number;
+    /** What the user chooses on the take-ticket screen before the tap. */
+    choose?: (page: Page) => Promise<void>;
+    /** What changes while the screen is shown; it may hand back how to put it back. */
+    meanwhile: (page: Page, gateway: Gateway) => Promise<void | (() => Promise<void>)>;
+    /** The gateway's name of the refusal. */
+    refusedWith: string;
     text: string;
+    /** What the user can do once back on the queue list. */
+    afterwards?: (page: Page, gateway: Gateway) => Promise<void>;
   }[] = [
     {
       refusal: 'a ticket already held in the queue',
@@ -339,6 +262,7 @@ test.describe('taking a ticket', () => {
           'parcel',
         );
       },
+      refusedWith: 'CLIENT_TICKET_FOUND',
       text: 'You already have a ticket in this queue',
     },
     {
@@ -346,6 +270,7 @@ test.describe('taking a ticket', () => {
       place: PLACES.postOffice,
       queue: 'Parcels and letters',
       meanwhile: (_page, gateway) => gatewayOn(gateway, 9 * 3_600_000),
+      refusedWith: 'QUEUE_CLOSED',
       text: 'The queue is closed',
     },
     {
@@ -366,11 +291,126 @@ test.describe('taking a ticket', () => {
           'library-card',
         );
       },
+      refusedWith: 'PLACE_TICKET_DELAY_EXCEEDED',
       text: 'You have already taken a ticket for a similar schedule',
+    },
+    {
+      refusal: 'a category whose quota the client has used since',
+      place: PLACES.medicalCentre,
+      queue: 'Vaccination',
+      panel: 'Tests and vaccines',
+      group: 1,
+      // One ticket at most in "Tests and vaccines": a blood test, booked from another device.
+      meanwhile: async (page, gateway) => {
+        const { sdk, clientId } = await pageClient(page, gateway);
+        await sdk.bookTicket(
+          clientId,
+          QUEUE_IDS['Blood tests'] ?? '',
+          -1,
+          10,
+          1,
+          'en_US',
+          'APP',
+          'blood-test',
+        );
+      },
+      refusedWith: 'CATEGORY_TICKETS_EXCEEDED',
+      text: 'You have already taken a ticket of the same category',
+    },
+    {
+      refusal: 'a timeslot gone by before the tap',
+      place: PLACES.medicalCentre,
+      queue: 'Vaccination',
+      panel: 'Tests and vaccines',
+      group: 1,
+      choose: async (page) => {
+        await screen(page).getByRole('button', { name: /later/ }).click();
+        await expect(chosenSlot(page)).toHaveText(/\d:\d\d/);
+      },
+      // Both clocks a minute past the chosen slot; the picker has not reloaded yet.
+      meanwhile: async (page, gateway) => {
+        const gone = await slotTime(page);
+        const clock = await gateway.request.get(`${gateway.url}/dev/clock`);
+        const { now } = (await clock.json()) as { now: number };
+        await gatewayOn(gateway, gone + 60_000 - now);
+        await page.clock.setSystemTime(gone + 60_000);
+      },
+      refusedWith: 'INVALID_BOOKING_DELAY',
+      text: 'Requested timeslot no more available. Please take a new ticket',
+      // A fresh list: its slots lie ahead of the clock, and the first of them books.
+      afterwards: async (page, gateway) => {
+        const { now } = (await (await gateway.request.get(`${gateway.url}/dev/clock`)).json()) as {
+          now: number;
+        };
+        // The list comes back on the panel it was left on.
+        await expect(page.locator('page-select-queue h2')).toHaveText('Tests and vaccines');
+        await bookFromList(page, 'Vaccination');
+        await chooseGroup(page, 1);
+        await screen(page).getByRole('button', { name: /later/ }).click();
+        await expect(chosenSlot(page)).toHaveText(/\d:\d\d/);
+        expect(await slotTime(page)).toBeGreaterThan(now);
+        await validate(page).click();
+        await expectBooked(page);
+        const [ticket] = await ticketsAtGateway(page, gateway);
+        expect(ticket?.queueId).toBe(QUEUE_IDS['Vaccination']);
+      },
+    },
+    {
+      refusal: 'a queue that filled up since it was chosen',
+      place: PLACES.postOffice,
+      queue: 'Parcels and letters',
+      // Walk-in tickets from the kiosk until the gateway calls the waiting list full.
+      meanwhile: async (page, gateway) => {
+        const { url, request } = gateway;
+        const queueId = QUEUE_IDS['Parcels and letters'] ?? '';
+        const { authorization } = await pageClient(page, gateway);
+        const full = async () => {
+          const reply = await request.get(`${url}/appbooking/api/v2/queues/${queueId}/infos`, {
+            headers: { Authorization: authorization },
+          });
+          expect(reply.ok()).toBe(true);
+          return ((await reply.json()) as { full: boolean }).full;
+        };
+        const ticketIds: string[] = [];
+        const walkIn = async () => {
+          const reply = await request.post(`${url}/dev/queues/${queueId}/keys`, { data: {} });
+          expect(reply.status()).toBe(201);
+          ticketIds.push(
+            ((await reply.json()) as { ticket: { ticketId: string } }).ticket.ticketId,
+          );
+        };
+        while (!(await full())) {
+          expect(ticketIds.length).toBeLessThan(100);
+          for (let n = 0; n < 10; n++) await walkIn();
+        }
+        // A few more, so that the counters calling someone meanwhile leave the list full.
+        for (let n = 0; n < 5; n++) await walkIn();
+        return async () => {
+          for (const ticketId of ticketIds) {
+            const reply = await request.post(`${url}/dev/tickets/${ticketId}/state`, {
+              data: { state: 'CANCELLED' },
+            });
+            expect(reply.ok()).toBe(true);
+          }
+        };
+      },
+      refusedWith: 'QUEUE_FULL',
+      text: 'The queue is full',
     },
   ];
 
-  for (const { refusal, place, queue, panel, meanwhile, text } of REFUSALS) {
+  for (const {
+    refusal,
+    place,
+    queue,
+    panel,
+    group,
+    choose,
+    meanwhile,
+    refusedWith,
+    text,
+    afterwards,
+  } of REFUSALS) {
     test(`refused for ${refusal}: the alert explains it, then the queue list`, async ({
       page,
       gateway,
@@ -378,22 +418,31 @@ test.describe('taking a ticket', () => {
       consoleErrors,
     }) => {
       await toQueues(page, place);
+      const gatewayOf = { url: gateway.url, request };
       await bookFromList(page, queue, panel);
+      if (group) await chooseGroup(page, group);
       await expect(validate(page)).toBeEnabled();
-      await meanwhile(page, { url: gateway.url, request });
+      await choose?.(page);
+      const undo = await meanwhile(page, gatewayOf);
+      const refused = page.waitForResponse((reply) => reply.status() === 409);
       await validate(page).click();
+      expect(((await (await refused).json()) as { error: { name: string } }).error.name).toBe(
+        refusedWith,
+      );
       const alert = page.getByRole('alertdialog', { name: text });
       await expect(alert).toBeVisible();
       await expect(page).toHaveURL(/#\/a[0-9a-f]+\/queues$/);
       await alert.getByRole('button', { name: 'Ok' }).click();
       await expect(alert).toHaveCount(0);
       expect(await readStored(page, 'selectedQueue')).toBeNull();
+      await afterwards?.(page, gatewayOf);
       expect(
         ownErrors(consoleErrors).filter(
           // Nine hours on, the session has expired: the browser notes the 401s that renew it.
           (e) => !/409|401|Error when take Ticket|The booking failed/.test(e),
         ),
       ).toEqual([]);
+      await undo?.();
     });
   }
 });

@@ -49,13 +49,20 @@ describe('QVBookingTitleComponent', () => {
     expect(lines()).toEqual(['City hall', 'Civil records']);
   });
 
-  it('follows the current locale and leaves out a name that has no text in it', async () => {
+  it('follows the current locale, falls back to a language the name has, and leaves out a name with no text', async () => {
     const { lines, show, localeUnderscore, fixture } = await render();
     await show(PLACE, { name: { fr_FR: 'Atelier du matin' } });
+    localeUnderscore.set('ja_JP');
+    await fixture.whenStable();
+    // Japanese is missing: English before French, then whatever language the name has.
+    expect(lines()).toEqual(['City hall', 'Atelier du matin']);
+    await show(PLACE, { name: { it_IT: 'Vaccinazione' } });
+    expect(lines()).toEqual(['City hall', 'Vaccinazione']);
+    await show(PLACE, { name: {} });
     expect(lines()).toEqual(['City hall']);
     localeUnderscore.set('fr_FR');
-    await fixture.whenStable();
-    expect(lines()).toEqual(['Mairie', 'Atelier du matin']);
+    await show(PLACE, QUEUE);
+    expect(lines()).toEqual(['Mairie', 'État civil']);
   });
 
   it('shows names from the gateway as text, never as markup', async () => {

@@ -2,6 +2,7 @@ import { ChangeDetectionStrategy, Component, computed, inject, input } from '@an
 import type { LocalizedText } from '@quevira/sdk';
 
 import { LanguageService } from '../core/l10n/language.service';
+import { localName } from '../core/l10n/local-name';
 import { QVSdk } from '../core/sdk/qv-sdk.service';
 
 /** What the title reads of a place or a queue: its name per locale, as the gateway sent it. */
@@ -11,8 +12,8 @@ export interface NamedRecord {
 
 /**
  * The header title of the booking screens and the phone dialog: the place's name and, on a
- * second line, the queue's, in the current locale. Nothing shows until the place is there; a
- * name without a text in the locale leaves its line out. Names are text, never markup.
+ * second line, the queue's, in the current locale (else in a language the name has). Nothing
+ * shows until the place is there; a name without any text leaves its line out. Names are text, never markup.
  */
 @Component({
   changeDetection: ChangeDetectionStrategy.OnPush,
@@ -55,11 +56,9 @@ export class QVBookingTitleComponent {
   /** Null while the place is not loaded. */
   protected readonly placeName = computed(() => {
     const place = this.place();
-    return place
-      ? this.sdk.getLocalTranslateValue(place.name, this.language.localeUnderscore())
-      : null;
+    return place ? localName(this.sdk, place.name, this.language.localeUnderscore()) : null;
   });
   protected readonly queueName = computed(() =>
-    this.sdk.getLocalTranslateValue(this.queue()?.name, this.language.localeUnderscore()),
+    localName(this.sdk, this.queue()?.name, this.language.localeUnderscore()),
   );
 }

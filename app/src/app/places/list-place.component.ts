@@ -15,8 +15,9 @@ import { TranslatePipe } from '@ngx-translate/core';
 import type { LocalizedText } from '@quevira/sdk';
 
 import { LanguageService } from '../core/l10n/language.service';
+import { localName } from '../core/l10n/local-name';
 import { QVSdk } from '../core/sdk/qv-sdk.service';
-import { NAME_FALLBACK_LOCALES, PlaceFilterPipe, normalizeSearch } from './place-filter.pipe';
+import { PlaceFilterPipe, normalizeSearch } from './place-filter.pipe';
 import type { Place } from './select-place.service';
 import { placeDistance } from './visible-distance';
 
@@ -38,15 +39,7 @@ export function placeName(
   name: LocalizedText | null | undefined,
   locale: string,
 ): string {
-  for (const key of [locale, ...NAME_FALLBACK_LOCALES]) {
-    const text = sdk.getLocalTranslateValue(name, key);
-    if (text) return text;
-  }
-  const any =
-    name && typeof name === 'object'
-      ? Object.values(name).find((text: unknown) => typeof text === 'string' && text !== '')
-      : undefined;
-  return any ?? NAME_NOT_FOUND;
+  return localName(sdk, name, locale) || NAME_NOT_FOUND;
 }
 
 /**

@@ -1,6 +1,7 @@
 import { Pipe, PipeTransform, inject } from '@angular/core';
 import type { LocalizedText } from '@quevira/sdk';
 
+import { NAME_FALLBACK_LOCALES } from '../core/l10n/local-name';
 import { QVSdk } from '../core/sdk/qv-sdk.service';
 
 /** What the place filter reads of a place. */
@@ -8,9 +9,6 @@ export interface SearchablePlace {
   readonly name?: LocalizedText | null;
   readonly address?: string | null;
 }
-
-/** Locales whose text stands in for a name that has none in the current locale, in turn. */
-export const NAME_FALLBACK_LOCALES = ['en_US', 'fr_FR'] as const;
 
 /** Runs of white space become one space; the ends are trimmed. */
 export function normalizeSearch(text: string | null | undefined): string {

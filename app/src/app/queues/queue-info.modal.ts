@@ -11,6 +11,7 @@ import { calendarOutline, close, informationCircleOutline } from 'ionicons/icons
 
 import { HourPipe } from '../core/l10n/hour.pipe';
 import { LanguageService } from '../core/l10n/language.service';
+import { localName } from '../core/l10n/local-name';
 import { QVTranslatePipe } from '../core/l10n/qv-translate.pipe';
 import { GEOLOCATION_PERMISSION_KEY } from '../core/position/geoloc.service';
 import { QVSdk } from '../core/sdk/qv-sdk.service';
@@ -72,7 +73,7 @@ export class QueueInfoModal {
   protected readonly geolocPermission = signal(false);
 
   protected readonly name = computed(() =>
-    this.sdk.getLocalTranslateValue(this.queue()?.name, this.language.localeUnderscore()),
+    localName(this.sdk, this.queue()?.name, this.language.localeUnderscore()),
   );
   /** The next opening of a closed queue; null when none is known or the queue is open. */
   protected readonly nextOpening = computed(() => {

@@ -245,14 +245,18 @@ describe('QVQueuesComponent', () => {
         timeWait: 'in 5 min',
       }),
       testQueue({ queueId: 'a', name: { en_US: 'Front desk' }, opened: false, timeWait: 'Closed' }),
+      // No English name: the row is still named, in a language the queue has.
+      testQueue({ queueId: 'c', name: { fr_FR: 'Colis' }, timeWait: 'in 2 min' }),
     ]);
     expect(rows().map((row) => row.querySelector('.queue-name')?.textContent)).toEqual([
       'Returns',
       'Front desk',
+      'Colis',
     ]);
     expect(rows().map((row) => row.querySelector('.queue-wait')?.textContent)).toEqual([
       'in 5 min',
       'Closed',
+      'in 2 min',
     ]);
   });
 

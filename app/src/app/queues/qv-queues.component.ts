@@ -13,6 +13,7 @@ import { bookmark, ellipse, informationCircleOutline, lockClosed, ticket } from 
 
 import { BookingFlowService } from '../booking/booking-flow.service';
 import { LanguageService } from '../core/l10n/language.service';
+import { localName } from '../core/l10n/local-name';
 import { NavigationService } from '../core/navigation/navigation.service';
 import { OverlayService } from '../core/overlays/overlay.service';
 import { QVSdk } from '../core/sdk/qv-sdk.service';
@@ -108,7 +109,7 @@ export class QVQueuesComponent {
   protected readonly rows = computed<QueueRow[]>(() => {
     const locale = this.language.localeUnderscore();
     return (this.queues() ?? []).map((queue) => {
-      const name = this.sdk.getLocalTranslateValue(queue.name, locale);
+      const name = localName(this.sdk, queue.name, locale);
       const icon = queueIcon(queue);
       const state = this.text(queueStateKey(queue));
       const words = [name, queue.timeWait];
@@ -161,10 +162,7 @@ export class QVQueuesComponent {
         componentProps: { selectedQueue: queue },
         // The dialog's role sits inside the modal element, which passes this label on to it.
         htmlAttributes: {
-          'aria-label': this.sdk.getLocalTranslateValue(
-            queue.name,
-            this.language.localeUnderscore(),
-          ),
+          'aria-label': localName(this.sdk, queue.name, this.language.localeUnderscore()),
         },
       });
       await modal.present();

@@ -43,6 +43,7 @@ import {
 
 import { ENVIRONMENT } from '../config/environment';
 import { LanguageService } from '../core/l10n/language.service';
+import { localName } from '../core/l10n/local-name';
 import { LoadingService } from '../core/loading/loading.service';
 import type { LeaveAware } from '../core/navigation/leave.guard';
 import { NavigationService } from '../core/navigation/navigation.service';
@@ -152,9 +153,7 @@ export class SelectQueuePage implements LeaveAware {
 
   protected readonly placeName = computed(() => {
     const place = this.place();
-    return place
-      ? this.sdk.getLocalTranslateValue(place.name, this.language.localeUnderscore())
-      : '';
+    return place ? localName(this.sdk, place.name, this.language.localeUnderscore()) : '';
   });
   protected readonly grouped = computed(() => this.tree().firstStep.length > 0);
   protected readonly selectedNode = computed<FirstStepNode | undefined>(() =>
@@ -365,7 +364,7 @@ export class SelectQueuePage implements LeaveAware {
     if (!place) return;
     const locale = this.language.localeUnderscore();
     const built = buildTree(place, this.queues() ?? [], (name) =>
-      this.sdk.getLocalTranslateValue(name, locale),
+      localName(this.sdk, name, locale),
     );
     this.tree.set(built.tree);
     this.hasSubPlaces.set(built.hasSubPlaces);
@@ -389,9 +388,7 @@ export class SelectQueuePage implements LeaveAware {
     });
     if (changed.length === 0) return;
     this.announcement.set(
-      changed
-        .map((q) => `${this.sdk.getLocalTranslateValue(q.name, locale)}: ${q.timeWait}`)
-        .join('. '),
+      changed.map((q) => `${localName(this.sdk, q.name, locale)}: ${q.timeWait}`).join('. '),
     );
   }
 

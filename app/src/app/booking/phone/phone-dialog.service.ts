@@ -2,6 +2,7 @@ import { Injectable, inject } from '@angular/core';
 import type { Queue } from '@quevira/sdk';
 
 import { LanguageService } from '../../core/l10n/language.service';
+import { localName } from '../../core/l10n/local-name';
 import { OverlayService } from '../../core/overlays/overlay.service';
 import { QVSdk } from '../../core/sdk/qv-sdk.service';
 import type { SelectedPlace } from '../selection-records';
@@ -40,7 +41,7 @@ export class PhoneDialogService {
     const { PhoneModal } = await import('./phone.modal');
     const locale = this.language.localeUnderscore();
     const title = [params.selectedPlace.name, params.selectedQueue.name]
-      .map((name) => this.sdk.getLocalTranslateValue(name, locale))
+      .map((name) => localName(this.sdk, name, locale))
       .filter((name) => name !== '')
       .join(', ');
     const modal = await this.overlays.createModal({

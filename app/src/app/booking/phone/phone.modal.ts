@@ -18,6 +18,7 @@ import { AsYouType, type CountryCode, isSupportedCountry } from 'libphonenumber-
 import { firstValueFrom } from 'rxjs';
 
 import { LanguageService } from '../../core/l10n/language.service';
+import { localName } from '../../core/l10n/local-name';
 import { QVTranslatePipe } from '../../core/l10n/qv-translate.pipe';
 import { QVSdk } from '../../core/sdk/qv-sdk.service';
 import { QVStorage } from '../../core/storage/qv-storage';
@@ -114,12 +115,10 @@ export class PhoneModal {
   protected readonly locale = this.language.locale;
   protected readonly placeName = computed(() => {
     const place = this.place();
-    return place
-      ? this.sdk.getLocalTranslateValue(place.name, this.language.localeUnderscore())
-      : null;
+    return place ? localName(this.sdk, place.name, this.language.localeUnderscore()) : null;
   });
   protected readonly queueName = computed(() =>
-    this.sdk.getLocalTranslateValue(this.queue()?.name, this.language.localeUnderscore()),
+    localName(this.sdk, this.queue()?.name, this.language.localeUnderscore()),
   );
   protected readonly nameMaxLength = NAME_MAX_LENGTH;
 

@@ -1,0 +1,165 @@
+import type { Locator } from '@playwright/test';
+
+import { expect, test } from '../support/fixtures';
+import {
+  ENGLISH,
+  type LocaleTexts,
+  PARIS_PHONE,
+  TUESDAY_MORNING_PARIS,
+  bookFromList,
+  clocksAt,
+  expectBooked,
+  localeTexts,
+  notAskedYet,
+  ownErrors,
+  screen,
+  toQueues,
+  validate,
+} from '../support/take-ticket';
+
+test.use(PARIS_PHONE);
+
+/**
+ * Every text a user meets under the roots: text nodes that are rendered (shadow trees too, and
+ * the texts kept for screen readers), and the labels, titles and placeholders of elements.
+ */
+function shownTexts(roots: Locator): Promise<string[]> {
+  return roots.evaluateAll((elements) => {
+    const texts: string[] = [];
+    const tidy = (text: string | null | undefined) => text?.replace(/\s+/g, ' ').trim() ?? '';
+    const walk = (node: Node): void => {
+      if (node.nodeType === Node.TEXT_NODE) {
+        const text = tidy(node.textContent);
+        if (text && node.parentElement?.checkVisibility({ checkVisibilityCSS: true })) {
+          texts.push(text);
+        }
+        return;
+      }
+      if (node instanceof Element) {
+        if (!node.checkVisibility({ checkVisibilityCSS: true })) return;
+        for (const name of ['aria-label', 'title', 'placeholder', 'alt']) {
+          const text = tidy(node.getAttribute(name));
+          if (text) texts.push(text);
+        }
+        if (node.shadowRoot) walk(node.shadowRoot);
+      }
+      node.childNodes.forEach(walk);
+    };
+    elements.forEach(walk);
+    return texts;
+  });
+}
+
+const escaped = (text: string) => text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
+
+/**
+ * The English texts among those shown: the en-US text of each key the locale file words its own
+ * way (not merely in other letter case), shown whole (its placeholders filled) or inside a longer
+ * text when it is a phrase, in any letter case.
+ */
+function englishAmong(shown: string[], own: LocaleTexts): string[] {
+  const english = Object.entries(ENGLISH)
+    .filter(([key, text]) => key in own && own[key]?.toLowerCase() !== text.toLowerCase())
+    .map(([key, text]) => {
+      const pattern = text
+        .split(/\{\{\s*\w+\s*\}\}/)
+        .map(escaped)
+        .join('.+');
+      const whole = new RegExp(`^${pattern}$`, 'i');
+      const inside = /\s/.test(text.trim()) ? new RegExp(pattern, 'i') : whole;
+      return { key, whole, inside };
+    });
+  return shown.flatMap((text) =>
+    english
+      .filter(({ whole, inside }) => whole.test(text) || inside.test(text))
+      .map(({ key }) => `${key}: "${text}"`),
+  );
+}
+
+/** The post office and its parcels queue: their own names in French, else their English ones. */
+const JOURNEYS: { locale: string; place: string; queue: string }[] = [
+  { locale: 'fr-FR', place: 'Bureau de poste Louvre', queue: 'Colis et courrier' },
+  { locale: 'ja-JP', place: 'Louvre Post Office', queue: 'Parcels and letters' },
+  { locale: 'th-TH', place: 'Louvre Post Office', queue: 'Parcels and letters' },
+];
+
+for (const { locale, place, queue } of JOURNEYS) {
+  test.describe(`taking a ticket in ${locale}`, () => {
+    test.use({ locale });
+
+    test.afterEach(async ({ gateway, request }) => {
+      await request.post(`${gateway.url}/dev/clock`, { data: { now: Date.now() } });
+    });
+
+    test('a simple queue, from the home screen to the ticket: no English on the way', async ({
+      page,
+      gateway,
+      request,
+      consoleErrors,
+    }) => {
+      const { texts, own } = localeTexts(locale);
+      const expectNoEnglish = async (roots: Locator) => {
+        const shown = await shownTexts(roots);
+        expect(shown.length).toBeGreaterThan(0);
+        expect(englishAmong(shown, own)).toEqual([]);
+      };
+      await clocksAt(page, { url: gateway.url, request }, TUESDAY_MORNING_PARIS);
+      await notAskedYet(page);
+      await toQueues(page, place, texts);
+      await bookFromList(page, queue, undefined, texts);
+
+      await expect(screen(page).locator('qv-booking-title span')).toHaveText([place, queue]);
+      await expect(validate(page)).toHaveText(texts['mobile.view.takeTicket.validate'] ?? '');
+      await expect(screen(page).locator('simple-time')).not.toBeEmpty();
+      await expect(page.locator('html')).toHaveAttribute('lang', locale);
+      await expectNoEnglish(screen(page));
+      await page.screenshot({ path: test.info().outputPath(`take-ticket-${locale}.png`) });
+
+      await validate(page).click();
+      const prompt = page.getByRole('alertdialog', {
+        name: texts['take-ticket_enable_push_notif_title'],
+      });
+      await expect(prompt).toContainText(texts['take-ticket_enable_push_notif_subtitle'] ?? '');
+      await expectNoEnglish(prompt);
+      await prompt.getByRole('button', { name: texts['app_ok'] }).click();
+
+      await expectBooked(page);
+      const tickets = page.locator('page-currents-tickets');
+      await expectNoEnglish(tickets);
+      await page.screenshot({ path: test.info().outputPath(`tickets-${locale}.png`) });
+      expect(ownErrors(consoleErrors)).toEqual([]);
+    });
+  });
+}
+
+/** The matcher itself, on a small fixture: what it must flag and what it must let through. */
+test('English texts are found whole, filled in, and inside longer texts', () => {
+  const own = {
+    'mobile.view.takeTicket.validate': 'Prendre ce ticket',
+    'currents-tickets_history_done': 'Ticket terminé le : {{date}} à {{hour}}',
+    'mobile.view.takeTicket.at': 'à',
+    app_ok: 'OK',
+    app_back_button: 'Retour',
+  };
+  expect(
+    englishAmong(
+      [
+        'Take this ticket',
+        'Ticket done on : 10/03 at 10:45',
+        'Please: Take this ticket now',
+        'at',
+        'Ok',
+        'back',
+        'Prendre ce ticket',
+        'Chat',
+      ],
+      own,
+    ),
+  ).toEqual([
+    'mobile.view.takeTicket.validate: "Take this ticket"',
+    'currents-tickets_history_done: "Ticket done on : 10/03 at 10:45"',
+    'mobile.view.takeTicket.validate: "Please: Take this ticket now"',
+    'mobile.view.takeTicket.at: "at"',
+    'app_back_button: "back"',
+  ]);
+});
