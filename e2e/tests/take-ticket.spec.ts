@@ -48,6 +48,43 @@ async function ticketsAtGateway(page: Page, gateway: Gateway): Promise<Ticket[]>
   return sdk.getClientTickets(clientId);
 }
 
+/**
+ * Moves a booked ticket to a later timeslot the way the tickets screen opens the reschedule:
+ * the take-ticket screen with the ticket and its type; the gateway holds the same ticket later.
+ */
+async function rescheduleLater(page: Page, first: Ticket, gatewayOf: Gateway): Promise<void> {
+  // The tickets screen opens the reschedule with the ticket and its type.
+  await page.evaluate(
+    ({ placeId, queueId, ticketId, appointmentType }) => {
+      history.pushState(
+        { reschedule: true, ticketId, appointmentType, navigationId: 1000 },
+        '',
+        `#/${placeId}/${queueId}/takeTicket`,
+      );
+      dispatchEvent(new PopStateEvent('popstate', { state: history.state }));
+    },
+    {
+      placeId: first.placeId,
+      queueId: first.queueId,
+      ticketId: first.ticketId,
+      appointmentType: first.appointmentType,
+    },
+  );
+  await expect(screen(page).locator('slide-time')).toBeVisible();
+  // An appointment queue's near list may be empty by now: its later list has the times.
+  const later = screen(page).getByRole('button', { name: /later/ });
+  await expect(later.or(chosenSlot(page))).not.toHaveCount(0);
+  if (await later.isVisible()) await later.click();
+  await expect(chosenSlot(page)).not.toBeEmpty();
+  const slides = screen(page).locator('slide-time [role="option"]');
+  if ((await slides.count()) > 1) await slides.nth(1).click();
+  await validate(page).click();
+  await expect(page).toHaveURL(/#\/currentsTickets$/);
+  const [moved] = await ticketsAtGateway(page, gatewayOf);
+  expect(moved?.ticketId).toBe(first.ticketId);
+  expect(moved?.bookedFor).toBeGreaterThan(first.bookedFor);
+}
+
 async function overview(gateway: Gateway) {
   const reply = await gateway.request.get(`${gateway.url}/dev/overview`);
   expect(reply.ok()).toBe(true);
@@ -150,36 +187,10 @@ test.describe('taking a ticket', () => {
     const { clients } = await overview({ url: gateway.url, request });
     expect(clients.find((c) => c.clientId === clientId)?.phone?.phone).toBe('+32470123456');
     const gatewayOf = { url: gateway.url, request };
-    const chosen = screen(page).locator('.take-ticket-chosen-time');
     const [first] = await ticketsAtGateway(page, gatewayOf);
     if (!first) throw new Error('No ticket was booked');
 
-    // The tickets screen opens the reschedule with the ticket and its type.
-    await page.evaluate(
-      ({ placeId, queueId, ticketId, appointmentType }) => {
-        history.pushState(
-          { reschedule: true, ticketId, appointmentType, navigationId: 1000 },
-          '',
-          `#/${placeId}/${queueId}/takeTicket`,
-        );
-        dispatchEvent(new PopStateEvent('popstate', { state: history.state }));
-      },
-      {
-        placeId: first.placeId,
-        queueId: first.queueId,
-        ticketId: first.ticketId,
-        appointmentType: first.appointmentType,
-      },
-    );
-    await expect(screen(page).locator('slide-time')).toBeVisible();
-    await expect(chosen).not.toBeEmpty();
-    const slides = screen(page).locator('slide-time [role="option"]');
-    if ((await slides.count()) > 1) await slides.nth(1).click();
-    await validate(page).click();
-    await expect(page).toHaveURL(/#\/currentsTickets$/);
-    const [moved] = await ticketsAtGateway(page, gatewayOf);
-    expect(moved?.ticketId).toBe(first.ticketId);
-    expect(moved?.bookedFor).toBeGreaterThan(first.bookedFor);
+    await rescheduleLater(page, first, gatewayOf);
     expect(ownErrors(consoleErrors)).toEqual([]);
   });
 
@@ -203,7 +214,7 @@ test.describe('taking a ticket', () => {
     expect(ownErrors(consoleErrors)).toEqual([]);
   });
 
-  test('an appointment queue books the timeslot shown', async ({
+  test('an appointment queue books the timeslot shown, and the ticket moves to a later one', async ({
     page,
     gateway,
     request,
@@ -224,6 +235,7 @@ test.describe('taking a ticket', () => {
     const [first] = await ticketsAtGateway(page, gatewayOf);
     expect(first?.queueId).toBe(QUEUE_IDS['Vaccination']);
     if (!first) throw new Error('No ticket was booked');
+    await rescheduleLater(page, first, gatewayOf);
 
     expect(ownErrors(consoleErrors)).toEqual([]);
   });
