@@ -19,13 +19,20 @@ const DESCRIPTION: QueueTranslation = {
 };
 
 /** `permission`: the stored answer to the position question (null: never asked). */
-async function render(queue: Queue, permission: boolean | null = true, debug = false) {
+async function render(
+  queue: Queue,
+  permission: boolean | null = true,
+  debug = false,
+  place: { placeId: string; timezone: string } | null = null,
+) {
   // The modal element the dialog is shown in.
   const element = Object.assign(document.createElement('ion-modal'), {
     dismiss: vi.fn(async () => true),
   });
   const storage = {
-    get: vi.fn(async (key: string) => (key === 'geolocationPermission' ? permission : null)),
+    get: vi.fn(async (key: string) =>
+      key === 'geolocationPermission' ? permission : key === 'selectedPlace' ? place : null,
+    ),
   };
   TestBed.configureTestingModule({
     providers: [
@@ -59,6 +66,34 @@ afterEach(() => TestBed.resetTestingModule());
 
 describe('QueueInfoModal', () => {
   beforeEach(() => dayjs.locale('en'));
+
+  it.each([
+    {
+      case: "the stored place's zone",
+      place: { placeId: 'p1', timezone: 'Asia/Tokyo' },
+      shows: '14h00',
+    },
+    {
+      case: 'another place stored: not its zone',
+      place: { placeId: 'p2', timezone: 'Asia/Tokyo' },
+      shows: null,
+    },
+  ])('gives the next opening in $case', async ({ place, shows }) => {
+    // 14:00 in Tokyo.
+    const startTime = Date.UTC(2026, 4, 12, 5, 0);
+    const { fixture, text } = await render(
+      testQueue({ opened: false, nextQueueTimeslot: { startTime, endTime: startTime + 3600000 } }),
+      true,
+      false,
+      place,
+    );
+    await vi.waitFor(() => {
+      fixture.detectChanges();
+      const opening = text('.queue-info-opening') ?? '';
+      if (shows) expect(opening).toBe(`Today at ${shows}`);
+      else expect(opening).toBe(`Today at ${dayjs(startTime).format('HH[h]mm')}`);
+    });
+  });
 
   it.each([
     {

@@ -5,11 +5,10 @@ import { IonModalToken } from '@ionic/angular/ion-modal-token';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { TranslatePipe } from '@ngx-translate/core';
-import type { Queue, QueueTranslation } from '@quevira/sdk';
+import { type Queue, type QueueTranslation, date } from '@quevira/sdk';
 import { addIcons } from 'ionicons';
 import { calendarOutline, close, informationCircleOutline } from 'ionicons/icons';
 
-import { HourPipe } from '../core/l10n/hour.pipe';
 import { LanguageService } from '../core/l10n/language.service';
 import { localName } from '../core/l10n/local-name';
 import { QVTranslatePipe } from '../core/l10n/qv-translate.pipe';
@@ -49,7 +48,6 @@ export interface InfoText {
     QVTooltipDirective,
     QVTranslatePipe,
     TranslatePipe,
-    HourPipe,
   ],
 })
 export class QueueInfoModal {
@@ -69,6 +67,8 @@ export class QueueInfoModal {
     const queue = this.queue();
     return !!queue && (queue.full || queue.eligibility !== true || queue.categoryFull === true);
   });
+  /** The time zone of the queue's place, once the stored place is read; else the device's. */
+  private readonly timezone = signal<string | undefined>(undefined);
   /** The user allowed position access; false until the stored answer is read. */
   protected readonly geolocPermission = signal(false);
 
@@ -79,6 +79,17 @@ export class QueueInfoModal {
   protected readonly nextOpening = computed(() => {
     const queue = this.queue();
     return queue && !queue.opened ? (queue.nextQueueTimeslot?.startTime ?? null) : null;
+  });
+  /** The next opening as the place's clock shows it, hours and minutes ("09h30"). */
+  protected readonly nextOpeningTime = computed(() => {
+    const time = this.nextOpening();
+    if (time === null) return null;
+    try {
+      return date(time, this.language.locale(), this.timezone(), 'HH[h]mm');
+    } catch {
+      // A zone name the date library does not know: the device's clock.
+      return date(time, this.language.locale(), undefined, 'HH[h]mm');
+    }
   });
   protected readonly opening = computed<InfoText>(() => ({
     key: this.queue()?.opened
@@ -116,6 +127,15 @@ export class QueueInfoModal {
   @Input({ required: true })
   set selectedQueue(queue: Queue) {
     this.queue.set(queue);
+    // The queue screen stores the place it shows; its zone is the one the opening is given in.
+    this.storage.get<{ placeId?: unknown; timezone?: unknown } | null>('selectedPlace').then(
+      (place) => {
+        if (place?.placeId === queue.placeId && typeof place.timezone === 'string') {
+          this.timezone.set(place.timezone);
+        }
+      },
+      (error: unknown) => console.error('Cannot read the stored place', error),
+    );
   }
 
   protected dismiss(): void {
