@@ -5,7 +5,6 @@ import { TranslateService } from '@ngx-translate/core';
 import {
   type Availability,
   type Place,
-  type QueueConfig,
   type QueueInfo,
   type QueueRecord,
   QVWebSDK,
@@ -15,6 +14,7 @@ import {
 } from '@quevira/sdk';
 
 import { TEST_BASE_URL, clearQvStorage, provideTestBasics } from '../../testing/test-bed';
+import { testQueueConfig } from '../../testing/queues';
 import { GeolocService } from '../core/position/geoloc.service';
 import { QV_WEB_SDK } from '../core/sdk/qv-sdk.service';
 import { QVStorage } from '../core/storage/qv-storage';
@@ -51,29 +51,7 @@ const PLACE: Place = {
   categories: [{ categoryId: 'c2', name: {}, nbMaxTickets: -1 }],
 };
 
-function config(over: Partial<QueueConfig> = {}): QueueConfig {
-  return {
-    viewType: VIEW_TYPE.SIMPLE,
-    appointmentTypes: [{ translationId: 'default', duration: 10, durationPerPerson: 0 }],
-    translations: [],
-    groupLimit: 1,
-    groupDefault: 1,
-    groupSizeMin: 1,
-    showDescriptionPage: false,
-    extendedAttributes: {},
-    viewPickerDelay: 0,
-    bookDelay: 0,
-    securityMargin: 0,
-    maxBookingDelay: 0,
-    nameRequested: 0,
-    phoneRequested: 0,
-    favoritePhoneCountries: [],
-    showTicketPopup: false,
-    cancelEnabled: true,
-    reportEnabled: false,
-    ...over,
-  };
-}
+const config = testQueueConfig;
 
 function record(queueId: string, over: Partial<QueueRecord> = {}): QueueRecord {
   return { queueId, placeId: 'p1', name: { en_US: queueId }, order: 0, config: config(), ...over };

@@ -8,7 +8,6 @@ import {
   type SdkFailure,
   TICKET_STATE,
   type Ticket,
-  VIEW_TYPE,
 } from '@quevira/sdk';
 import { firstValueFrom } from 'rxjs';
 
@@ -18,6 +17,7 @@ import {
   provideTestBasics,
   testEnvironment,
 } from '../../testing/test-bed';
+import { testQueueConfig } from '../../testing/queues';
 import { SELECTION_KEYS } from '../booking/selection-records';
 import { ENVIRONMENT } from '../config/environment';
 import { QV_WEB_SDK } from '../core/sdk/qv-sdk.service';
@@ -58,30 +58,15 @@ function ticket(ticketId: string, over: Partial<Ticket> = {}): Ticket {
 }
 
 function config(over: Partial<QueueConfig> = {}): QueueConfig {
-  return {
-    viewType: VIEW_TYPE.SIMPLE,
+  return testQueueConfig({
     appointmentTypes: [{ translationId: 'visit', duration: 10, durationPerPerson: 5 }],
     translations: [
       { name: 'mobile.view.ticket.booked.timeleft', translations: { en_US: 'Soon' } },
       { name: 'web.description', translations: { en_US: 'Hello' } },
     ],
     groupLimit: 4,
-    groupDefault: 1,
-    groupSizeMin: 1,
-    showDescriptionPage: false,
-    extendedAttributes: {},
-    viewPickerDelay: 0,
-    bookDelay: 0,
-    securityMargin: 0,
-    maxBookingDelay: 0,
-    nameRequested: 0,
-    phoneRequested: 0,
-    favoritePhoneCountries: [],
-    showTicketPopup: false,
-    cancelEnabled: true,
-    reportEnabled: false,
     ...over,
-  };
+  });
 }
 
 const QUEUE: QueueRecord = {
