@@ -13,11 +13,16 @@ const TOKEN_LIFETIME_MS = 3600000;
 
 const pathOf = (request: Request): string => new URL(request.url()).pathname;
 
+/** The client's own files: the page may still load code, or check its worker, meanwhile. */
+const OWN_FILE = /\.(js|json|css|png|svg|webmanifest)$/;
+
 /** The gateway requests of the page, in the order they were sent. */
+
 function recordRequests(page: Page): Request[] {
   const sent: Request[] = [];
   page.on('request', (request) => {
-    if (!pathOf(request).startsWith('/dev/')) sent.push(request);
+    const path = pathOf(request);
+    if (!path.startsWith('/dev/') && !OWN_FILE.test(path)) sent.push(request);
   });
   return sent;
 }
