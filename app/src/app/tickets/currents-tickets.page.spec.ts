@@ -40,7 +40,7 @@ async function setUp(lists: (() => Promise<unknown[]>)[]) {
   const fixture = TestBed.createComponent(CurrentsTicketsPage);
   fixture.autoDetectChanges();
   const lines = () =>
-    [...(fixture.nativeElement as HTMLElement).querySelectorAll('.ticket')].map((li) =>
+    [...(fixture.nativeElement as HTMLElement).querySelectorAll('.ticket-card')].map((li) =>
       [...li.querySelectorAll('span')].map((part) => part.textContent?.trim()).join(' '),
     );
   const text = () => (fixture.nativeElement as HTMLElement).textContent ?? '';

@@ -14,6 +14,7 @@ import { merge } from 'rxjs';
 import { QVMenuComponent } from '../core/navigation/qv-menu.component';
 import { PullService } from '../notifications/pull.service';
 import { PushNotificationService } from '../notifications/push-notification.service';
+import { TicketComponent } from './ticket.component';
 import { TicketService } from './ticket.service';
 
 // The shell's ticket-key branch, its ticket list and the push channel come with this screen's
@@ -22,17 +23,6 @@ import { TicketService } from './ticket.service';
 export { PushNavigation } from '../notifications/push-navigation';
 export { TicketKeyService } from './ticket-key';
 export { TicketService } from './ticket.service';
-
-/** A ticket as this screen lists it. */
-interface TicketLine {
-  ticketId: string;
-  label: string;
-  state: string;
-}
-
-const STATE_NAMES = new Map<number, string>(
-  Object.entries(TICKET_STATE).map(([name, code]) => [code, name]),
-);
 
 /** The client's current tickets with their states, reloaded when the tickets may have changed. */
 @Component({
@@ -49,6 +39,7 @@ const STATE_NAMES = new Map<number, string>(
     IonContent,
     IonFooter,
     QVMenuComponent,
+    TicketComponent,
     TranslatePipe,
   ],
 })
@@ -57,7 +48,7 @@ export class CurrentsTicketsPage {
   private readonly destroyRef = inject(DestroyRef);
 
   /** Undefined until the first load ends. */
-  protected readonly tickets = signal<TicketLine[] | undefined>(undefined);
+  protected readonly tickets = signal<Ticket[] | undefined>(undefined);
   /** The list shown is the stored copy: the gateway could not be reached. */
   protected readonly stored = signal(false);
   private loads = 0;
@@ -78,20 +69,11 @@ export class CurrentsTicketsPage {
     try {
       const tickets = await this.ticketService.getTickets();
       if (load !== this.loads) return;
-      this.tickets.set(tickets.filter((t) => t.state < TICKET_STATE.CANCELLED).map(toLine));
+      this.tickets.set(tickets.filter((t) => t.state < TICKET_STATE.CANCELLED));
       this.stored.set(this.ticketService.listState().stored);
     } catch (error) {
       console.error('Cannot get tickets', error);
       if (load === this.loads && !this.tickets()) this.tickets.set([]);
     }
   }
-}
-
-function toLine(ticket: Ticket): TicketLine {
-  const ticketId = ticket.ticketId || String(ticket['_id'] ?? '');
-  return {
-    ticketId,
-    label: ticket.label,
-    state: STATE_NAMES.get(ticket.state) ?? String(ticket.state),
-  };
 }
