@@ -8,6 +8,8 @@ const STATE_NAMES = new Map<number, string>(
 /** One ticket of the current-tickets list as a card. */
 @Component({
   changeDetection: ChangeDetectionStrategy.OnPush,
+  // The card's element name is the one the rest of the client and its tests know it by.
+  // eslint-disable-next-line @angular-eslint/component-selector
   selector: 'ticket',
   template: `
     <article class="ticket-card">
