@@ -81,7 +81,7 @@ describe('routes', () => {
   it('leads a screen that is not part of the client yet home', async () => {
     TestBed.configureTestingModule({ providers: [provideRouter(routes)] });
     const router = TestBed.inject(Router);
-    await router.navigateByUrl('/q1/tickets/t1/share');
+    await router.navigateByUrl('/description');
     expect(router.url).toBe('/');
   });
 });

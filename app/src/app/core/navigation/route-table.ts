@@ -63,7 +63,12 @@ export const ROUTE_TABLE: readonly RouteEntry[] = [
     load: () => import('../../tickets/currents-tickets.page').then((m) => m.CurrentsTicketsPage),
     defaultHistory: ['home'],
   },
-  { name: 'share', path: ':queueId/tickets/:ticketId/share', fallback: 'currentsTickets' },
+  {
+    name: 'share',
+    path: ':queueId/tickets/:ticketId/share',
+    load: () => import('../../tickets/share/share.page').then((m) => m.SharePage),
+    fallback: 'currentsTickets',
+  },
   { name: 'description', path: 'description' },
   { name: 'extendedAttributes', path: 'extendedAttributes' },
 ];
