@@ -15,12 +15,16 @@ const buildDir = resolve(process.argv[2] ?? 'dist/web');
 const browserDir = join(buildDir, 'browser');
 const source = fileURLToPath(new URL('../app/src/worker/worker.ts', import.meta.url));
 
-/** Kept for starting offline: the page, its scripts and styles, the manifest and its icons, the texts. */
+/**
+ * Kept for starting offline: the page, its scripts and styles, the manifest and its icons, the
+ * pictures the screens show (the ticket card's bells among them), the texts.
+ */
 const KEPT = [
   /^index\.html$/,
   /^manifest\.webmanifest$/,
   /^[\w-]+\.(js|css)$/,
-  /^assets\/(icon|imgs)\/[\w-]+\.png$/,
+  /^assets\/icon\/[\w-]+\.png$/,
+  /^assets\/imgs\/[\w-]+\.(png|gif)$/,
   /^assets\/l10n\/[\w-]+\.json$/,
 ];
 /** Names that carry their content's hash need no revision of their own. */
