@@ -66,7 +66,7 @@ test.describe('rating a done ticket', () => {
     await screen(page).getByRole('button', { name: '4 stars' }).click();
     await expect(screen(page).locator('.share-star[aria-pressed="true"]')).toHaveCount(4);
     await comment(page).fill('Quick and friendly');
-    await expect(screen(page).locator('.share-counter')).toHaveText('18 / 800 ');
+    await expect(screen(page).locator('.share-counter')).toHaveText(/^18 \/ 800 $/);
     await page.screenshot({ path: test.info().outputPath('share.png') });
     await screen(page).getByRole('button', { name: 'Send' }).click();
 
@@ -102,7 +102,7 @@ test.describe('rating a done ticket', () => {
     await comment(page).press('End');
     await page.keyboard.type('bcd');
     await expect(comment(page)).toHaveValue('a'.repeat(800));
-    await expect(screen(page).locator('.share-counter')).toHaveText('800 / 800 ');
+    await expect(screen(page).locator('.share-counter')).toHaveText(/^800 \/ 800 $/);
     expect(ownErrors(consoleErrors)).toEqual([]);
   });
 });

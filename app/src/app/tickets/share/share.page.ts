@@ -90,6 +90,8 @@ export class SharePage implements OnInit {
   protected readonly ticketData = signal<TicketData | undefined>(undefined);
   /** The last send was refused because the comment is longer than the gateway takes. */
   protected readonly commentRefused = signal(false);
+  /** The comment's length against the limit, as "12 / 800 ". */
+  protected readonly counter = computed(() => `${this.comment().length} / ${MAX_COMMENT_LENGTH} `);
   protected readonly placeTitle = computed(() => {
     const data = this.ticketData();
     return data ? { name: data.placeName } : undefined;
