@@ -52,11 +52,11 @@ describe('locale files', () => {
 
   it.each([
     ...FULL.map((locale) => ({ locale, count: 180 })),
-    { locale: 'ko-KR', count: 166 },
-    { locale: 'th-TH', count: 167 },
-    { locale: 'tr-TR', count: 176 },
-    { locale: 'zh-CN', count: 171 },
-    { locale: 'zh-TW', count: 138 },
+    { locale: 'ko-KR', count: 167 },
+    { locale: 'th-TH', count: 168 },
+    { locale: 'tr-TR', count: 177 },
+    { locale: 'zh-CN', count: 172 },
+    { locale: 'zh-TW', count: 139 },
   ])(
     '$locale holds $count keys, all of the reference, with its placeholders',
     ({ locale, count }) => {
