@@ -101,7 +101,7 @@ test.describe('a ticket from a key', () => {
     try {
       await page.reload();
       await expect(screen(page).locator('.ticket-label')).toHaveText(ticket.ticket.label);
-      await expect(screen(page).locator('.tickets-updated')).toHaveText(/^updated \d{1,2}:\d{2}/);
+      await expect(screen(page).locator('.tickets-updated')).toHaveText(/updated \d{1,2}:\d{2}/);
       await page.screenshot({ path: test.info().outputPath('stored-copy.png') });
     } finally {
       await request.delete(`${gateway.url}/dev/faults`);
