@@ -86,14 +86,14 @@ test.describe('a ticket from a key', () => {
     await second.close();
   });
 
-  test('with the ticket list failing, a reload shows the stored ticket as the stored copy', async ({
+  test('with the ticket list failing, a reload shows the stored ticket with the time it was updated', async ({
     page,
     gateway,
     request,
   }) => {
     const ticket = await kioskTicket(request, gateway.url);
     await openKey(page, ticket);
-    await expect(screen(page).locator('.tickets-stored')).toHaveCount(0);
+    await expect(screen(page).locator('.tickets-updated')).toHaveCount(0);
     const fault = await request.post(`${gateway.url}/dev/faults`, {
       data: { method: 'GET', path: '/appbooking/api/v1/clients/*/tickets', status: 503 },
     });
@@ -101,9 +101,7 @@ test.describe('a ticket from a key', () => {
     try {
       await page.reload();
       await expect(screen(page).locator('.ticket-label')).toHaveText(ticket.ticket.label);
-      await expect(screen(page).locator('.tickets-stored')).toContainText(
-        'these are the tickets saved on this device',
-      );
+      await expect(screen(page).locator('.tickets-updated')).toHaveText(/updated \d{1,2}:\d{2}/);
       await page.screenshot({ path: test.info().outputPath('stored-copy.png') });
     } finally {
       await request.delete(`${gateway.url}/dev/faults`);

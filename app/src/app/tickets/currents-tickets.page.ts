@@ -1,28 +1,61 @@
-import { ChangeDetectionStrategy, Component, DestroyRef, inject, signal } from '@angular/core';
+import {
+  ChangeDetectionStrategy,
+  Component,
+  DestroyRef,
+  ElementRef,
+  InjectionToken,
+  Injector,
+  afterNextRender,
+  computed,
+  inject,
+  signal,
+  viewChild,
+} from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { IonBackButton } from '@ionic/angular/ion-back-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonFooter } from '@ionic/angular/ion-footer';
 import { IonHeader } from '@ionic/angular/ion-header';
+import { IonRefresher } from '@ionic/angular/ion-refresher';
+import { IonRefresherContent } from '@ionic/angular/ion-refresher-content';
+import { IonSegment } from '@ionic/angular/ion-segment';
+import { IonSegmentButton } from '@ionic/angular/ion-segment-button';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { TranslatePipe } from '@ngx-translate/core';
-import { TICKET_STATE, type Ticket } from '@quevira/sdk';
+import {
+  type LocalizedText,
+  TICKET_STATE,
+  type Ticket,
+  type TicketHistoryEntry,
+} from '@quevira/sdk';
 import {
   EMPTY,
+  type Observable,
+  Subject,
   type Subscription,
   concat,
   distinctUntilChanged,
-  merge,
+  firstValueFrom,
   of,
   switchMap,
   timer,
 } from 'rxjs';
 
 import { ENVIRONMENT } from '../config/environment';
-import { PAGE_VISIBILITY } from '../core/platform/page-visibility';
+import { HourPipe } from '../core/l10n/hour.pipe';
+import { LanguageService } from '../core/l10n/language.service';
+import { localName } from '../core/l10n/local-name';
+import { LoadingService } from '../core/loading/loading.service';
+import { NavigationService } from '../core/navigation/navigation.service';
 import { QVMenuComponent } from '../core/navigation/qv-menu.component';
+import type { NavParams, RouteName } from '../core/navigation/route-table';
+import { NATIVE_SHELL } from '../core/platform/native-shell';
+import { PAGE_VISIBILITY } from '../core/platform/page-visibility';
+import { QVSdk } from '../core/sdk/qv-sdk.service';
+import { USER_INFO_KEY } from '../core/session/login.service';
+import { QVStorage } from '../core/storage/qv-storage';
 import { PullService } from '../notifications/pull.service';
 import { PushNotificationService } from '../notifications/push-notification.service';
 import { TicketComponent } from './ticket.component';
@@ -35,7 +68,42 @@ export { PushNavigation } from '../notifications/push-navigation';
 export { TicketKeyService } from './ticket-key';
 export { TicketService } from './ticket.service';
 
-/** The client's current tickets with their states, reloaded when the tickets may have changed. */
+export type TicketsSegment = 'list' | 'history';
+
+/**
+ * The app's returns to the foreground, once the platform is ready, as one stream for the life of
+ * the client: the platform's callback is never removed, so it is registered once, not per screen.
+ */
+export const TICKETS_RESUME_EVENTS = new InjectionToken<Observable<void>>('ticket resume events', {
+  providedIn: 'root',
+  factory: () => {
+    const shell = inject(NATIVE_SHELL);
+    const resumed = new Subject<void>();
+    void shell.ready().then(() => shell.onResume(() => resumed.next()));
+    return resumed.asObservable();
+  },
+});
+
+/** How long the list takes to scroll to a ticket's card, in ms. */
+export const SCROLL_DURATION_MS = 2000;
+
+/** One line of the history as the screen shows it. */
+interface HistoryLine {
+  ticketId: string;
+  label: string;
+  placeName: string;
+  queueName: string;
+  /** The sentence's key and the time it tells, or none for a state without a sentence. */
+  sentence?: { key: string; time: number };
+  cancelled: boolean;
+}
+
+/**
+ * The client's tickets: the live list with a card per ticket, refreshed every interval while
+ * shown, by notifications, by pull-to-refresh and when the network returns; and the history of
+ * ended tickets, loaded on demand. Without the gateway it keeps the last known list and says
+ * when that list was last updated.
+ */
 @Component({
   changeDetection: ChangeDetectionStrategy.OnPush,
   selector: 'page-currents-tickets',
@@ -47,55 +115,200 @@ export { TicketService } from './ticket.service';
     IonButtons,
     IonBackButton,
     IonTitle,
+    IonSegment,
+    IonSegmentButton,
     IonContent,
+    IonRefresher,
+    IonRefresherContent,
     IonFooter,
     QVMenuComponent,
     TicketComponent,
     TranslatePipe,
+    HourPipe,
   ],
 })
 export class CurrentsTicketsPage {
   private readonly ticketService = inject(TicketService);
+  private readonly navigation = inject(NavigationService);
+  private readonly loading = inject(LoadingService);
+  private readonly storage = inject(QVStorage);
+  private readonly sdk = inject(QVSdk);
+  private readonly language = inject(LanguageService);
+  private readonly env = inject(ENVIRONMENT);
+  private readonly shell = inject(NATIVE_SHELL);
+  private readonly visibility = inject(PAGE_VISIBILITY);
   private readonly destroyRef = inject(DestroyRef);
+  private readonly injector = inject(Injector);
+  private readonly host: ElementRef<HTMLElement> = inject(ElementRef);
 
+  protected readonly segment = signal<TicketsSegment>('list');
   /** Undefined until the first load ends. */
   protected readonly tickets = signal<Ticket[] | undefined>(undefined);
-  /** The list shown is the stored copy: the gateway could not be reached. */
-  protected readonly stored = signal(false);
-  private loads = 0;
+  /** Undefined until the history is first opened. */
+  protected readonly ticketsHistory = signal<TicketHistoryEntry[] | undefined>(undefined);
+  /** The list shown is not the gateway's answer of now: the stored copy or an older load. */
+  protected readonly stale = signal(false);
+  /** When the list shown was written, ms since the epoch; null when that is not known. */
+  protected readonly listTime = signal<number | null>(null);
+  protected readonly locale = this.language.locale;
+  protected readonly historyLines = computed(() => {
+    const entries = this.ticketsHistory();
+    return entries && entries.map((entry) => this.historyLine(entry));
+  });
 
-  private readonly env = inject(ENVIRONMENT);
-  private readonly visibility = inject(PAGE_VISIBILITY);
+  private readonly content = viewChild.required(IonContent);
+  private readonly backButtons = viewChild.required('backButtons', {
+    read: ElementRef<HTMLElement>,
+  });
+  private scrollQueueId?: string;
+  private isScrolling = false;
+  /** The screens the back button puts on the stack, set at the end of each init. */
+  private backPages: { name: RouteName; params?: NavParams }[] = [{ name: 'home' }];
   /** The refresh timer, running while the screen is shown. */
   private ticketsInterval?: Subscription;
+  private stopNetworkWatch?: () => void;
+  /** Counts list loads: only the last one started may change the screen. */
+  private loads = 0;
 
   constructor() {
-    merge(inject(PullService).refresh$, inject(PushNotificationService).refresh$)
-      .pipe(takeUntilDestroyed(this.destroyRef))
+    if (this.env.APP_MODE) {
+      inject(TICKETS_RESUME_EVENTS)
+        .pipe(takeUntilDestroyed(this.destroyRef))
+        .subscribe(() => void this.init());
+    }
+    this.scrollQueueId = this.queueIdParam();
+    // Only one of the two sends: the inbox while the client polls, the push channel otherwise.
+    inject(PullService)
+      .refresh$.pipe(takeUntilDestroyed(this.destroyRef))
       .subscribe(() => void this.init());
+    inject(PushNotificationService)
+      .refresh$.pipe(takeUntilDestroyed(this.destroyRef))
+      .subscribe((queueId) => {
+        this.scrollQueueId = queueId || undefined;
+        void this.init();
+      });
+    this.destroyRef.onDestroy(() => {
+      this.stopInterval();
+      this.stopNetworkWatch?.();
+    });
+    afterNextRender(() =>
+      this.backButtons().nativeElement.addEventListener('click', this.backClick, {
+        capture: true,
+      }),
+    );
   }
 
   ionViewWillEnter(): void {
+    this.scrollQueueId = this.queueIdParam();
+    this.stopNetworkWatch?.();
+    // Offline, the stored list shows at once; back online, the gateway's list replaces it.
+    this.stopNetworkWatch = this.shell.onNetworkChange(() => void this.init());
     void this.init();
   }
 
   ionViewDidLeave(): void {
     this.stopInterval();
+    this.stopNetworkWatch?.();
+    this.stopNetworkWatch = undefined;
   }
 
-  protected async init(): Promise<void> {
+  /** Reloads the list, restarts the timer, scrolls to the target and sets the back button. */
+  async init(): Promise<void> {
     this.stopInterval();
-    // Only the last of overlapping loads is shown: an earlier answer never replaces a later one.
+    if (!(await this.loadTickets())) return;
+    this.startInterval();
+    try {
+      await this.ticketService.clearTicketData();
+    } catch (error) {
+      console.error('Cannot stamp the ticket data', error);
+    }
+    if (this.scrollQueueId) this.scrollTo(this.scrollQueueId);
+    this.changeBackButtonEvent();
+  }
+
+  async doRefresh(event: Event): Promise<void> {
+    const refresher = event.target as HTMLIonRefresherElement | null;
+    try {
+      await this.init();
+    } finally {
+      await refresher?.complete();
+    }
+  }
+
+  /** Loads the ended tickets, every time it is asked; a failure shows an empty history. */
+  async loadHistory(): Promise<void> {
+    this.loading.start();
+    try {
+      const user = await this.storage.get<Record<string, unknown>>(USER_INFO_KEY);
+      const clientId = user?.['clientId'];
+      if (typeof clientId !== 'string' || !clientId) throw new Error('No client yet');
+      this.ticketsHistory.set(await firstValueFrom(this.ticketService.getTicketHistory(clientId)));
+    } catch (error) {
+      console.error('Cannot get the ticket history', error);
+      this.ticketsHistory.set([]);
+    } finally {
+      this.loading.stop();
+    }
+  }
+
+  /** After the card cancelled the ticket: it leaves the list, and its place's queues open. */
+  removeTicket(ticket: Ticket): Promise<boolean> {
+    this.tickets.update((list) => list?.filter((one) => one.ticketId !== ticket.ticketId));
+    return this.navigation.push('queues', { placeId: ticket.placeId });
+  }
+
+  rescheduleTicket(ticket: Ticket): Promise<boolean> {
+    return this.navigation.push('takeTicket', {
+      placeId: ticket.placeId,
+      queueId: ticket.queueId,
+      appointmentType: ticket.appointmentType,
+      ticketId: ticket.ticketId,
+      reschedule: true,
+    });
+  }
+
+  goToShare(ticket: Ticket): Promise<boolean> {
+    return this.navigation.push('share', { queueId: ticket.queueId, ticketId: ticket.ticketId });
+  }
+
+  /**
+   * Scrolls to the first card of the queue once the list is drawn; nothing when the queue has
+   * no card or a scroll is under way.
+   */
+  scrollTo(queueId: string): void {
+    afterNextRender(() => void this.scrollToItem(queueId), { injector: this.injector });
+  }
+
+  /** The back button rebuilds the stack down to the target ticket's place when one is known. */
+  changeBackButtonEvent(): void {
+    const placeId = this.scrollQueueId
+      ? this.ticketService.getPlaceOfTicketFromQueueId(this.scrollQueueId)
+      : undefined;
+    this.backPages = placeId
+      ? [{ name: 'home' }, { name: 'places' }, { name: 'queues', params: { placeId } }]
+      : [{ name: 'home' }];
+  }
+
+  protected selectSegment(value: unknown): void {
+    this.segment.set(value === 'history' ? 'history' : 'list');
+  }
+
+  /** Loads the list; true when the load succeeded and is the latest one. */
+  private async loadTickets(): Promise<boolean> {
     const load = ++this.loads;
     try {
       const tickets = await this.ticketService.getTickets();
-      if (load !== this.loads) return;
-      this.tickets.set(tickets.filter((t) => t.state < TICKET_STATE.CANCELLED));
-      this.stored.set(this.ticketService.listState().stored);
-      this.startInterval();
+      if (load !== this.loads) return false;
+      const state = this.ticketService.listState();
+      this.tickets.set(tickets);
+      this.stale.set(state.stored);
+      this.listTime.set(state.createdAt);
+      return true;
     } catch (error) {
       console.error('Cannot get tickets', error);
-      if (load === this.loads && !this.tickets()) this.tickets.set([]);
+      // The list on screen stays, and is now older than it looked.
+      if (load === this.loads) this.stale.set(true);
+      return false;
     }
   }
 
@@ -117,9 +330,8 @@ export class CurrentsTicketsPage {
           const ticks = timer(period, period);
           return hidden ? concat(of(0), ticks) : ticks;
         }),
-        takeUntilDestroyed(this.destroyRef),
       )
-      .subscribe(() => void this.reload());
+      .subscribe(() => void this.loadTickets());
   }
 
   private stopInterval(): void {
@@ -127,16 +339,59 @@ export class CurrentsTicketsPage {
     this.ticketsInterval = undefined;
   }
 
-  /** A timer load: the list only, the timer keeps running. */
-  private async reload(): Promise<void> {
-    const load = ++this.loads;
+  private async scrollToItem(queueId: string): Promise<void> {
+    if (this.isScrolling) return;
+    const item = [
+      ...this.host.nativeElement.querySelectorAll<HTMLElement>('.tickets-list > li'),
+    ].find((li) => li.id === queueId);
+    if (!item) return;
+    this.isScrolling = true;
     try {
-      const tickets = await this.ticketService.getTickets();
-      if (load !== this.loads) return;
-      this.tickets.set(tickets.filter((t) => t.state < TICKET_STATE.CANCELLED));
-      this.stored.set(this.ticketService.listState().stored);
+      const content = this.content();
+      const scroller = await content.getScrollElement();
+      const top =
+        item.getBoundingClientRect().top -
+        scroller.getBoundingClientRect().top +
+        scroller.scrollTop;
+      await content.scrollToPoint(0, top, SCROLL_DURATION_MS);
     } catch (error) {
-      console.error('Cannot get tickets', error);
+      console.error('Cannot scroll to the ticket', error);
+    } finally {
+      this.isScrolling = false;
     }
   }
+
+  private historyLine(entry: TicketHistoryEntry): HistoryLine {
+    const locale = this.language.localeUnderscore();
+    const name = (text: LocalizedText) => localName(this.sdk, text, locale);
+    const time =
+      entry.state === TICKET_STATE.CANCELLED
+        ? entry.cancelledAt
+        : entry.state === TICKET_STATE.DONE
+          ? entry.inProgressAt
+          : undefined;
+    const key =
+      entry.state === TICKET_STATE.CANCELLED
+        ? 'currents-tickets_history_cancel'
+        : 'currents-tickets_history_done';
+    return {
+      ticketId: entry.ticketId,
+      label: entry.label,
+      placeName: name(entry.placeName),
+      queueName: name(entry.queueName),
+      sentence: typeof time === 'number' ? { key, time } : undefined,
+      cancelled: entry.state === TICKET_STATE.CANCELLED,
+    };
+  }
+
+  private queueIdParam(): string | undefined {
+    const queueId = this.navigation.params()['queueId'];
+    return typeof queueId === 'string' && queueId !== '' ? queueId : undefined;
+  }
+
+  private readonly backClick = (event: Event): void => {
+    event.preventDefault();
+    event.stopPropagation();
+    void this.navigation.setPages(this.backPages);
+  };
 }

@@ -52,11 +52,11 @@ describe('locale files', () => {
 
   it.each([
     ...FULL.map((locale) => ({ locale, count: 183 })),
-    { locale: 'ko-KR', count: 169 },
-    { locale: 'th-TH', count: 170 },
-    { locale: 'tr-TR', count: 179 },
-    { locale: 'zh-CN', count: 174 },
-    { locale: 'zh-TW', count: 141 },
+    { locale: 'ko-KR', count: 170 },
+    { locale: 'th-TH', count: 171 },
+    { locale: 'tr-TR', count: 180 },
+    { locale: 'zh-CN', count: 175 },
+    { locale: 'zh-TW', count: 142 },
   ])(
     '$locale holds $count keys, all of the reference, with its placeholders',
     ({ locale, count }) => {
