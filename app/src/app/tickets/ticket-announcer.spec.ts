@@ -5,8 +5,7 @@ import { ANNOUNCE_DELAY_MS, TicketAnnouncer } from './ticket-announcer';
 
 const { BOOKED, ALERTED, CALLED, ONHOLD } = TICKET_STATE;
 
-const region = (live: string) =>
-  document.body.querySelector<HTMLElement>(`[aria-live="${live}"]`);
+const region = (live: string) => document.body.querySelector<HTMLElement>(`[aria-live="${live}"]`);
 const said = () => ({
   polite: region('polite')?.textContent ?? null,
   assertive: region('assertive')?.textContent ?? null,
@@ -50,12 +49,20 @@ describe('TicketAnnouncer', () => {
     vi.advanceTimersByTime(ANNOUNCE_DELAY_MS);
     expect(said()).toEqual({ polite: 'There is 2', assertive: '' });
 
-    announcer.report('t1', { state: CALLED, pos: 0, text: "It's your turn! Please go to Comptoir 2" });
+    announcer.report('t1', {
+      state: CALLED,
+      pos: 0,
+      text: "It's your turn! Please go to Comptoir 2",
+    });
     vi.advanceTimersByTime(ANNOUNCE_DELAY_MS);
     expect(said().assertive).toBe("It's your turn! Please go to Comptoir 2");
 
     // The same report again (a reload that changed nothing) leaves both regions as they were.
-    announcer.report('t1', { state: CALLED, pos: 0, text: "It's your turn! Please go to Comptoir 2" });
+    announcer.report('t1', {
+      state: CALLED,
+      pos: 0,
+      text: "It's your turn! Please go to Comptoir 2",
+    });
     vi.advanceTimersByTime(ANNOUNCE_DELAY_MS);
     expect(said()).toEqual({
       polite: 'There is 2',
