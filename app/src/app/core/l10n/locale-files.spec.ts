@@ -51,12 +51,12 @@ describe('locale files', () => {
   });
 
   it.each([
-    ...FULL.map((locale) => ({ locale, count: 180 })),
-    { locale: 'ko-KR', count: 166 },
-    { locale: 'th-TH', count: 167 },
-    { locale: 'tr-TR', count: 176 },
-    { locale: 'zh-CN', count: 171 },
-    { locale: 'zh-TW', count: 138 },
+    ...FULL.map((locale) => ({ locale, count: 183 })),
+    { locale: 'ko-KR', count: 169 },
+    { locale: 'th-TH', count: 170 },
+    { locale: 'tr-TR', count: 179 },
+    { locale: 'zh-CN', count: 174 },
+    { locale: 'zh-TW', count: 141 },
   ])(
     '$locale holds $count keys, all of the reference, with its placeholders',
     ({ locale, count }) => {
