@@ -156,13 +156,11 @@ describe('the calendar download', () => {
     try {
       const created = vi.spyOn(URL, 'createObjectURL').mockReturnValue('blob:calendar');
       const revoked = vi.spyOn(URL, 'revokeObjectURL').mockImplementation(() => undefined);
-      let clicked: HTMLAnchorElement | undefined;
-      const click = vi.spyOn(HTMLAnchorElement.prototype, 'click').mockImplementation(function (
-        this: HTMLAnchorElement,
-      ) {
-        clicked = this;
-      });
+      const click = vi
+        .spyOn(HTMLAnchorElement.prototype, 'click')
+        .mockImplementation(() => undefined);
       downloadCalendar(document, 'A12.ics', 'BEGIN:VCALENDAR');
+      const clicked = click.mock.contexts[0] as HTMLAnchorElement | undefined;
       expect(clicked?.download).toBe('A12.ics');
       expect(clicked?.href).toBe('blob:calendar');
       expect(clicked?.isConnected).toBe(false);

@@ -240,7 +240,7 @@ describe('TicketComponent', () => {
 
   it('emits share for a tap on a done card or its button, once each, and never for others', async () => {
     const done = await render(ticketOf({ state: DONE }));
-    (done.host.querySelector('.ticket-card') as HTMLElement).click();
+    (done.host.querySelector('.ticket-place') as HTMLElement).click();
     await done.press('Rate your experience');
     expect(done.events.share).toHaveLength(2);
     TestBed.resetTestingModule();
@@ -344,14 +344,12 @@ describe('TicketComponent', () => {
     );
     const created = vi.spyOn(URL, 'createObjectURL').mockReturnValue('blob:x');
     vi.spyOn(URL, 'revokeObjectURL').mockImplementation(() => undefined);
-    let file: string | undefined;
-    vi.spyOn(HTMLAnchorElement.prototype, 'click').mockImplementation(function (
-      this: HTMLAnchorElement,
-    ) {
-      file = this.download;
-    });
+    const click = vi
+      .spyOn(HTMLAnchorElement.prototype, 'click')
+      .mockImplementation(() => undefined);
     await card.press('Add to calendar');
-    await vi.waitFor(() => expect(file).toBe('A12.ics'));
+    await vi.waitFor(() => expect(click).toHaveBeenCalled());
+    expect((click.mock.contexts[0] as HTMLAnchorElement).download).toBe('A12.ics');
     const text = (await (created.mock.calls[0]?.[0] as Blob).text()).replace(/\r\n /g, '');
     expect(text).toContain('\r\nDTSTART;TZID=Asia/Tokyo:20260313T183000\r\n');
     expect(text).toContain('\r\nDURATION:PT20M\r\n');

@@ -73,6 +73,9 @@ interface CardView extends WaitingTexts {
   styleUrl: './ticket.component.scss',
   imports: [QVIconComponent, QVTooltipDirective, QVTranslatePipe, TranslatePipe],
   providers: [QVTranslatePipe],
+  // A tap anywhere on a done card rates it; the rating button is the same action for the
+  // keyboard and for screen readers, so the card itself is no control of its own.
+  host: { '(click)': 'share()' },
 })
 export class TicketComponent implements OnInit {
   private readonly ticketService = inject(TicketService);
