@@ -1,6 +1,9 @@
 import type { AppointmentType, Ticket } from '@quevira/sdk';
 import { date } from '@quevira/sdk';
 
+type IcsModule = typeof import('ics');
+type CreateEvent = (attributes: import('ics').EventAttributes) => import('ics').ReturnObject;
+
 /** Length of an appointment whose queue does not say how long it lasts, in minutes. */
 export const DEFAULT_APPOINTMENT_MINUTES = 15;
 
@@ -42,7 +45,7 @@ export function appointmentMinutes(
  * here, on first use.
  */
 export async function ticketCalendar(event: AppointmentEvent): Promise<string> {
-  const { createEvent } = await import('ics');
+  const createEvent = await loadCreateEvent();
   const zone = knownZone(event.start, event.timezone);
   const { error, value } = createEvent({
     uid: `${event.ticketId.replace(/[^A-Za-z0-9-]/g, '')}@quevira`,
@@ -94,6 +97,17 @@ export function downloadCalendar(document: Document, fileName: string, text: str
   link.remove();
   // The download has taken the file once the click has been handled.
   view.setTimeout(() => view.URL.revokeObjectURL(address), 0);
+}
+
+/**
+ * The library is CommonJS: the bundler hands its exports over as the module's default, the
+ * test runner as named exports.
+ */
+async function loadCreateEvent(): Promise<CreateEvent> {
+  const module: IcsModule & { default?: IcsModule } = await import('ics');
+  const createEvent = module.createEvent ?? module.default?.createEvent;
+  if (typeof createEvent !== 'function') throw new Error('The calendar library did not load');
+  return createEvent;
 }
 
 function knownZone(time: number, zone: string | null | undefined): string | null {
