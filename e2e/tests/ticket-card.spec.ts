@@ -33,7 +33,7 @@ interface Announcement {
  * picture stands in, so that the page's console shows only the client's own errors.
  */
 async function bellsOrStandIn(page: Page): Promise<void> {
-  const pixel = Buffer.from('R0lGODlhAQABAAAAACw=', 'base64');
+  const pixel = Buffer.from('R0lGODlhAQABAIAAAAAAAP///yH5BAEAAAAALAAAAAABAAEAAAIBRAA7', 'base64');
   // On the context: once the background worker serves the page, it fetches the pictures.
   await page.context().route('**/assets/imgs/bell_*.gif', async (route) => {
     const reply = await route.fetch();
