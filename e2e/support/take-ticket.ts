@@ -155,7 +155,7 @@ export async function seriousViolations(
 /** On the tickets screen with the one ticket booked, and the selection cleared. */
 export async function expectBooked(page: Page): Promise<void> {
   await expect(page).toHaveURL(/#\/currentsTickets$/);
-  await expect(page.locator('page-currents-tickets ticket')).toHaveCount(1);
+  await expect(page.locator('page-currents-tickets .ticket-card')).toHaveCount(1);
   for (const key of ['selectedQueue', 'selectedPlace', 'selectedAppointmentType', 'nbPeople']) {
     expect(await readStored(page, key)).toBeNull();
   }

@@ -64,7 +64,7 @@ test('with notifications denied, a key subscribes through the inbox and its news
   const shown = messages.filter((m) => m.name !== 'tPosUpdate');
   expect(shown.length).toBeGreaterThan(0);
   await expect(page.locator('ion-toast').first()).toHaveText(shown[0]?.message ?? '');
-  await expect(tickets.locator('.ticket-state')).toHaveText('ONHOLD');
+  await expect(tickets.locator('.ticket-card')).toHaveAttribute('data-state', 'ONHOLD');
   await page.screenshot({ path: test.info().outputPath('push-fallback.png') });
   expect(consoleErrors).toEqual([]);
 });

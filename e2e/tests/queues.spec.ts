@@ -243,7 +243,7 @@ test.describe('queue selection', () => {
     await sdk.bookTicket(user.clientId, VACCINATION, -1, 15, 1, 'en_US', 'APP', 'vaccine');
     // The tickets screen reads the client's tickets from the gateway and keeps them.
     await page.goto('/#/currentsTickets');
-    await expect(page.locator('page-currents-tickets .ticket')).toHaveCount(1);
+    await expect(page.locator('page-currents-tickets .ticket-card')).toHaveCount(1);
 
     await page.goto(`/#/${PLACES.medicalCentre}/queues`);
     await screen(page).locator('.overview-row', { hasText: 'Tests and vaccines' }).click();

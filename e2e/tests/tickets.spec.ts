@@ -43,7 +43,10 @@ test.describe('a ticket from a key', () => {
     const ticket = await kioskTicket(request, gateway.url);
     await openKey(page, ticket);
     // The queue's engine may already have called it.
-    await expect(screen(page).locator('.ticket-state')).toHaveText(/^(BOOKED|ALERTED|CALLED)$/);
+    await expect(screen(page).locator('.ticket-card')).toHaveAttribute(
+      'data-state',
+      /^(BOOKED|ALERTED|CALLED)$/,
+    );
     await expect(page).toHaveURL(/#\/currentsTickets$/);
     await expect(page.locator('ion-loading')).toHaveCount(0);
     await expect(page.locator('ion-alert')).toHaveCount(0);
@@ -140,7 +143,7 @@ test.describe('a ticket from a key', () => {
     const toast = page.locator('ion-toast');
     await expect(toast).toHaveCount(shown.length);
     for (const [i, { message }] of shown.entries()) await expect(toast.nth(i)).toHaveText(message);
-    await expect(screen(page).locator('.ticket-state')).toHaveText('ONHOLD');
+    await expect(screen(page).locator('.ticket-card')).toHaveAttribute('data-state', 'ONHOLD');
     await page.screenshot({ path: test.info().outputPath('inbox-toast.png') });
     expect(consoleErrors).toEqual([]);
   });

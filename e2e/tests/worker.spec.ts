@@ -182,7 +182,10 @@ test.describe('the background worker', () => {
           data: { ticket: expect.objectContaining({ ticketId: ticket.ticketId, state: 2 }) },
         },
       ]);
-    await expect(page.locator('page-currents-tickets .ticket-state')).toHaveText('CALLED');
+    await expect(page.locator('page-currents-tickets .ticket-card')).toHaveAttribute(
+      'data-state',
+      'CALLED',
+    );
 
     // The tap: a notification click in the worker, whose focus is recorded (a script's event
     // carries no user gesture, which a real focus needs).

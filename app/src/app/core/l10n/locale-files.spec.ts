@@ -52,11 +52,12 @@ describe('locale files', () => {
 
   it.each([
     ...FULL.map((locale) => ({ locale, count: 183 })),
-    { locale: 'ko-KR', count: 170 },
-    { locale: 'th-TH', count: 171 },
-    { locale: 'tr-TR', count: 180 },
-    { locale: 'zh-CN', count: 175 },
-    { locale: 'zh-TW', count: 142 },
+    ...FULL.map((locale) => ({ locale, count: 186 })),
+    { locale: 'ko-KR', count: 173 },
+    { locale: 'th-TH', count: 174 },
+    { locale: 'tr-TR', count: 183 },
+    { locale: 'zh-CN', count: 178 },
+    { locale: 'zh-TW', count: 145 },
   ])(
     '$locale holds $count keys, all of the reference, with its placeholders',
     ({ locale, count }) => {

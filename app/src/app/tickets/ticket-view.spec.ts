@@ -1,0 +1,216 @@
+import { TICKET_STATE } from '@quevira/sdk';
+
+import en from '../../assets/l10n/locale-en-US.json';
+import {
+  type ViewInput,
+  type ViewSwitch,
+  checkCondition,
+  getTextInFunctionOfState,
+  getWaitingTime,
+} from './ticket-view';
+
+const { BOOKED, ALERTED, CALLED, ONHOLD, INPROGRESS, DONE } = TICKET_STATE;
+/** Tuesday 10 March 2026, 09:30 UTC. */
+const NOW = Date.UTC(2026, 2, 10, 9, 30);
+const MIN = 60_000;
+const DAY = 86_400_000;
+
+const TEXTS: Record<string, string> = {
+  ...en,
+  // Keys that only a queue's own texts carry.
+  'mobile.view.groupSize': 'person',
+  'mobile.view.ticket.booked.position_global_nbPeople': 'People ahead of you:',
+  'mobile.view.ticket.alerted.position_global_nbPeople': 'Nearly there, people ahead:',
+};
+
+function input(
+  ticket: Partial<ViewInput['ticket']>,
+  viewSwitch?: ViewSwitch | null,
+  timezone = 'Europe/Paris',
+): ViewInput {
+  return {
+    ticket: {
+      state: BOOKED,
+      pos: 3,
+      groupSize: 1,
+      bookedFor: NOW - 5 * MIN,
+      estimatedFor: NOW + 25 * MIN,
+      ...ticket,
+    },
+    viewSwitch,
+    timezone,
+    locale: 'en_US',
+    now: NOW,
+    text: (key) => TEXTS[key] ?? `missing ${key}`,
+  };
+}
+
+const only = (view: string): ViewSwitch => ({ defaultView: view });
+
+describe('getWaitingTime', () => {
+  it.each([
+    {
+      case: 'no rule: the time left',
+      input: input({}, null),
+      texts: {
+        waitingKey: 'mobile.view.ticket.booked.timeleft',
+        waitingMsg: 'Your estimated waiting time:',
+        waitingTime: '25 min',
+      },
+    },
+    {
+      case: 'the later of booked and estimated times counts',
+      input: input({ bookedFor: NOW + 90 * MIN, estimatedFor: NOW + 10 * MIN }, null),
+      texts: { waitingTime: '1 h 30 min' },
+    },
+    {
+      case: 'booked, next in line, queue length: no time, no second line',
+      input: input({ pos: 0 }, only('queueLength')),
+      texts: {
+        waitingKey: 'mobile.view.ticket.queueLength.zero',
+        waitingMsg: 'You are the next ones',
+        waitingTime: undefined,
+        waitingMsg2nd: undefined,
+      },
+    },
+    {
+      case: 'booked, 3 ahead, alone: the count and the singular second line',
+      input: input({ pos: 3, groupSize: 1 }, only('queueLength')),
+      texts: {
+        waitingKey: 'mobile.view.ticket.booked.queueLength',
+        waitingMsg: 'There is',
+        waitingTime: '3',
+        waitingKey2nd: 'mobile.view.groupSize',
+        waitingMsg2nd: 'person',
+      },
+    },
+    {
+      case: 'alerted, a count of 0 in a group: the time left and the plural second line',
+      input: input(
+        {
+          state: ALERTED,
+          pos: 2,
+          groupSize: 4,
+          position: {
+            global: { nbPeople: 0, nbTickets: 2 },
+            endpoint: { nbPeople: 1, nbTickets: 1 },
+          },
+        },
+        only('position_global_nbPeople'),
+      ),
+      texts: {
+        waitingMsg: 'Nearly there, people ahead:',
+        waitingTime: '25 min',
+        waitingMsg2nd: 'people',
+      },
+    },
+    {
+      case: 'a count view reads its own count',
+      input: input(
+        {
+          pos: 2,
+          position: {
+            global: { nbPeople: 5, nbTickets: 2 },
+            endpoint: { nbPeople: 3, nbTickets: 1 },
+          },
+        },
+        only('position_endpoint_nbPeople'),
+      ),
+      texts: { waitingTime: '3' },
+    },
+    {
+      case: 'a count view without positions: the time left',
+      input: input({ pos: 2 }, only('position_endpoint_nbTickets')),
+      texts: { waitingTime: '25 min' },
+    },
+    {
+      case: 'two holding views: the later one in the rule decides',
+      input: input({ pos: 2 }, { defaultView: 'timeleft', queueLength: { pos: 5 }, date: {} }),
+      texts: {
+        waitingKey: 'mobile.view.ticket.booked.date',
+        waitingTime: 'Tue, Mar 10, 2026 10:55 AM',
+        // Set by the count view before it, and never cleared.
+        waitingMsg2nd: 'person',
+      },
+    },
+    {
+      case: 'a holding view after a failing one',
+      input: input({ pos: 7 }, { queueLength: { pos: 5 }, timeleft: { time: 30 * MIN } }),
+      texts: {
+        waitingKey: 'mobile.view.ticket.booked.timeleft',
+        waitingTime: '25 min',
+        waitingMsg2nd: undefined,
+      },
+    },
+    {
+      case: 'nothing holds: the default view, 10 days ahead as a full date in the zone',
+      input: input(
+        { bookedFor: NOW + 10 * DAY, estimatedFor: NOW + 10 * DAY },
+        { defaultView: 'date', queueLength: { pos: 1 }, timeleft: { state: BOOKED } },
+        'Asia/Tokyo',
+      ),
+      texts: {
+        waitingKey: 'mobile.view.ticket.booked.date',
+        waitingMsg: 'Your appointment is on',
+        waitingTime: '20/03/2026 18:30',
+      },
+    },
+    {
+      case: 'a date 6 days and 23 hours ahead keeps the weekday form',
+      input: input({ estimatedFor: NOW + 7 * DAY - 60 * MIN }, only('date')),
+      texts: { waitingTime: 'Tue, Mar 17, 2026 9:30 AM' },
+    },
+    {
+      case: 'nothing holds and no default view: the time left',
+      input: input({ pos: 9 }, { queueLength: { pos: 1 } }),
+      texts: { waitingKey: 'mobile.view.ticket.booked.timeleft', waitingTime: '25 min' },
+    },
+    {
+      case: 'called: its own text, no second line under a count',
+      input: input({ state: CALLED, pos: 0 }, only('queueLength')),
+      texts: {
+        waitingKey: 'mobile.view.ticket.called.queueLength',
+        waitingMsg: "It's your turn! Please go to",
+        waitingMsg2nd: undefined,
+      },
+    },
+    {
+      case: 'done: one text whatever the view',
+      input: input({ state: DONE }, only('position_global_nbTickets')),
+      texts: {
+        waitingKey: 'mobile.view.ticket.done',
+        waitingMsg: 'Thank you for using our service',
+      },
+    },
+  ])('$case', ({ input, texts }) => {
+    const got: Record<string, unknown> = { ...getWaitingTime(input) };
+    // An absent line and an undefined one are the same thing on the card.
+    expect(Object.fromEntries(Object.keys(texts).map((key) => [key, got[key]]))).toEqual(texts);
+  });
+
+  it('names the key of states whose texts only the queue carries', () => {
+    const keys = [ONHOLD, INPROGRESS].map(
+      (state) => getTextInFunctionOfState('date', state, input({ state })).waitingKey,
+    );
+    expect(keys).toEqual(['mobile.view.ticket.onhold.date', 'mobile.view.ticket.inprogress.date']);
+  });
+});
+
+describe('checkCondition', () => {
+  const ticket = input({ pos: 3, state: ALERTED, estimatedFor: NOW + 20 * MIN });
+  it.each([
+    { condition: {}, holds: true },
+    { condition: { pos: 4 }, holds: true },
+    { condition: { pos: 3 }, holds: false }, // below, not at
+    { condition: { state: 2 }, holds: true },
+    { condition: { state: 1 }, holds: false },
+    { condition: { time: 20 * MIN + 1 }, holds: true },
+    { condition: { time: 20 * MIN }, holds: false },
+    { condition: { pos: 4, state: 2, time: 30 * MIN }, holds: true },
+    { condition: { pos: 4, state: 1 }, holds: false }, // every key must hold
+    { condition: null, holds: false },
+    { condition: 'date', holds: false },
+  ])('$condition holds: $holds', ({ condition, holds }) => {
+    expect(checkCondition(condition, ticket)).toBe(holds);
+  });
+});

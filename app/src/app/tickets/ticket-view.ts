@@ -1,0 +1,198 @@
+import { TICKET_STATE, type Ticket, date, prettifyTimeleft } from '@quevira/sdk';
+
+/** The ways a ticket card can show the wait. */
+export const VIEW_NAMES = [
+  'timeleft',
+  'date',
+  'queueLength',
+  'position_global_nbPeople',
+  'position_global_nbTickets',
+  'position_endpoint_nbPeople',
+  'position_endpoint_nbTickets',
+] as const;
+export type ViewName = (typeof VIEW_NAMES)[number];
+
+/** The views that count what is ahead of the ticket. */
+export const viewSwitchPosition: readonly string[] = [
+  'queueLength',
+  'position_global_nbPeople',
+  'position_global_nbTickets',
+  'position_endpoint_nbPeople',
+  'position_endpoint_nbTickets',
+];
+
+/**
+ * When a view applies: every key it has must hold. `pos` and `state` are compared with the
+ * ticket's; `time` (ms) with how long until the ticket's later of booked and estimated times.
+ */
+export interface ViewCondition {
+  pos?: number;
+  time?: number;
+  state?: number;
+}
+
+/**
+ * A queue's rule for its ticket cards: view names mapped to their conditions, tried in their
+ * order, and `defaultView` for when none holds.
+ */
+export type ViewSwitch = Readonly<Record<string, unknown>> & { defaultView?: unknown };
+
+/** What the waiting part of a card shows. */
+export interface WaitingTexts {
+  /** Locale key of the state text. */
+  waitingKey: string;
+  waitingMsg: string;
+  /** Second line under a count of what is ahead, with its key. */
+  waitingKey2nd?: string;
+  waitingMsg2nd?: string;
+  /** The time, date or count under the state text. */
+  waitingTime?: string;
+}
+
+/** What a card's view is chosen from. */
+export interface ViewInput {
+  ticket: Pick<Ticket, 'state' | 'pos' | 'position' | 'bookedFor' | 'estimatedFor' | 'groupSize'>;
+  /** The queue's rule; null when the ticket has no display data or its queue no rule. */
+  viewSwitch: ViewSwitch | null | undefined;
+  /** Zone the date of an appointment is printed in. */
+  timezone: string | null | undefined;
+  /** Locale with an underscore ("en_US"). */
+  locale: string;
+  /** ms since the epoch. */
+  now: number;
+  /** The text of a locale key with the queue's own texts. */
+  text: (key: string) => string;
+}
+
+const DAY_MS = 86_400_000;
+/** From this many whole days ahead an appointment is printed with its full date. */
+const FULL_DATE_DAYS = 7;
+const FULL_DATE_PATTERN = 'DD/MM/YYYY HH:mm';
+
+const STATE_PARTS: Readonly<Record<number, string>> = {
+  [TICKET_STATE.BOOKED]: '.booked.',
+  [TICKET_STATE.ALERTED]: '.alerted.',
+  [TICKET_STATE.CALLED]: '.called.',
+  [TICKET_STATE.NOSHOW]: '.noshow.',
+  [TICKET_STATE.ONHOLD]: '.onhold.',
+  [TICKET_STATE.INPROGRESS]: '.inprogress.',
+};
+
+const POSITION_COUNTS: Readonly<
+  Record<string, { of: 'global' | 'endpoint'; count: 'nbPeople' | 'nbTickets' }>
+> = {
+  position_global_nbPeople: { of: 'global', count: 'nbPeople' },
+  position_global_nbTickets: { of: 'global', count: 'nbTickets' },
+  position_endpoint_nbPeople: { of: 'endpoint', count: 'nbPeople' },
+  position_endpoint_nbTickets: { of: 'endpoint', count: 'nbTickets' },
+};
+
+/**
+ * The card's waiting texts. Without a rule the wait is the time left. Otherwise every view
+ * whose condition holds is applied in the rule's order, so the last one decides the state text
+ * and the time; a second line, once set by a count view, stays. When none holds, `defaultView`
+ * is used, and the time left when there is none either.
+ */
+export function getWaitingTime(input: ViewInput): WaitingTexts {
+  const rule = input.viewSwitch;
+  if (!isRecord(rule)) return applyView('timeleft', input);
+  let texts: WaitingTexts | undefined;
+  for (const [view, condition] of Object.entries(rule)) {
+    if (view === 'defaultView' || !checkCondition(condition, input)) continue;
+    texts = applyView(view, input, texts);
+  }
+  if (texts) return texts;
+  const fallback = typeof rule.defaultView === 'string' ? rule.defaultView : 'timeleft';
+  return applyView(fallback, input);
+}
+
+/** The state text of a view in a state, with the second line under a count when one applies. */
+export function getTextInFunctionOfState(
+  view: string,
+  state: number,
+  input: Pick<ViewInput, 'ticket' | 'text'>,
+): Omit<WaitingTexts, 'waitingTime'> {
+  const { pos, groupSize } = input.ticket;
+  const counting = viewSwitchPosition.includes(view) && state < TICKET_STATE.CALLED;
+  let waitingKey = `mobile.view.ticket${STATE_PARTS[state] ?? ''}${view}`;
+  if (state === TICKET_STATE.DONE) waitingKey = 'mobile.view.ticket.done';
+  else if (counting && pos === 0) waitingKey = 'mobile.view.ticket.queueLength.zero';
+  const texts: Omit<WaitingTexts, 'waitingTime'> = {
+    waitingKey,
+    waitingMsg: input.text(waitingKey),
+  };
+  if (counting && pos > 0) {
+    texts.waitingKey2nd = groupSize === 1 ? 'mobile.view.groupSize' : 'mobile.view.groupsSize';
+    texts.waitingMsg2nd = input.text(texts.waitingKey2nd);
+  }
+  return texts;
+}
+
+/** The line under the state text for a view; undefined when the view shows none. */
+export function getTimeInFunctionOfType(
+  view: string,
+  input: Pick<ViewInput, 'ticket' | 'timezone' | 'locale' | 'now'>,
+): string | undefined {
+  const { ticket, locale, now } = input;
+  const time = laterTime(ticket);
+  const timeleft = () => prettifyTimeleft(now, time, locale, false);
+  if (view === 'date') return printDate(time, input);
+  if (view === 'queueLength') return ticket.pos === 0 ? undefined : String(ticket.pos);
+  const counted = POSITION_COUNTS[view];
+  if (!counted) return timeleft();
+  if (!(ticket.pos > 0)) return undefined;
+  const count = ticket.position?.[counted.of]?.[counted.count];
+  return count ? String(count) : timeleft();
+}
+
+/** Whether every key of the condition holds; one without keys always holds. */
+export function checkCondition(
+  condition: unknown,
+  input: Pick<ViewInput, 'ticket' | 'now'>,
+): boolean {
+  if (!isRecord(condition)) return false;
+  const { pos, time, state } = condition as ViewCondition;
+  const { ticket, now } = input;
+  return (
+    (pos === undefined || ticket.pos < pos) &&
+    (time === undefined || laterTime(ticket) - now < time) &&
+    (state === undefined || ticket.state < state)
+  );
+}
+
+function applyView(view: string, input: ViewInput, before?: WaitingTexts): WaitingTexts {
+  const texts: WaitingTexts = {
+    ...getTextInFunctionOfState(view, input.ticket.state, input),
+    waitingTime: getTimeInFunctionOfType(view, input),
+  };
+  // A second line is only ever set: a later view without one keeps the earlier one's.
+  if (texts.waitingMsg2nd === undefined && before?.waitingMsg2nd !== undefined) {
+    texts.waitingKey2nd = before.waitingKey2nd;
+    texts.waitingMsg2nd = before.waitingMsg2nd;
+  }
+  return texts;
+}
+
+/** The later of the booked and estimated times, the one every display uses. */
+function laterTime(ticket: Pick<Ticket, 'bookedFor' | 'estimatedFor'>): number {
+  const times = [ticket.bookedFor, ticket.estimatedFor].filter(Number.isFinite);
+  return times.length > 0 ? Math.max(...times) : NaN;
+}
+
+function printDate(
+  time: number,
+  { timezone, locale, now }: Pick<ViewInput, 'timezone' | 'locale' | 'now'>,
+): string | undefined {
+  if (!Number.isFinite(time)) return undefined;
+  const pattern = Math.floor((time - now) / DAY_MS) >= FULL_DATE_DAYS ? FULL_DATE_PATTERN : null;
+  try {
+    return date(time, locale, timezone, pattern);
+  } catch {
+    // A zone name the date library does not know: the device's clock.
+    return date(time, locale, null, pattern);
+  }
+}
+
+function isRecord(value: unknown): value is Readonly<Record<string, unknown>> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
