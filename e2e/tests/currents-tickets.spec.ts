@@ -103,7 +103,7 @@ test.describe('the tickets screen', () => {
     const read = page.waitForResponse((r) => /\/clients\/[^/]+\/tickets$/.test(r.url()));
     await context.setOffline(false);
     expect((await read).ok()).toBe(true);
-    await expect(screen(page).locator('.ticket-state')).toHaveText('ONHOLD');
+    await expect(screen(page).locator('.ticket-card')).toHaveAttribute('data-state', 'ONHOLD');
     await expect(updated(page)).toHaveCount(0);
   });
 

@@ -28,23 +28,8 @@ interface Announcement {
   text: string;
 }
 
-/**
- * The bell pictures are drawn apart from the card; where the build has none yet, a one-pixel
- * picture stands in, so that the page's console shows only the client's own errors.
- */
-async function bellsOrStandIn(page: Page): Promise<void> {
-  const pixel = Buffer.from('R0lGODlhAQABAIAAAAAAAP///yH5BAEAAAAALAAAAAABAAEAAAIBRAA7', 'base64');
-  // On the context: once the background worker serves the page, it fetches the pictures.
-  await page.context().route('**/assets/imgs/bell_*.gif', async (route) => {
-    const reply = await route.fetch();
-    if (reply.ok()) await route.fulfill({ response: reply });
-    else await route.fulfill({ status: 200, contentType: 'image/gif', body: pixel });
-  });
-}
-
 /** A new client on the home screen at the clocks' time; its session and SDK. */
 async function newClient(page: Page, gateway: Gateway) {
-  await bellsOrStandIn(page);
   await clocksAt(page, gateway, TUESDAY_MORNING_PARIS);
   await page.goto('/');
   await expect.poll(() => readStored(page, 'userInfo')).not.toBeNull();
@@ -176,16 +161,14 @@ test.describe('the ticket card', () => {
     expect(consoleErrors).toEqual([]);
   });
 
-  // The tickets screen lists its current tickets only (states below cancelled) until its
-  // rewrite lists done tickets too; then this runs as it stands.
-  test.fixme('a done ticket thanks the user and its card leads to the rating', async ({
+  test('a done ticket thanks the user, its card leads to the rating, and the rating is stored', async ({
     page,
     gateway,
     request,
     consoleErrors,
   }) => {
     const at = { url: gateway.url, request };
-    const { ticket } = await walkInTicket(page, at);
+    const { ticket, sdk, clientId } = await walkInTicket(page, at);
     await moveTo(at, ticket.ticketId, 'DONE');
     await nextReload(page);
     await expect(card(page)).toHaveAttribute('data-state', 'DONE');
@@ -195,6 +178,22 @@ test.describe('the ticket card', () => {
     await expect(card(page).getByRole('button')).toHaveText(['Rate your experience']);
     expect(await seriousViolations(page, 'page-currents-tickets .ticket-card')).toEqual([]);
     await page.screenshot({ path: test.info().outputPath('done.png') });
+
+    await card(page).getByRole('button', { name: 'Rate your experience' }).click();
+    await expect(page).toHaveURL(
+      new RegExp(`#/${ticket.queueId}/tickets/${ticket.ticketId}/share$`),
+    );
+    const share = page.locator('page-share');
+    await share.getByRole('button', { name: '5 stars' }).click();
+    await share.getByRole('textbox').fill('Called right on time');
+    await share.getByRole('button', { name: 'Send' }).click();
+    const thanks = page.getByRole('alertdialog', { name: 'Thank You !' });
+    await thanks.getByRole('button', { name: 'Ok' }).click();
+    await expect(page.locator('page-home')).toBeVisible();
+    const rated = (await sdk.getClientTickets(clientId)).find(
+      (t) => t.ticketId === ticket.ticketId,
+    );
+    expect(rated?.data?.rate).toMatchObject({ stars: 5, comment: 'Called right on time' });
     expect(consoleErrors).toEqual([]);
   });
 
@@ -228,9 +227,23 @@ test.describe('the ticket card', () => {
     };
     await expect.poll(history).toBe(6);
     expect(await sdk.getClientTickets(clientId)).toEqual([]);
-    await page.reload();
+    // The screen leads on to the queues of the ticket's place.
+    await expect(page).toHaveURL(new RegExp(`#/${ticket.placeId}/queues$`));
+    // A first visit to a place's queues asks for the position.
+    await page
+      .getByRole('alertdialog', { name: 'Your location' })
+      .getByRole('button', { name: 'Ok', exact: true })
+      .click();
+    await expect(page.locator('page-select-queue')).toBeVisible();
+    await page.goto('/#/currentsTickets');
     await expect(page.locator('page-currents-tickets .tickets-empty')).toBeVisible();
     await expect(card(page)).toHaveCount(0);
+    await page.locator('page-currents-tickets ion-segment-button', { hasText: 'History' }).click();
+    const line = page.locator('page-currents-tickets .history-line');
+    await expect(line.locator('.history-badge')).toHaveText(ticket.label);
+    await expect(line.locator('.history-sentence')).toHaveText(
+      /Ticket cancel on : \w+ \d+, \d{4} at \d+:\d\d [AP]M/,
+    );
   });
 
   test('an appointment shows its QR code and downloads its calendar file in the place zone', async ({
