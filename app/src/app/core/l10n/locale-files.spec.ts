@@ -51,7 +51,6 @@ describe('locale files', () => {
   });
 
   it.each([
-    ...FULL.map((locale) => ({ locale, count: 183 })),
     ...FULL.map((locale) => ({ locale, count: 186 })),
     { locale: 'ko-KR', count: 173 },
     { locale: 'th-TH', count: 174 },
