@@ -100,7 +100,6 @@ const isWebAddress = (address: string): boolean => /^https?:\/\/[^\s]+$/i.test(a
  */
 @Component({
   changeDetection: ChangeDetectionStrategy.OnPush,
-  // eslint-disable-next-line @angular-eslint/component-selector -- the screen's own element name
   selector: 'page-contact',
   templateUrl: './contact.page.html',
   styleUrl: './contact.page.scss',
