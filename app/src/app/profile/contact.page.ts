@@ -7,8 +7,6 @@ import { IonHeader } from '@ionic/angular/ion-header';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonInput } from '@ionic/angular/ion-input';
 import { IonItem } from '@ionic/angular/ion-item';
-import { IonList } from '@ionic/angular/ion-list';
-import { IonListHeader } from '@ionic/angular/ion-list-header';
 import { IonSelect } from '@ionic/angular/ion-select';
 import { IonSelectOption } from '@ionic/angular/ion-select-option';
 import { IonTitle } from '@ionic/angular/ion-title';
@@ -109,8 +107,6 @@ const isWebAddress = (address: string): boolean => /^https?:\/\/[^\s]+$/i.test(a
     IonTitle,
     IonContent,
     IonFooter,
-    IonList,
-    IonListHeader,
     IonItem,
     IonInput,
     IonIcon,
