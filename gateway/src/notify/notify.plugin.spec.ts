@@ -206,8 +206,13 @@ describe('registrations', () => {
     expect((await unregister(client, { type: 'web', pushId: valid.json })).statusCode).toBe(204);
     expect((await unregister(client, { type: 'web' })).statusCode).toBe(400);
     expect(
-      (await unregister(other, { type: 'android', pushId: 'fcm:token-0123456789' }, client.clientId))
-        .statusCode,
+      (
+        await unregister(
+          other,
+          { type: 'android', pushId: 'fcm:token-0123456789' },
+          client.clientId,
+        )
+      ).statusCode,
     ).toBe(403);
     expect((await registrations()).json()).toHaveLength(1);
     const othersList = await other.inject({
