@@ -184,6 +184,43 @@ describe('registrations', () => {
     ]);
   });
 
+  it('removes one address of the client, named in the body, and leaves the others', async () => {
+    const other = await signIn(gateway.app);
+    await register(client, { type: 'web', pushId: valid.json, lang: 'en-US' });
+    await register(client, { type: 'android', pushId: 'fcm:token-0123456789', lang: 'en-US' });
+    await register(other, { type: 'web', pushId: valid.json, lang: 'en-US' });
+    const unregister = (who: SignedInClient, body: Record<string, unknown>, id = who.clientId) =>
+      who.inject({
+        method: 'DELETE',
+        url: `/appnotificationpusher/api/v1/clients/${id}/pushNotificationClients`,
+        payload: body,
+      });
+
+    // Another spacing of the same subscription names the same address.
+    const respaced = JSON.stringify(JSON.parse(valid.json), null, 1);
+    expect((await unregister(client, { type: 'web', pushId: respaced })).statusCode).toBe(204);
+    expect((await registrations()).json()).toEqual([
+      expect.objectContaining({ type: 'android', pushId: 'fcm:token-0123456789' }),
+    ]);
+    // Gone already: nothing to do, and no error.
+    expect((await unregister(client, { type: 'web', pushId: valid.json })).statusCode).toBe(204);
+    expect((await unregister(client, { type: 'web' })).statusCode).toBe(400);
+    expect(
+      (
+        await unregister(
+          other,
+          { type: 'android', pushId: 'fcm:token-0123456789' },
+          client.clientId,
+        )
+      ).statusCode,
+    ).toBe(403);
+    expect((await registrations()).json()).toHaveLength(1);
+    const othersList = await other.inject({
+      url: `/appnotificationpusher/api/v1/clients/${other.clientId}/pushNotificationClients`,
+    });
+    expect(othersList.json()).toHaveLength(1);
+  });
+
   it('belongs to the token’s client', async () => {
     const other = await signIn(gateway.app);
     const url = `/appnotificationpusher/api/v1/clients/${client.clientId}/pushNotificationClients`;

@@ -83,6 +83,33 @@ export async function notifyPlugin(
       return reply.code(created ? 201 : 200).send(toRegistration(row));
     },
   );
+
+  // The user turned push off on this device: its address goes, the client's others stay. The
+  // address travels in the body (a subscription's endpoint is a capability, never put in a URL);
+  // an address the gateway does not hold is gone already.
+  app.delete(
+    '/clients/:clientId/pushNotificationClients',
+    {
+      schema: {
+        params: clientParams,
+        body: {
+          type: 'object',
+          required: ['pushId', 'type'],
+          additionalProperties: false,
+          properties: {
+            pushId: { type: 'string', minLength: 1, maxLength: 4096 },
+            type: { type: 'string', enum: [...PUSH_TYPES] },
+          },
+        },
+        response: { ...noContent, ...refusals },
+      },
+    },
+    async (request, reply) => {
+      const { type, pushId } = request.body;
+      notifier.registrations.unregister(request.params.clientId, type, pushId);
+      return reply.code(204).send(null);
+    },
+  );
 }
 
 /**

@@ -204,6 +204,17 @@ export class RegistrationStore {
     return this.ofClientStatement.all(clientId);
   }
 
+  /**
+   * Removes one push address of a client (the same address registered by another client stays).
+   * Answers how many registrations went: 0 or 1.
+   */
+  unregister(clientId: string, type: PushType, pushId: string): number {
+    const known = this.byKey.get(clientId, pushKeyOf(type, pushId));
+    if (!known) return 0;
+    this.removeStatement.run(known.registration_id);
+    return 1;
+  }
+
   remove(registrationId: string): void {
     this.removeStatement.run(registrationId);
   }

@@ -34,3 +34,12 @@ export function internationalPhone(phone: string, country?: PhoneCountry): strin
     ? withAreaCode.number
     : undefined;
 }
+
+/**
+ * The region ("FR", "AS") a phone typed for a country belongs to, or none when no valid number
+ * can be made of it. A number typed with another country's prefix gives that country.
+ */
+export function phoneRegion(phone: string, country?: PhoneCountry): string | undefined {
+  const number = internationalPhone(phone, country);
+  return number === undefined ? undefined : parsePhoneNumberFromString(number)?.country;
+}

@@ -5,7 +5,13 @@ import { firstValueFrom } from 'rxjs';
 import { TEST_BASE_URL, clearQvStorage, provideTestBasics } from '../../testing/test-bed';
 import { USER_INFO_KEY } from '../core/session/login.service';
 import { QVStorage } from '../core/storage/qv-storage';
-import { INVALID_PHONE_KEY, InvalidPhoneError, NO_PHONE, PhoneService } from './phone.service';
+import {
+  INVALID_PHONE_KEY,
+  InvalidPhoneError,
+  NO_PHONE,
+  PhoneService,
+  TEXTS_OFF,
+} from './phone.service';
 import {
   type Country,
   USER_PROFILE_KEY,
@@ -142,6 +148,54 @@ describe('PhoneService', () => {
         { status: 400, statusText: 'Bad Request' },
       );
       expect(await reply).toMatchObject({ status: 400 });
+    });
+  });
+
+  describe('the text-message switch', () => {
+    beforeEach(async () => {
+      await storage.set(USER_PROFILE_KEY, {
+        ...defaultUserProfile('fr-FR'),
+        phone: '06 12 34 56 78',
+        countryCode: france,
+      });
+    });
+
+    it('off removes the phone, and no caller registers it again until it is on', async () => {
+      const off = service.setTextMessages(false, 'fr-FR');
+      const removal = await phonesRequest();
+      expect(removal.request.method).toBe('DELETE');
+      removal.flush(null, { status: 204, statusText: 'No Content' });
+      await off;
+      expect(await service.textMessagesOn()).toBe(false);
+      expect(await firstValueFrom(service.savePhone('fr-FR'))).toBe(TEXTS_OFF);
+      backend.expectNone(PHONES_URL);
+
+      const on = service.setTextMessages(true, 'de-DE');
+      const saved = await phonesRequest();
+      expect(saved.request.body).toEqual({ phone: '+33612345678', lang: 'de-DE' });
+      saved.flush({}, { status: 201, statusText: 'Created' });
+      await on;
+      expect(await service.textMessagesOn()).toBe(true);
+    });
+
+    it.each([
+      { to: false, method: 'DELETE' },
+      { to: true, method: 'POST' },
+    ])('a failed switch to $to stays where it was', async ({ to, method }) => {
+      if (to) await storage.set('smsOff', true);
+      const switching = service.setTextMessages(to, 'fr-FR').catch((e: unknown) => e);
+      const sent = await phonesRequest();
+      expect(sent.request.method).toBe(method);
+      sent.flush(null, { status: 503, statusText: 'Busy' });
+      expect(await switching).toMatchObject({ status: 503 });
+      expect(await service.textMessagesOn()).toBe(!to);
+    });
+
+    it('on without a phone yields "No phone" and stays off', async () => {
+      await storage.set(USER_PROFILE_KEY, defaultUserProfile('fr-FR'));
+      await storage.set('smsOff', true);
+      expect(await service.setTextMessages(true, 'fr-FR')).toBe(NO_PHONE);
+      expect(await service.textMessagesOn()).toBe(false);
     });
   });
 

@@ -1,6 +1,6 @@
 import { HttpClient } from '@angular/common/http';
 import { Injectable, inject } from '@angular/core';
-import { Observable, defer, from, of, switchMap } from 'rxjs';
+import { Observable, defer, firstValueFrom, from, of, switchMap } from 'rxjs';
 
 import { ENVIRONMENT } from '../config/environment';
 import { USER_INFO_KEY } from '../core/session/login.service';
@@ -9,6 +9,13 @@ import { type Country, profileCountry, readUserProfile } from './user-profile';
 
 /** What `savePhone` yields, without any request, when the profile holds no phone. */
 export const NO_PHONE = 'No phone';
+/** What `savePhone` yields, without any request, while the user has turned text messages off. */
+export const TEXTS_OFF = 'Text messages off';
+/**
+ * Stored while the user has turned text messages off (the profile's switch): no caller
+ * registers the phone again until they are turned back on.
+ */
+export const TEXTS_OFF_KEY = 'smsOff';
 /** Translation key of the text that screens show for a phone that is refused. */
 export const INVALID_PHONE_KEY = 'take-ticket_phoneModal_error';
 
@@ -42,10 +49,14 @@ export class PhoneService {
    * Registers the stored profile's phone, with the texts in `locale` (hyphen form, "fr-FR"),
    * yielding the gateway's reply; yields "No phone" without a request when there is no phone,
    * and fails with InvalidPhoneError, without a request, when the phone is not a valid number.
+   * While text messages are turned off it yields "Text messages off" without a request.
    */
   savePhone(locale: string): Observable<unknown> {
-    return defer(() => from(readUserProfile(this.storage))).pipe(
+    return defer(async () =>
+      (await this.textMessagesOn()) ? readUserProfile(this.storage) : TEXTS_OFF,
+    ).pipe(
       switchMap((profile) => {
+        if (profile === TEXTS_OFF) return of(TEXTS_OFF);
         if (!profile || profile.phone === '') return of(NO_PHONE);
         return from(this.formatPhone(profile.phone, profileCountry(profile))).pipe(
           switchMap((phone) =>
@@ -56,6 +67,34 @@ export class PhoneService {
         );
       }),
     );
+  }
+
+  /** False while the user has turned text messages off. */
+  async textMessagesOn(): Promise<boolean> {
+    return (await this.storage.get<boolean>(TEXTS_OFF_KEY)) !== true;
+  }
+
+  /**
+   * The user's switch: on registers the stored profile's phone (yielding the gateway's reply, or
+   * "No phone" when there is none: the switch is then off again), off removes it at the gateway.
+   * A failed request leaves the switch where it was, and fails.
+   */
+  async setTextMessages(on: boolean, locale: string): Promise<unknown> {
+    const before = await this.textMessagesOn();
+    try {
+      if (!on) {
+        await this.storage.set(TEXTS_OFF_KEY, true);
+        return await firstValueFrom(this.deletePhone());
+      }
+      await this.storage.remove(TEXTS_OFF_KEY);
+      const reply = await firstValueFrom(this.savePhone(locale));
+      if (reply === NO_PHONE) await this.storage.set(TEXTS_OFF_KEY, true);
+      return reply;
+    } catch (error) {
+      if (before) await this.storage.remove(TEXTS_OFF_KEY);
+      else await this.storage.set(TEXTS_OFF_KEY, true);
+      throw error;
+    }
   }
 
   /** Removes the client's phone from the text-message pusher. */

@@ -16,9 +16,12 @@ import { INBOX_TEXTS } from '../core/shell/shell-features';
 import { LocalStorageService } from '../core/storage/local-storage.service';
 import { TicketService } from '../tickets/ticket.service';
 import { PullService } from './pull.service';
+import { QVStorage } from '../core/storage/qv-storage';
 import {
   type NotificationEvent,
+  PUSH_OFF_KEY,
   PushNotificationService,
+  PushRefusedError,
   applicationServerKey,
 } from './push-notification.service';
 
@@ -29,7 +32,11 @@ const TICKET = { ticketId: 't1', queueId: 'q1', state: 2, label: 'A12' };
 const ENDPOINT = 'https://push.example/send/abc';
 
 function subscriptionOf(endpoint: string): WebPushSubscription {
-  return { endpoint, toJSON: () => ({ endpoint, keys: { p256dh: 'p', auth: 'a' } }) };
+  return {
+    endpoint,
+    toJSON: () => ({ endpoint, keys: { p256dh: 'p', auth: 'a' } }),
+    unsubscribe: vi.fn(async () => true),
+  };
 }
 
 interface Options {
@@ -43,6 +50,8 @@ interface Options {
   /** What the browser's subscribe does: a subscription, or a refusal. */
   subscribes?: WebPushSubscription | Error;
   token?: string;
+  /** App mode: the phone's answer to the notification question. */
+  allows?: boolean;
 }
 
 function setUp(options: Options = {}) {
@@ -68,6 +77,7 @@ function setUp(options: Options = {}) {
   const appPush: AppPushMessaging = {
     token: vi.fn(async () => options.token ?? 'device-token-1'),
     requestPermission: vi.fn(async () => undefined),
+    allowsNotifications: vi.fn(async () => options.allows ?? true),
     onForeground: (callback) => foreground.push(callback),
     onBackground: (callback) => background.push(callback),
   };
@@ -267,6 +277,122 @@ describe('subscribe in web mode', () => {
       posts ? [{ lang: 'fr-FR', pushId: 'host-push-1', type: 'external' }] : [],
     );
     sent[0]?.flush({});
+  });
+});
+
+describe('the push switch', () => {
+  const removal = (backend: HttpTestingController) =>
+    backend.expectOne({ method: 'DELETE', url: REGISTRATIONS });
+
+  it.each([
+    {
+      why: 'without a push manager',
+      options: { pushManager: false },
+      webview: false,
+      state: 'unsupported',
+    },
+    { why: 'without a worker', options: { worker: false }, webview: false, state: 'unsupported' },
+    {
+      why: 'in a native host',
+      options: { permission: 'granted' as const },
+      webview: true,
+      state: 'unsupported',
+    },
+    { why: 'before the question', options: {}, webview: false, state: 'off' },
+    {
+      why: 'allowed and subscribed',
+      options: { permission: 'granted' as const, existing: subscriptionOf(ENDPOINT) },
+      webview: false,
+      state: 'on',
+    },
+    {
+      why: 'allowed, no subscription',
+      options: { permission: 'granted' as const },
+      webview: false,
+      state: 'off',
+    },
+  ])('stands $state $why', async ({ options, webview, state }) => {
+    const { service, local } = setUp(options);
+    if (webview) await local.setWebview('android');
+    expect(await service.pushState()).toBe(state);
+  });
+
+  it('turned on, subscribes with the key and waits for the registration', async () => {
+    const { service, backend, registration } = setUp();
+    await TestBed.inject(QVStorage).set(PUSH_OFF_KEY, true);
+    let settled = false;
+    const done = service.enablePush('c1', 'ja-JP').then(() => (settled = true));
+    await answerList(backend, []);
+    expect(registration.subscribe).toHaveBeenCalledTimes(1);
+    const post = backend.expectOne({ method: 'POST', url: REGISTRATIONS });
+    expect(post.request.body).toMatchObject({ lang: 'ja-JP', type: 'web' });
+    await settle();
+    expect(settled).toBe(false);
+    post.flush({});
+    await done;
+    expect(await TestBed.inject(QVStorage).get(PUSH_OFF_KEY)).toBeNull();
+  });
+
+  it.each([
+    { why: 'refused before', options: { permission: 'denied' as const }, asks: 0 },
+    { why: 'refused now', options: { subscribes: new Error('NotAllowedError') }, asks: 1 },
+  ])('turned on but $why fails as refused, sending nothing', async ({ options, asks }) => {
+    const { service, backend, registration } = setUp(options);
+    await expect(service.enablePush('c1', 'fr-FR')).rejects.toBeInstanceOf(PushRefusedError);
+    expect(registration.subscribe).toHaveBeenCalledTimes(asks);
+    expect(backend.match(() => true)).toEqual([]);
+  });
+
+  it('turned off against the gateway: the inbox takes over, and a booking subscribes nothing', async () => {
+    const subscription = subscriptionOf(ENDPOINT);
+    const { service, backend, pull, registration } = setUp({
+      permission: 'granted',
+      existing: subscription,
+    });
+    const done = service.disablePush('c1', 'fr-FR');
+    const request = await vi.waitFor(() => removal(backend));
+    expect(request.request.body).toEqual({
+      type: 'web',
+      pushId: JSON.stringify(subscription.toJSON()),
+    });
+    request.flush(null, { status: 204, statusText: 'No Content' });
+    await done;
+    expect(subscription.unsubscribe).toHaveBeenCalled();
+    expect(pull.pulling).toHaveBeenCalledWith('c1', 'fr-FR');
+    expect(await service.pushState()).toBe('off');
+
+    await service.subscribe('c1', 'fr-FR');
+    expect(backend.match(() => true)).toEqual([]);
+    expect(registration.subscribe).not.toHaveBeenCalled();
+    expect(pull.pulling).toHaveBeenCalledTimes(2);
+  });
+
+  it('stays on when the gateway cannot be told', async () => {
+    const subscription = subscriptionOf(ENDPOINT);
+    const { service, backend, pull } = setUp({ permission: 'granted', existing: subscription });
+    const done = service.disablePush('c1', 'fr-FR');
+    const failed = expect(done).rejects.toMatchObject({ status: 503 });
+    (await vi.waitFor(() => removal(backend))).flush(null, { status: 503, statusText: 'Busy' });
+    await failed;
+    expect(subscription.unsubscribe).not.toHaveBeenCalled();
+    expect(pull.pulling).not.toHaveBeenCalled();
+    expect(await service.pushState()).toBe('on');
+  });
+
+  it('in app mode, asks the phone, and removes the device token when turned off', async () => {
+    const refused = setUp({ appMode: true, allows: false });
+    await expect(refused.service.enablePush('c1', 'fr-FR')).rejects.toBeInstanceOf(
+      PushRefusedError,
+    );
+    expect(refused.backend.match(() => true)).toEqual([]);
+
+    const { service, backend } = setUp({ appMode: true, platform: 'ios' });
+    const done = service.disablePush('c1', 'fr-FR');
+    const request = await vi.waitFor(() => removal(backend));
+    expect(request.request.body).toEqual({ type: 'ios', pushId: 'device-token-1' });
+    request.flush(null, { status: 204, statusText: 'No Content' });
+    await done;
+    expect(await service.pushState()).toBe('off');
   });
 });
 

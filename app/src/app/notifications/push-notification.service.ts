@@ -15,11 +15,33 @@ import {
 } from '../core/platform/push-messaging';
 import { INBOX_TEXTS } from '../core/shell/shell-features';
 import { LocalStorageService } from '../core/storage/local-storage.service';
+import { QVStorage } from '../core/storage/qv-storage';
 import { TicketService } from '../tickets/ticket.service';
 import { PullService } from './pull.service';
 
 /** A ticket is done: its news leads to the rating screen. */
 export const TICKET_DONE = 'tDone';
+
+/**
+ * Stored while the user has turned push notifications off on this device (the profile's
+ * switch): the ticket news then come through the polled inbox, bookings included.
+ */
+export const PUSH_OFF_KEY = 'pushOff';
+
+/** The user or the system refused notifications to this client, now or before. */
+export class PushRefusedError extends Error {
+  override readonly name = 'PushRefusedError';
+
+  constructor(options?: ErrorOptions) {
+    super('Notifications are refused', options);
+  }
+}
+
+/**
+ * The push switch of this device: on, off, or unsupported where push cannot be had (a browser
+ * without a worker, push manager or notifications, a page embedded by a native host).
+ */
+export type PushState = 'on' | 'off' | 'unsupported';
 
 /** What the shell does with a notification: open `url` with `params`, and show `message`. */
 export interface NotificationEvent {
@@ -68,6 +90,7 @@ export class PushNotificationService {
   private readonly pull = inject(PullService);
   private readonly inboxTexts = inject(INBOX_TEXTS);
   private readonly window = inject(WINDOW);
+  private readonly storage = inject(QVStorage);
 
   /** The queue id of each refreshed ticket. */
   readonly refresh$ = new Subject<string>();
@@ -136,6 +159,10 @@ export class PushNotificationService {
     await this.started;
     this.clientId = clientId;
     this.locale = locale;
+    if (await this.pushTurnedOff()) {
+      this.startPulling(clientId, locale);
+      return;
+    }
     const registrations = await this.verifySubscription();
     if (this.env.APP_MODE) {
       this.fcmToken = await this.appPush.token();
@@ -174,6 +201,85 @@ export class PushNotificationService {
       return;
     }
     this.startRegister('web');
+  }
+
+  /** Where the profile's switch stands on this device. */
+  async pushState(): Promise<PushState> {
+    await this.started;
+    if (!this.env.APP_MODE) {
+      if (await this.localStorage.getWebview()) return 'unsupported';
+      if (!this.swRegistration) await this.lookUpRegistration();
+      if (!this.swRegistration || !this.canPush || !this.pushSupported) return 'unsupported';
+    }
+    if (await this.pushTurnedOff()) return 'off';
+    if (this.env.APP_MODE) return 'on';
+    if (this.webPush.permission() !== 'granted') return 'off';
+    return (await this.swRegistration?.getSubscription()) ? 'on' : 'off';
+  }
+
+  /**
+   * The user turned push on: subscribes this device (the browser or the phone asks for
+   * permission if it has not yet) and registers it with the gateway, waiting for the answer.
+   * Fails with PushRefusedError when notifications are refused, and with the request's error
+   * when the gateway cannot be reached; the switch then stays off.
+   */
+  async enablePush(clientId: string, locale: string): Promise<void> {
+    await this.started;
+    this.clientId = clientId;
+    this.locale = locale;
+    if (this.env.APP_MODE) {
+      if (!(await this.appPush.allowsNotifications())) throw new PushRefusedError();
+      this.fcmToken = await this.appPush.token();
+      const registrations = await this.verifySubscription();
+      if (!registrations.some((r) => r.pushId === this.fcmToken)) {
+        await this.register(this.platformType());
+      }
+    } else {
+      if (!this.swRegistration) await this.lookUpRegistration();
+      const registration = this.swRegistration;
+      if (!registration) throw new Error('No background worker to receive push messages');
+      if (this.webPush.permission() === 'denied') throw new PushRefusedError();
+      try {
+        this.pushSubscription =
+          (await registration.getSubscription()) ??
+          (await registration.subscribe(applicationServerKey(this.env.VAPID_PUBLIC_KEY)));
+      } catch (error) {
+        throw new PushRefusedError({ cause: error });
+      }
+      const registrations = await this.verifySubscription();
+      if (!isRegistered(registrations, this.pushSubscription)) await this.register('web');
+    }
+    await this.storage.remove(PUSH_OFF_KEY);
+  }
+
+  /**
+   * The user turned push off: the gateway forgets this device's push address, the browser's
+   * subscription ends, and the ticket news come through the polled inbox from now on. Fails
+   * with the request's error when the gateway cannot be told; push then stays on.
+   */
+  async disablePush(clientId: string, locale: string): Promise<void> {
+    await this.started;
+    this.clientId = clientId;
+    this.locale = locale;
+    // Stored first: a booking meanwhile must not subscribe again.
+    await this.storage.set(PUSH_OFF_KEY, true);
+    try {
+      if (this.env.APP_MODE) {
+        const token = this.fcmToken ?? (await this.appPush.token());
+        await this.unregister(this.platformType(), token);
+      } else {
+        const subscription = await this.swRegistration?.getSubscription();
+        if (subscription) {
+          await this.unregister('web', JSON.stringify(subscription));
+          await subscription.unsubscribe();
+        }
+        this.pushSubscription = undefined;
+      }
+    } catch (error) {
+      await this.storage.remove(PUSH_OFF_KEY);
+      throw error;
+    }
+    this.startPulling(clientId, locale);
   }
 
   /** POSTs this device's push address of `type`; resolves with the gateway's reply. */
@@ -264,6 +370,21 @@ export class PushNotificationService {
     const message: unknown = event.data;
     if (isRecord(message) && message['type'] === 'notif') {
       this.onMessageHandler(message['data'], false);
+    }
+  }
+
+  private unregister(type: PushType, pushId: string): Promise<unknown> {
+    return firstValueFrom(
+      this.http.delete<unknown>(this.registrationsUrl(), { body: { type, pushId } }),
+    );
+  }
+
+  private async pushTurnedOff(): Promise<boolean> {
+    try {
+      return (await this.storage.get<boolean>(PUSH_OFF_KEY)) === true;
+    } catch (error) {
+      console.error('Cannot read the push switch', error);
+      return false;
     }
   }
 

@@ -14,7 +14,6 @@ import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import type { Queue } from '@quevira/sdk';
 import { addIcons } from 'ionicons';
 import { call, close, person } from 'ionicons/icons';
-import { AsYouType, type CountryCode, isSupportedCountry } from 'libphonenumber-js/max';
 import { firstValueFrom } from 'rxjs';
 
 import { LanguageService } from '../../core/l10n/language.service';
@@ -23,6 +22,7 @@ import { QVTranslatePipe } from '../../core/l10n/qv-translate.pipe';
 import { QVSdk } from '../../core/sdk/qv-sdk.service';
 import { QVStorage } from '../../core/storage/qv-storage';
 import { internationalPhone } from '../../notifications/international-phone';
+import { PhoneTyping, showInField } from '../../notifications/phone-typing';
 import {
   INVALID_PHONE_KEY,
   InvalidPhoneError,
@@ -89,7 +89,7 @@ export class PhoneModal {
   private readonly sdk = inject(QVSdk);
   /** The dialog's element; absent when the component is shown outside a modal. */
   private readonly element = inject(IonModalToken, { optional: true });
-  private formatter = new AsYouType();
+  private readonly typing = new PhoneTyping();
 
   private readonly nameLevel = signal<RequestLevel>(0);
   private readonly phoneLevel = signal<RequestLevel>(0);
@@ -164,33 +164,15 @@ export class PhoneModal {
   getCountryCode(country: Country): void {
     this.countryCode.set(country);
     this.userProfile.update((profile) => profile && { ...profile, countryCode: country });
-    this.formatter = formatterFor(country.i10n);
+    this.typing.setRegion(country.i10n);
   }
 
-  /**
-   * Shapes the phone field as the user types. A change that brings a digit or removes text
-   * reformats the field's whole text, so a number typed from an empty field reads as the
-   * formatter groups it digit by digit, and a prefilled, pasted or mid-text edit does too; an
-   * inserted character without a digit stays as typed. Input events, not key releases: virtual
-   * keyboards send no key codes.
-   */
+  /** Shapes the phone field as the user types (see PhoneTyping). */
   format(text: string, change?: Event): void {
-    const inserted = change instanceof InputEvent ? change.data : null;
-    const typedNoDigit =
-      change instanceof InputEvent &&
-      change.inputType.startsWith('insert') &&
-      inserted !== null &&
-      !/\d/.test(inserted);
-    let phone = text;
-    if (!typedNoDigit) {
-      this.formatter.reset();
-      phone = this.formatter.input(text);
-    }
+    const phone = this.typing.reshape(text, change);
     this.userProfile.update((profile) => profile && { ...profile, phone });
     this.error.set(false);
-    // The field shows the formatted text even when the record already held it.
-    const field = change?.target;
-    if (field instanceof HTMLInputElement && field.value !== phone) field.value = phone;
+    showInField(change, phone);
   }
 
   protected setName(name: string | null | undefined): void {
@@ -232,7 +214,7 @@ export class PhoneModal {
       console.error('Cannot read the user profile', error);
     }
     const profile = stored ?? defaultUserProfile(this.language.locale());
-    this.formatter = formatterFor(profile.lang.split('_')[1] ?? '');
+    this.typing.setRegion(profile.lang.split('_')[1] ?? '');
     // The country-code input may have reported before the profile was read.
     const country = this.countryCode();
     this.userProfile.set(country ? { ...profile, countryCode: country } : profile);
@@ -241,11 +223,6 @@ export class PhoneModal {
   private text(key: string): string {
     return String(this.translate.instant(key));
   }
-}
-
-/** The as-you-type formatter of a region; one without a region where the library has none. */
-function formatterFor(region: string): AsYouType {
-  return isSupportedCountry(region) ? new AsYouType(region as CountryCode) : new AsYouType();
 }
 
 /** The gateway refused the number itself (400), or no valid number could be made of it. */

@@ -51,12 +51,12 @@ describe('locale files', () => {
   });
 
   it.each([
-    ...FULL.map((locale) => ({ locale, count: 186 })),
-    { locale: 'ko-KR', count: 173 },
-    { locale: 'th-TH', count: 174 },
-    { locale: 'tr-TR', count: 183 },
-    { locale: 'zh-CN', count: 178 },
-    { locale: 'zh-TW', count: 145 },
+    ...FULL.map((locale) => ({ locale, count: 190 })),
+    { locale: 'ko-KR', count: 177 },
+    { locale: 'th-TH', count: 178 },
+    { locale: 'tr-TR', count: 187 },
+    { locale: 'zh-CN', count: 182 },
+    { locale: 'zh-TW', count: 149 },
   ])(
     '$locale holds $count keys, all of the reference, with its placeholders',
     ({ locale, count }) => {

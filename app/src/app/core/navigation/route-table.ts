@@ -28,7 +28,11 @@ export type RouteName =
 /** The client's screens, in order. A screen adds its `load` when it joins the client. */
 export const ROUTE_TABLE: readonly RouteEntry[] = [
   { name: 'home', path: '', load: () => import('./home.page').then((m) => m.HomePage) },
-  { name: 'profile', path: 'profile' },
+  {
+    name: 'profile',
+    path: 'profile',
+    load: () => import('../../profile/contact.page').then((m) => m.ContactPage),
+  },
   {
     name: 'places',
     path: 'places',

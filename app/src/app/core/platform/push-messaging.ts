@@ -10,6 +10,8 @@ export interface AppPushMessaging {
   token(): Promise<string>;
   /** Asks the user for notification permission (the system asks only once). */
   requestPermission(): Promise<void>;
+  /** Asks for notification permission when not yet answered; true when notifications are allowed. */
+  allowsNotifications(): Promise<boolean>;
   /** Each message that arrives while the app is shown. */
   onForeground(callback: (message: unknown) => void): void;
   /** Each message the user tapped in the system tray (the app was in the background). */
@@ -21,6 +23,8 @@ export interface WebPushSubscription {
   readonly endpoint: string;
   /** The standard JSON form the gateway stores as the push address. */
   toJSON(): unknown;
+  /** Ends the subscription at the browser's push service; false when it was ended already. */
+  unsubscribe(): Promise<boolean>;
 }
 
 /** The background worker registration's push side. */
@@ -69,6 +73,10 @@ export class CapacitorPushMessaging implements AppPushMessaging {
 
   async requestPermission(): Promise<void> {
     await (await this.load()).requestPermissions();
+  }
+
+  async allowsNotifications(): Promise<boolean> {
+    return (await (await this.load()).requestPermissions()).receive === 'granted';
   }
 
   onForeground(callback: (message: unknown) => void): void {
