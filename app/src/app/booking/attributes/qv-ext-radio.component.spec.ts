@@ -1,4 +1,4 @@
-import { Component, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, signal } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { getLocalTranslateValue } from '@quevira/sdk';
 
@@ -7,6 +7,7 @@ import { QVSdk } from '../../core/sdk/qv-sdk.service';
 import { QVExtRadioComponent } from './qv-ext-radio.component';
 
 @Component({
+  changeDetection: ChangeDetectionStrategy.OnPush,
   template: `<qv-ext-radio
     [valueList]="options"
     [multi]="multi()"
