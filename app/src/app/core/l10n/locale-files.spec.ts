@@ -51,13 +51,12 @@ describe('locale files', () => {
   });
 
   it.each([
-    ...FULL.map((locale) => ({ locale, count: 183 })),
-    ...FULL.map((locale) => ({ locale, count: 186 })),
-    { locale: 'ko-KR', count: 173 },
-    { locale: 'th-TH', count: 174 },
-    { locale: 'tr-TR', count: 183 },
-    { locale: 'zh-CN', count: 178 },
-    { locale: 'zh-TW', count: 145 },
+    ...FULL.map((locale) => ({ locale, count: 193 })),
+    { locale: 'ko-KR', count: 180 },
+    { locale: 'th-TH', count: 181 },
+    { locale: 'tr-TR', count: 190 },
+    { locale: 'zh-CN', count: 185 },
+    { locale: 'zh-TW', count: 152 },
   ])(
     '$locale holds $count keys, all of the reference, with its placeholders',
     ({ locale, count }) => {
