@@ -3,6 +3,7 @@ import {
   Component,
   type OnDestroy,
   type OnInit,
+  ViewContainerRef,
   ViewEncapsulation,
   effect,
   inject,
@@ -12,7 +13,7 @@ import {
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonModalToken } from '@ionic/angular/ion-modal-token';
 import { TranslatePipe } from '@ngx-translate/core';
-import { ZXingScannerComponent, ZXingScannerModule } from '@zxing/ngx-scanner';
+import { ZXingScannerComponent } from '@zxing/ngx-scanner';
 
 import { CODE_SCANNER, type CameraAccess } from '../../core/platform/code-scanner';
 import { chooseCamera } from './scanned-code';
@@ -34,12 +35,14 @@ export type CameraState = 'asking' | 'scanning' | Exclude<CameraAccess, 'granted
   // The native preview shows through the whole page: the rules on the document's root class
   // live with the dialog, which alone sets it.
   encapsulation: ViewEncapsulation.None,
-  imports: [IonButton, ZXingScannerModule, TranslatePipe],
+  imports: [IonButton, TranslatePipe],
 })
 export class QVQrcodeScannerModal implements OnInit, OnDestroy {
   private readonly modal = inject(IonModalToken, { optional: true });
   private readonly scanner = inject(CODE_SCANNER);
-  private readonly reader = viewChild(ZXingScannerComponent);
+  /** Where the camera reader goes while the camera is in use. */
+  private readonly readerHost = viewChild('reader', { read: ViewContainerRef });
+  private reader?: ZXingScannerComponent;
 
   protected readonly camera = signal<CameraState>('asking');
   /** The browser shows the camera picture itself; the phone shows it behind the page. */
@@ -53,8 +56,8 @@ export class QVQrcodeScannerModal implements OnInit, OnDestroy {
     // buttons: the native preview goes with it.
     this.modal?.addEventListener('ionModalWillDismiss', () => void this.stopNative());
     effect(() => {
-      const reader = this.reader();
-      if (reader) void this.startReader(reader);
+      const host = this.readerHost();
+      if (host) this.mountReader(host);
     });
   }
 
@@ -93,17 +96,14 @@ export class QVQrcodeScannerModal implements OnInit, OnDestroy {
   }
 
   /** The cameras the page's reader found: the back one is chosen once the camera is allowed. */
-  protected camerasFound(cameras: MediaDeviceInfo[]): void {
+  private camerasFound(cameras: MediaDeviceInfo[]): void {
     if (cameras.length === 0) {
       this.camera.set('missing');
       return;
     }
-    const reader = this.reader();
+    const reader = this.reader;
     if (this.permitted && reader && !reader.device) reader.device = chooseCamera(cameras);
   }
-
-  /** A read that failed (a blurred picture, no code in sight): the reader tries again. */
-  protected ignoreScanError(): void {}
 
   protected updateTyped(event: Event): void {
     this.typed.set((event.target as HTMLInputElement).value);
@@ -122,11 +122,36 @@ export class QVQrcodeScannerModal implements OnInit, OnDestroy {
     await this.modal?.dismiss(code);
   }
 
+  /**
+   * The reader is made here rather than in the template: its NgModule would bring the forms
+   * package and the module machinery into the first load, which holds their shared code.
+   */
+  private mountReader(host: ViewContainerRef): void {
+    host.clear();
+    const ref = host.createComponent(ZXingScannerComponent);
+    // It takes the camera only once this dialog has chosen one.
+    ref.setInput('autostart', false);
+    (ref.location.nativeElement as HTMLElement).classList.add('scanner-camera');
+    const reader = ref.instance;
+    const subscriptions = [
+      reader.camerasFound.subscribe((cameras) => this.camerasFound(cameras)),
+      reader.scanSuccess.subscribe((code) => void this.close(code)),
+      // A read that failed (a blurred picture, no code in sight): the reader tries again.
+      reader.scanError.subscribe(() => undefined),
+    ];
+    ref.onDestroy(() => {
+      subscriptions.forEach((subscription) => subscription.unsubscribe());
+      if (this.reader === reader) this.reader = undefined;
+    });
+    this.reader = reader;
+    void this.startReader(reader);
+  }
+
   private async startReader(reader: ZXingScannerComponent): Promise<void> {
     // The camera was allowed a moment ago: the reader's own question gets the same answer, and
     // only then does it take a camera.
     this.permitted = await reader.askForPermission().catch(() => false);
-    if (this.closed) return;
+    if (this.closed || this.reader !== reader) return;
     if (!this.permitted) {
       this.camera.set('refused');
       return;
