@@ -18,8 +18,9 @@ const NEUTRAL = 128;
 
 /**
  * Writes a short YUV4MPEG2 video of the QR code of `text`, black on white and centred in a
- * 640×480 frame, into `dir` (made if missing), and returns its path. Chromium plays it as its camera when launched
- * with `fakeCameraArgs(path)`; the file name ends in `.y4m`, which is how Chromium knows the format.
+ * 640×480 frame, into `dir` (made if missing), and returns its path. Chromium plays it as its
+ * camera when launched with `fakeCameraArgs(path)`; the name ends in `.y4m`, which is how Chromium
+ * knows the format.
  */
 export async function fakeCameraVideo(text: string, dir: string): Promise<string> {
   const frame = qrFrame(text);
