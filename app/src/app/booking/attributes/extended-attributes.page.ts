@@ -288,7 +288,8 @@ export class ExtendedAttributesPage implements OnInit {
           list: [...codesOf(this.ngModelVariables()[attribute._id])],
           queueTranslations: attribute.textMoreInfo,
         },
-        htmlAttributes: title ? { 'aria-label': title } : {},
+        // The popover marks itself modal; as a dialog with a name it says what it is.
+        htmlAttributes: { role: 'dialog', 'aria-label': title || undefined },
       });
       await popover.present();
     } catch (error) {

@@ -38,7 +38,8 @@ export type CameraState = 'asking' | 'scanning' | Exclude<CameraAccess, 'granted
   imports: [IonButton, TranslatePipe],
 })
 export class QVQrcodeScannerModal implements OnInit, OnDestroy {
-  private readonly modal = inject(IonModalToken, { optional: true });
+  // Not named "modal": the dialog hands that property to its component itself.
+  private readonly dialogElement = inject(IonModalToken, { optional: true });
   private readonly scanner = inject(CODE_SCANNER);
   /** Where the camera reader goes while the camera is in use. */
   private readonly readerHost = viewChild('reader', { read: ViewContainerRef });
@@ -54,7 +55,7 @@ export class QVQrcodeScannerModal implements OnInit, OnDestroy {
   constructor() {
     // The phone's back button and a tap beside the dialog close it without this dialog's
     // buttons: the native preview goes with it.
-    this.modal?.addEventListener('ionModalWillDismiss', () => void this.stopNative());
+    this.dialogElement?.addEventListener('ionModalWillDismiss', () => void this.stopNative());
     effect(() => {
       const host = this.readerHost();
       if (host) this.mountReader(host);
@@ -119,7 +120,7 @@ export class QVQrcodeScannerModal implements OnInit, OnDestroy {
     if (this.closed) return;
     this.closed = true;
     await this.stopNative();
-    await this.modal?.dismiss(code);
+    await this.dialogElement?.dismiss(code);
   }
 
   /**
