@@ -51,12 +51,12 @@ describe('locale files', () => {
   });
 
   it.each([
-    ...FULL.map((locale) => ({ locale, count: 190 })),
-    { locale: 'ko-KR', count: 177 },
-    { locale: 'th-TH', count: 178 },
-    { locale: 'tr-TR', count: 187 },
-    { locale: 'zh-CN', count: 182 },
-    { locale: 'zh-TW', count: 149 },
+    ...FULL.map((locale) => ({ locale, count: 197 })),
+    { locale: 'ko-KR', count: 184 },
+    { locale: 'th-TH', count: 185 },
+    { locale: 'tr-TR', count: 194 },
+    { locale: 'zh-CN', count: 189 },
+    { locale: 'zh-TW', count: 156 },
   ])(
     '$locale holds $count keys, all of the reference, with its placeholders',
     ({ locale, count }) => {

@@ -81,7 +81,7 @@ describe('routes', () => {
   it('leads a screen that is not part of the client yet home', async () => {
     TestBed.configureTestingModule({ providers: [provideRouter(routes)] });
     const router = TestBed.inject(Router);
-    await router.navigateByUrl('/description');
+    await router.navigateByUrl('/profile');
     expect(router.url).toBe('/');
   });
 });

@@ -73,8 +73,19 @@ export const ROUTE_TABLE: readonly RouteEntry[] = [
     load: () => import('../../tickets/share/share.page').then((m) => m.SharePage),
     fallback: 'currentsTickets',
   },
-  { name: 'description', path: 'description' },
-  { name: 'extendedAttributes', path: 'extendedAttributes' },
+  {
+    name: 'description',
+    path: 'description',
+    load: () => import('../../booking/attributes/description.page').then((m) => m.DescriptionPage),
+  },
+  {
+    name: 'extendedAttributes',
+    path: 'extendedAttributes',
+    load: () =>
+      import('../../booking/attributes/extended-attributes.page').then(
+        (m) => m.ExtendedAttributesPage,
+      ),
+  },
 ];
 
 export function routeEntry(name: RouteName): RouteEntry {
