@@ -78,10 +78,10 @@ describe('resolveAddress', () => {
 });
 
 describe('routes', () => {
-  it('leads a screen that is not part of the client yet home', async () => {
+  it('leads an address of no screen home', async () => {
     TestBed.configureTestingModule({ providers: [provideRouter(routes)] });
     const router = TestBed.inject(Router);
-    await router.navigateByUrl('/profile');
+    await router.navigateByUrl('/no-such-screen');
     expect(router.url).toBe('/');
   });
 });

@@ -4,8 +4,8 @@ import type { Type } from '@angular/core';
 export interface RouteEntry {
   name: RouteName;
   path: string;
-  /** The screen; absent while its screen is not part of the client yet (the name leads home). */
-  load?: () => Promise<Type<unknown>>;
+  /** The screen, loaded when it is first opened. */
+  load: () => Promise<Type<unknown>>;
   /** Screens placed below it when it is opened from an address. */
   defaultHistory?: RouteName[];
   /** Where a navigation leads instead when a parameter the address needs is missing. */
@@ -25,7 +25,7 @@ export type RouteName =
   | 'description'
   | 'extendedAttributes';
 
-/** The client's screens, in order. A screen adds its `load` when it joins the client. */
+/** The client's screens, in order. */
 export const ROUTE_TABLE: readonly RouteEntry[] = [
   { name: 'home', path: '', load: () => import('./home.page').then((m) => m.HomePage) },
   {
