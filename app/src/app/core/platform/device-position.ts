@@ -1,4 +1,5 @@
 import { InjectionToken, inject } from '@angular/core';
+import type { GeolocationPlugin } from '@capacitor/geolocation';
 
 import { ENVIRONMENT } from '../../config/environment';
 
@@ -15,6 +16,8 @@ export interface DevicePositionError {
 }
 
 export const PERMISSION_REFUSED = 1;
+/** No reading could be had (switched off, no fix in time, ...). */
+const POSITION_UNAVAILABLE = 2;
 
 /** The device's location service, behind the same interface in a browser and the native shell. */
 export interface DevicePosition {
@@ -52,7 +55,10 @@ export class BrowserDevicePosition implements DevicePosition {
   }): Promise<DeviceReading> {
     return new Promise((resolve, reject) => {
       if (!this.geolocation)
-        return reject({ code: 2, message: 'No location service' } satisfies DevicePositionError);
+        return reject({
+          code: POSITION_UNAVAILABLE,
+          message: 'No location service',
+        } satisfies DevicePositionError);
       this.geolocation.getCurrentPosition(
         (p) => resolve({ lat: p.coords.latitude, lng: p.coords.longitude }),
         (e) => reject(toError(e)),
@@ -62,8 +68,23 @@ export class BrowserDevicePosition implements DevicePosition {
   }
 }
 
+/** Loads the native location plugin; tests hand in a fake. */
+export type GeolocationPluginLoader = () => Promise<Pick<GeolocationPlugin, 'getCurrentPosition'>>;
+
+const loadGeolocation: GeolocationPluginLoader = async () =>
+  (await import('@capacitor/geolocation')).Geolocation;
+
+/**
+ * The plugin's codes for a location the user (or a device policy) withholds from the app: the
+ * permission was refused, or location use is restricted for it. Location services switched off
+ * for the whole phone are another matter: the user has not refused this app anything.
+ */
+const REFUSALS = ['OS-PLUG-GLOC-0003', 'OS-PLUG-GLOC-0008'];
+
 /** The native shell's location plugin; loaded when first used, so the web build never carries it. */
 export class NativeDevicePosition implements DevicePosition {
+  constructor(private readonly load: GeolocationPluginLoader = loadGeolocation) {}
+
   available(): boolean {
     return true;
   }
@@ -75,20 +96,21 @@ export class NativeDevicePosition implements DevicePosition {
     highAccuracy: boolean;
     timeoutMs: number;
   }): Promise<DeviceReading> {
-    const { Geolocation } = await import('@capacitor/geolocation');
     try {
-      const p = await Geolocation.getCurrentPosition({
-        enableHighAccuracy: highAccuracy,
-        timeout: timeoutMs,
-      });
+      // The plugin asks for the permission itself the first time.
+      const p = await (
+        await this.load()
+      ).getCurrentPosition({ enableHighAccuracy: highAccuracy, timeout: timeoutMs });
       return { lat: p.coords.latitude, lng: p.coords.longitude };
     } catch (error) {
-      const refused = /denied|permission/i.test(
-        String((error as { message?: unknown })?.message ?? ''),
-      );
-      throw refused
-        ? { code: PERMISSION_REFUSED, message: 'Location permission denied' }
-        : toError(error);
+      const code = (error as { code?: unknown } | undefined)?.code;
+      // The plugin's web side (the app build opened in a browser) passes on the browser's own
+      // numbered errors; the phone's sides name theirs.
+      if (typeof code !== 'string') throw toError(error);
+      throw {
+        code: REFUSALS.includes(code) ? PERMISSION_REFUSED : POSITION_UNAVAILABLE,
+        message: toError(error).message,
+      } satisfies DevicePositionError;
     }
   }
 }
