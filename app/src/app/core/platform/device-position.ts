@@ -1,5 +1,4 @@
 import { InjectionToken, inject } from '@angular/core';
-import type { GeolocationPlugin } from '@capacitor/geolocation';
 
 import { ENVIRONMENT } from '../../config/environment';
 
@@ -68,57 +67,20 @@ export class BrowserDevicePosition implements DevicePosition {
   }
 }
 
-/** Loads the native location plugin; tests hand in a fake. */
-export type GeolocationPluginLoader = () => Promise<Pick<GeolocationPlugin, 'getCurrentPosition'>>;
-
-const loadGeolocation: GeolocationPluginLoader = async () =>
-  (await import('@capacitor/geolocation')).Geolocation;
-
 /**
- * The plugin's codes for a location the user (or a device policy) withholds from the app: the
- * permission was refused, or location use is restricted for it. Location services switched off
- * for the whole phone are another matter: the user has not refused this app anything.
+ * The native shell's location service, its code (and the plugin's) loaded with the first
+ * reading, so the web build carries none of it.
  */
-const REFUSALS = ['OS-PLUG-GLOC-0003', 'OS-PLUG-GLOC-0008'];
-
-/** The native shell's location plugin; loaded when first used, so the web build never carries it. */
-export class NativeDevicePosition implements DevicePosition {
-  constructor(private readonly load: GeolocationPluginLoader = loadGeolocation) {}
-
-  available(): boolean {
-    return true;
-  }
-
-  async read({
-    highAccuracy,
-    timeoutMs,
-  }: {
-    highAccuracy: boolean;
-    timeoutMs: number;
-  }): Promise<DeviceReading> {
-    try {
-      // The plugin asks for the permission itself the first time.
-      const p = await (
-        await this.load()
-      ).getCurrentPosition({ enableHighAccuracy: highAccuracy, timeout: timeoutMs });
-      return { lat: p.coords.latitude, lng: p.coords.longitude };
-    } catch (error) {
-      const code = (error as { code?: unknown } | undefined)?.code;
-      // The plugin's web side (the app build opened in a browser) passes on the browser's own
-      // numbered errors; the phone's sides name theirs.
-      if (typeof code !== 'string') throw toError(error);
-      throw {
-        code: REFUSALS.includes(code) ? PERMISSION_REFUSED : POSITION_UNAVAILABLE,
-        message: toError(error).message,
-      } satisfies DevicePositionError;
-    }
-  }
-}
+const nativeDevicePosition = (): DevicePosition => ({
+  available: () => true,
+  read: async (options) =>
+    new (await import('./native-device-position')).NativeDevicePosition().read(options),
+});
 
 export const DEVICE_POSITION = new InjectionToken<DevicePosition>('DevicePosition', {
   providedIn: 'root',
   factory: () =>
-    inject(ENVIRONMENT).APP_MODE ? new NativeDevicePosition() : new BrowserDevicePosition(),
+    inject(ENVIRONMENT).APP_MODE ? nativeDevicePosition() : new BrowserDevicePosition(),
 });
 
 /** The page's window, for host messages; tests hand in their own. */

@@ -1,8 +1,5 @@
-import {
-  type GeolocationPluginLoader,
-  NativeDevicePosition,
-  PERMISSION_REFUSED,
-} from './device-position';
+import { PERMISSION_REFUSED } from './device-position';
+import { type GeolocationPluginLoader, NativeDevicePosition } from './native-device-position';
 
 function native(getCurrentPosition: () => Promise<unknown>) {
   const plugin = { getCurrentPosition: vi.fn(getCurrentPosition) };
