@@ -15,6 +15,9 @@ export default defineConfig(
       'e2e/test-results/**',
       'e2e/playwright-report/**',
       'gateway/data/**',
+      // The native projects; what JavaScript they hold is copied in by `cap sync`.
+      'app/android/**',
+      'app/ios/**',
     ],
   },
   {

@@ -24,3 +24,5 @@ export function packageOf(input: string): string;
 export function firstLoad(buildDir: string): FirstLoad;
 export function routeFiles(buildDir: string, page: string): string[];
 export function kB(bytes: number): string;
+export function startFiles(buildDir: string): { files: string[] };
+export function nativeModulesAtStart(buildDir: string): { file: string; input: string }[];

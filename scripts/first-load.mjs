@@ -105,6 +105,31 @@ export function firstLoad(buildDir) {
   };
 }
 
+/** Packages of the native shell: Capacitor, its plugins and the plugins of other makers. */
+const NATIVE_PACKAGE = /^(@capacitor(-[a-z]+)?\/|@aparajita\/capacitor-)/;
+
+/**
+ * Files the page asks for at start: the first load, and the chunks of the screens that its
+ * inline script preloads (preload-route.mjs writes them into index.html).
+ */
+export function startFiles(buildDir) {
+  const { js, outputs } = initialFiles(buildDir);
+  const html = readFileSync(join(buildDir, 'browser', 'index.html'), 'utf8');
+  const screens = html.match(/var screens = (\{.*?\});/)?.[1];
+  const preloaded = screens ? Object.values(JSON.parse(screens)).flat() : [];
+  return { files: [...new Set([...js, ...preloaded])].sort(), outputs };
+}
+
+/** The native shell's modules in the files the page asks for at start, by file. */
+export function nativeModulesAtStart(buildDir) {
+  const { files, outputs } = startFiles(buildDir);
+  return files.flatMap((file) =>
+    Object.keys(outputs[file]?.inputs ?? {})
+      .filter((input) => NATIVE_PACKAGE.test(packageOf(input) + '/'))
+      .map((input) => ({ file, input })),
+  );
+}
+
 export const kB = (bytes) => `${(bytes / 1000).toFixed(1)} kB`;
 
 /** The chunk of the lazy route whose page is `page` (its source path) and its static imports. */

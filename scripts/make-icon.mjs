@@ -4,15 +4,8 @@
 // Run again after changing the drawing: node scripts/make-icon.mjs
 import { writeFileSync } from 'node:fs';
 
+import { BACKGROUND as background, SHAPES as shapes, UNITS } from './icon-drawing.mjs';
 import { encodePng } from './png.mjs';
-
-/** The drawing, in the 175 × 175 units of the loader. */
-const UNITS = 175;
-const shapes = [
-  { x: 50, y: 37.5, w: 25, h: 100, rgb: [255, 255, 255] },
-  { x: 100, y: 62.5, w: 25, h: 25, rgb: [245, 61, 61] },
-];
-const background = [46, 201, 253];
 
 const icons = [
   { file: 'icon-192.png', size: 192, scale: 1 },

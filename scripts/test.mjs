@@ -79,6 +79,24 @@ for (const workspace of ['sdk', 'gateway']) {
   );
 }
 
+// The build scripts' own tests (what the builds' checks read of a build).
+const scriptsReport = join(reports, 'scripts.json');
+await vitestStage(
+  'build script tests',
+  'npx',
+  [
+    '--no-install',
+    'vitest',
+    'run',
+    '--dir',
+    'scripts',
+    '--reporter=default',
+    '--reporter=json',
+    `--outputFile.json=${scriptsReport}`,
+  ],
+  scriptsReport,
+);
+
 const webBuilt = await check('production build (web)', 'npm', [
   'run',
   'build:web',

@@ -3,6 +3,7 @@ import { TestBed } from '@angular/core/testing';
 import { Subject } from 'rxjs';
 
 import { clearQvStorage, provideTestBasics, TEST_BASE_URL } from '../../testing/test-bed';
+import { NO_AUTH } from '../core/http/http-markers';
 import { WINDOW } from '../core/platform/device-position';
 import { NATIVE_SHELL, type PlatformName } from '../core/platform/native-shell';
 import {
@@ -418,6 +419,8 @@ describe('incoming messages', () => {
       const ack = app.backend.expectOne(`${TEST_BASE_URL}/appnotificationpusher/api/v1/acks/m1`);
       expect(ack.request.method).toBe('PUT');
       expect(ack.request.body).toBeNull();
+      // The address came with the message: the client's token does not go with it.
+      expect(ack.request.context.get(NO_AUTH)).toBe(true);
       ack.flush(null, { status: 204, statusText: 'No Content' });
       expect(seen).toEqual([
         { url: 'share', params: { queueId: 'q1', ticketId: 't1' }, message: 'Thank you' },

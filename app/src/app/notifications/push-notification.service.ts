@@ -1,9 +1,10 @@
-import { HttpClient } from '@angular/common/http';
+import { HttpClient, HttpContext } from '@angular/common/http';
 import { Injectable, inject } from '@angular/core';
 import type { Ticket } from '@quevira/sdk';
 import { Observable, Subject, firstValueFrom, map } from 'rxjs';
 
 import { ENVIRONMENT } from '../config/environment';
+import { NO_AUTH } from '../core/http/http-markers';
 import type { NavParams } from '../core/navigation/route-table';
 import { NATIVE_SHELL } from '../core/platform/native-shell';
 import { WINDOW } from '../core/platform/device-position';
@@ -417,10 +418,14 @@ export class PushNotificationService {
     this.pull.pulling(clientId, locale);
   }
 
-  /** The receipt of an app push message; its answer does not matter. */
+  /**
+   * The receipt of an app push message; its answer does not matter. The address comes with the
+   * message, so it never carries the client's token: the receipt's address names its message.
+   */
   private acknowledge(callbackUrl: unknown): void {
     if (typeof callbackUrl !== 'string' || callbackUrl === '') return;
-    this.http.put(callbackUrl, null).subscribe({
+    const context = new HttpContext().set(NO_AUTH, true);
+    this.http.put(callbackUrl, null, { context }).subscribe({
       error: (error: unknown) => console.error('Cannot acknowledge the push message', error),
     });
   }

@@ -15,6 +15,8 @@ export interface DevicePositionError {
 }
 
 export const PERMISSION_REFUSED = 1;
+/** No reading could be had (switched off, no fix in time, ...). */
+const POSITION_UNAVAILABLE = 2;
 
 /** The device's location service, behind the same interface in a browser and the native shell. */
 export interface DevicePosition {
@@ -52,7 +54,10 @@ export class BrowserDevicePosition implements DevicePosition {
   }): Promise<DeviceReading> {
     return new Promise((resolve, reject) => {
       if (!this.geolocation)
-        return reject({ code: 2, message: 'No location service' } satisfies DevicePositionError);
+        return reject({
+          code: POSITION_UNAVAILABLE,
+          message: 'No location service',
+        } satisfies DevicePositionError);
       this.geolocation.getCurrentPosition(
         (p) => resolve({ lat: p.coords.latitude, lng: p.coords.longitude }),
         (e) => reject(toError(e)),
@@ -62,41 +67,20 @@ export class BrowserDevicePosition implements DevicePosition {
   }
 }
 
-/** The native shell's location plugin; loaded when first used, so the web build never carries it. */
-export class NativeDevicePosition implements DevicePosition {
-  available(): boolean {
-    return true;
-  }
-
-  async read({
-    highAccuracy,
-    timeoutMs,
-  }: {
-    highAccuracy: boolean;
-    timeoutMs: number;
-  }): Promise<DeviceReading> {
-    const { Geolocation } = await import('@capacitor/geolocation');
-    try {
-      const p = await Geolocation.getCurrentPosition({
-        enableHighAccuracy: highAccuracy,
-        timeout: timeoutMs,
-      });
-      return { lat: p.coords.latitude, lng: p.coords.longitude };
-    } catch (error) {
-      const refused = /denied|permission/i.test(
-        String((error as { message?: unknown })?.message ?? ''),
-      );
-      throw refused
-        ? { code: PERMISSION_REFUSED, message: 'Location permission denied' }
-        : toError(error);
-    }
-  }
-}
+/**
+ * The native shell's location service, its code (and the plugin's) loaded with the first
+ * reading, so the web build carries none of it.
+ */
+const nativeDevicePosition = (): DevicePosition => ({
+  available: () => true,
+  read: async (options) =>
+    new (await import('./native-device-position')).NativeDevicePosition().read(options),
+});
 
 export const DEVICE_POSITION = new InjectionToken<DevicePosition>('DevicePosition', {
   providedIn: 'root',
   factory: () =>
-    inject(ENVIRONMENT).APP_MODE ? new NativeDevicePosition() : new BrowserDevicePosition(),
+    inject(ENVIRONMENT).APP_MODE ? nativeDevicePosition() : new BrowserDevicePosition(),
 });
 
 /** The page's window, for host messages; tests hand in their own. */
