@@ -153,7 +153,7 @@ function nativeShell(options: NativeBridgeOptions): void {
     connectionType: online ? 'wifi' : 'none',
   });
   const permission = { receive: options.notifications };
-  const location = { location: 'granted', coarseLocation: 'granted' };
+  const locationPermission = { location: 'granted', coarseLocation: 'granted' };
 
   const plugins: Record<string, Record<string, Answer>> = {
     App: {
@@ -179,8 +179,8 @@ function nativeShell(options: NativeBridgeOptions): void {
     },
     Network: { getStatus: networkStatus },
     Geolocation: {
-      checkPermissions: () => location,
-      requestPermissions: () => location,
+      checkPermissions: () => locationPermission,
+      requestPermissions: () => locationPermission,
       getCurrentPosition: () => {
         if (!options.position) throw refused('Location permission was denied', 'OS-PLUG-GLOC-0003');
         return {
