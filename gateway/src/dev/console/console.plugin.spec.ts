@@ -49,9 +49,15 @@ describe('the dev console', () => {
     expect(data.tickets).toContainEqual(
       expect.objectContaining({ ticketId: ticket.ticketId, state: 2 }),
     );
-    expect(data.pushMessages.filter((m: { channel: string }) => m.channel === 'ios')).toHaveLength(
-      3,
-    );
+    const phone = data.pushMessages.filter((m: { channel: string }) => m.channel === 'ios');
+    expect(phone).toHaveLength(3);
+    // A phone's message whole, as its push service would hand it over.
+    const booked = phone.find((m: { name: string }) => m.name === 'tBooked');
+    expect(JSON.parse(booked.stringData).ticket).toMatchObject({ ticketId: ticket.ticketId });
+    expect(booked.callbackUrl).toMatch(/\/appnotificationpusher\/api\/v1\/acknowledgements\//);
+    expect(
+      data.pushMessages.find((m: { channel: string }) => m.channel === 'web').stringData,
+    ).toBeNull();
     expect(data.inboxMessages[2]).toMatchObject({ name: 'tBooked', deliveredAt: null });
   });
 

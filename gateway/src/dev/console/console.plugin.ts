@@ -107,13 +107,19 @@ export async function consolePlugin(
         key: t.assign_key,
       })),
       pushMessages: notifier.outbox.latest(LIST_LIMIT).map((m) => {
-        const body = JSON.parse(m.body) as { message?: string; callbackUrl?: string };
+        const body = JSON.parse(m.body) as {
+          message?: string;
+          stringData?: string;
+          callbackUrl?: string;
+        };
         return {
           channel: m.channel,
           clientId: m.client_id,
           ticketId: m.ticket_id,
           name: m.name,
           message: body.message ?? '',
+          // What a phone is handed with an app push, so that a stand-in phone can be given it.
+          stringData: body.stringData ?? null,
           callbackUrl: body.callbackUrl ?? null,
           status: m.status,
           detail: m.detail,

@@ -1,3 +1,4 @@
+import { runtimePlugin } from '../../../testing/runtime-plugin';
 import {
   BrowserCodeScanner,
   CAMERA_VIEW_CLASS,
@@ -50,7 +51,9 @@ describe('CapacitorCodeScanner', () => {
       }),
     };
     const root = document.createElement('html');
-    const scanner = new CapacitorCodeScanner(root, async () => plugin as unknown as ScannerPlugin);
+    const scanner = new CapacitorCodeScanner(root, async () => ({
+      BarcodeScanner: runtimePlugin(plugin) as unknown as ScannerPlugin,
+    }));
     return {
       plugin,
       handle,

@@ -68,10 +68,10 @@ export type ScannerPlugin = Pick<
   'requestPermissions' | 'startScan' | 'stopScan' | 'addListener' | 'openSettings'
 >;
 
-export type ScannerPluginLoader = () => Promise<ScannerPlugin>;
+/** Loads the plugin's module (a promise of the plugin itself never settles in the shell). */
+export type ScannerPluginLoader = () => Promise<{ BarcodeScanner: ScannerPlugin }>;
 
-const loadPlugin: ScannerPluginLoader = async () =>
-  (await import('@capacitor-mlkit/barcode-scanning')).BarcodeScanner;
+const loadPlugin: ScannerPluginLoader = () => import('@capacitor-mlkit/barcode-scanning');
 
 /** The plugin's value of the QR code format, written out so that nothing of it loads before a scan. */
 const QR_CODE_FORMAT = 'QR_CODE' as BarcodeFormat;
@@ -87,13 +87,13 @@ export class CapacitorCodeScanner implements NativeCodeScanner {
   ) {}
 
   async requestCamera(): Promise<CameraAccess> {
-    const { camera } = await (await this.load()).requestPermissions();
+    const { camera } = await (await this.load()).BarcodeScanner.requestPermissions();
     return camera === 'granted' || camera === 'limited' ? 'granted' : 'refused';
   }
 
   async start(onCode: (code: string) => void): Promise<void> {
     await this.stop();
-    const plugin = await this.load();
+    const plugin = (await this.load()).BarcodeScanner;
     this.root.classList.add(CAMERA_VIEW_CLASS);
     let done = false;
     const listener = plugin
@@ -123,14 +123,14 @@ export class CapacitorCodeScanner implements NativeCodeScanner {
     this.listener = undefined;
     try {
       await (await listener)?.remove();
-      await (await this.load()).stopScan();
+      await (await this.load()).BarcodeScanner.stopScan();
     } catch (error) {
       console.error('Cannot stop the scanner', error);
     }
   }
 
   async openSettings(): Promise<void> {
-    await (await this.load()).openSettings();
+    await (await this.load()).BarcodeScanner.openSettings();
   }
 }
 

@@ -1,5 +1,6 @@
 import { TestBed } from '@angular/core/testing';
 
+import { runtimePlugin } from '../../../testing/runtime-plugin';
 import { clearQvStorage, testEnvironment } from '../../../testing/test-bed';
 import { ENVIRONMENT } from '../../config/environment';
 import { QVStorage } from '../storage/qv-storage';
@@ -46,7 +47,7 @@ describe('SecureCredentialStore', () => {
       getItem: async (key) => items.get(key) ?? null,
       setItem: async (key, value) => void items.set(key, value),
     };
-    const load = vi.fn(async () => plugin);
+    const load = vi.fn(async () => ({ SecureStorage: runtimePlugin(plugin) }));
     const store = new SecureCredentialStore(load);
     expect(await store.getPassword()).toBeNull();
     await store.setPassword('pw');

@@ -1,3 +1,4 @@
+import { runtimePlugin } from '../../../testing/runtime-plugin';
 import { type AddressOpeners, CapacitorShell } from './native-shell';
 
 describe('CapacitorShell.openExternal', () => {
@@ -11,8 +12,8 @@ describe('CapacitorShell.openExternal', () => {
     const appLauncher = { openUrl: vi.fn(async () => ({ completed: true })) };
     const loads = { browser: 0, appLauncher: 0 };
     const openers: AddressOpeners = {
-      browser: async () => (loads.browser++, browser),
-      appLauncher: async () => (loads.appLauncher++, appLauncher),
+      browser: async () => (loads.browser++, { Browser: runtimePlugin(browser) }),
+      appLauncher: async () => (loads.appLauncher++, { AppLauncher: runtimePlugin(appLauncher) }),
     };
     await new CapacitorShell(openers).openExternal(url);
 

@@ -85,15 +85,18 @@ export class BrowserShell implements NativeShell {
   }
 }
 
-/** The plugins that open addresses outside the client; tests hand in fakes. */
+/** The modules of the plugins that open addresses outside the client; tests hand in fakes. */
 export interface AddressOpeners {
-  browser(): Promise<Pick<BrowserPlugin, 'open'>>;
-  appLauncher(): Promise<Pick<AppLauncherPlugin, 'openUrl'>>;
+  browser(): Promise<{ Browser: Pick<BrowserPlugin, 'open'> }>;
+  appLauncher(): Promise<{ AppLauncher: Pick<AppLauncherPlugin, 'openUrl'> }>;
 }
 
+// Loaders resolve with a plugin's module, never with the plugin itself: in the native shell a
+// plugin turns every property it is asked for into a call to the phone, `then` included, so a
+// promise resolved with the plugin would wait for an answer that never comes.
 const CAPACITOR_OPENERS: AddressOpeners = {
-  browser: async () => (await import('@capacitor/browser')).Browser,
-  appLauncher: async () => (await import('@capacitor/app-launcher')).AppLauncher,
+  browser: () => import('@capacitor/browser'),
+  appLauncher: () => import('@capacitor/app-launcher'),
 };
 
 /** The native phone shell; its plugins load when first used, so the web build carries none. */
@@ -138,10 +141,10 @@ export class CapacitorShell implements NativeShell {
   async openExternal(url: string): Promise<void> {
     // The in-app browser view shows web pages only; a store link needs the system's handler.
     if (/^https?:/i.test(url)) {
-      await (await this.openers.browser()).open({ url });
+      await (await this.openers.browser()).Browser.open({ url });
       return;
     }
-    await (await this.openers.appLauncher()).openUrl({ url });
+    await (await this.openers.appLauncher()).AppLauncher.openUrl({ url });
   }
 
   async online(): Promise<boolean> {

@@ -1,3 +1,4 @@
+import { runtimePlugin } from '../../../testing/runtime-plugin';
 import {
   BrowserWebPush,
   CapacitorPushMessaging,
@@ -16,7 +17,9 @@ function fakePlugin(token: string) {
       return { remove: async () => undefined };
     }),
   };
-  const load = (async () => plugin) as unknown as MessagingPluginLoader;
+  const load = (async () => ({
+    FirebaseMessaging: runtimePlugin(plugin),
+  })) as unknown as MessagingPluginLoader;
   return { plugin, listeners, messaging: new CapacitorPushMessaging(load) };
 }
 

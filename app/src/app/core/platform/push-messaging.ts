@@ -50,20 +50,26 @@ export interface WebPush {
   onWorkerMessage(callback: (data: unknown) => void): void;
 }
 
-/** Loads the native plugin; tests hand in a fake. */
-export type MessagingPluginLoader = () => Promise<
-  Pick<FirebaseMessagingPlugin, 'getToken' | 'addListener' | 'requestPermissions'>
->;
+/**
+ * Loads the native plugin's module; tests hand in a fake. Never the plugin itself: in the
+ * native shell a plugin answers every property with a call to the phone, `then` included, so a
+ * promise resolved with it would never settle.
+ */
+export type MessagingPluginLoader = () => Promise<{
+  FirebaseMessaging: Pick<
+    FirebaseMessagingPlugin,
+    'getToken' | 'addListener' | 'requestPermissions'
+  >;
+}>;
 
-const loadPlugin: MessagingPluginLoader = async () =>
-  (await import('@capacitor-firebase/messaging')).FirebaseMessaging;
+const loadPlugin: MessagingPluginLoader = () => import('@capacitor-firebase/messaging');
 
 /** The native plugin, loaded on first use so that the web build never carries it. */
 export class CapacitorPushMessaging implements AppPushMessaging {
   constructor(private readonly load: MessagingPluginLoader = loadPlugin) {}
 
   async token(): Promise<string> {
-    const plugin = await this.load();
+    const plugin = (await this.load()).FirebaseMessaging;
     // The system asks once; a refusal still yields a token for silent data messages.
     await plugin.requestPermissions().catch((error: unknown) => console.error(error));
     const { token } = await plugin.getToken();
@@ -72,21 +78,21 @@ export class CapacitorPushMessaging implements AppPushMessaging {
   }
 
   async requestPermission(): Promise<void> {
-    await (await this.load()).requestPermissions();
+    await (await this.load()).FirebaseMessaging.requestPermissions();
   }
 
   async allowsNotifications(): Promise<boolean> {
-    return (await (await this.load()).requestPermissions()).receive === 'granted';
+    return (await (await this.load()).FirebaseMessaging.requestPermissions()).receive === 'granted';
   }
 
   onForeground(callback: (message: unknown) => void): void {
-    void this.load().then((plugin) =>
+    void this.load().then(({ FirebaseMessaging: plugin }) =>
       plugin.addListener('notificationReceived', ({ notification }) => callback(notification.data)),
     );
   }
 
   onBackground(callback: (message: unknown) => void): void {
-    void this.load().then((plugin) =>
+    void this.load().then(({ FirebaseMessaging: plugin }) =>
       plugin.addListener('notificationActionPerformed', ({ notification }) =>
         callback(notification.data),
       ),

@@ -1,3 +1,4 @@
+import { runtimePlugin } from '../../../testing/runtime-plugin';
 import type { PlatformName } from './native-shell';
 import { CapacitorStoreReview } from './store-review';
 
@@ -8,7 +9,10 @@ function review(platform: PlatformName, load: () => Promise<{ requestReview(): P
     platform: () => platform,
     openExternal: vi.fn(async (_url: string) => undefined),
   };
-  return { shell, store: new CapacitorStoreReview(shell, STORES, load) };
+  const store = new CapacitorStoreReview(shell, STORES, async () => ({
+    InAppReview: runtimePlugin(await load()),
+  }));
+  return { shell, store };
 }
 
 describe('CapacitorStoreReview', () => {

@@ -35,11 +35,12 @@ export class BrowserStoreReview implements StoreReview {
   async requestReview(): Promise<void> {}
 }
 
-/** Loads the native plugin; tests hand in a fake. */
-export type ReviewPluginLoader = () => Promise<Pick<InAppReviewPlugin, 'requestReview'>>;
+/** Loads the native plugin's module (a promise of the plugin itself never settles); tests hand in a fake. */
+export type ReviewPluginLoader = () => Promise<{
+  InAppReview: Pick<InAppReviewPlugin, 'requestReview'>;
+}>;
 
-const loadPlugin: ReviewPluginLoader = async () =>
-  (await import('@capacitor-community/in-app-review')).InAppReview;
+const loadPlugin: ReviewPluginLoader = () => import('@capacitor-community/in-app-review');
 
 /** The system's in-app rating prompt, its plugin loaded on first use. */
 export class CapacitorStoreReview implements StoreReview {
@@ -51,7 +52,7 @@ export class CapacitorStoreReview implements StoreReview {
 
   async requestReview(): Promise<void> {
     try {
-      await (await this.load()).requestReview();
+      await (await this.load()).InAppReview.requestReview();
       return;
     } catch (error) {
       console.error('Cannot show the rating prompt; the store page opens', error);
