@@ -1,9 +1,11 @@
+import { runtimePlugin } from '../../../testing/runtime-plugin';
 import { PERMISSION_REFUSED } from './device-position';
 import { type GeolocationPluginLoader, NativeDevicePosition } from './native-device-position';
 
 function native(getCurrentPosition: () => Promise<unknown>) {
-  const plugin = { getCurrentPosition: vi.fn(getCurrentPosition) };
-  const load = (async () => plugin) as unknown as GeolocationPluginLoader;
+  // As the shell's runtime hands it out: a promise resolved with it would never settle.
+  const plugin = runtimePlugin({ getCurrentPosition: vi.fn(getCurrentPosition) });
+  const load = (async () => ({ Geolocation: plugin })) as unknown as GeolocationPluginLoader;
   const position = new NativeDevicePosition(load);
   return { plugin, position };
 }

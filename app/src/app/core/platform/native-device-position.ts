@@ -8,11 +8,16 @@ import type { DevicePosition, DevicePositionError, DeviceReading } from './devic
 const PERMISSION_REFUSED = 1;
 const POSITION_UNAVAILABLE = 2;
 
-/** Loads the native location plugin; tests hand in a fake. */
-export type GeolocationPluginLoader = () => Promise<Pick<GeolocationPlugin, 'getCurrentPosition'>>;
+/**
+ * Loads the native location plugin's module; tests hand in a fake. The module, not the plugin:
+ * the shell's runtime answers every property of a plugin, `then` included, so a promise
+ * resolved with the plugin itself never settles.
+ */
+export type GeolocationPluginLoader = () => Promise<{
+  Geolocation: Pick<GeolocationPlugin, 'getCurrentPosition'>;
+}>;
 
-const loadGeolocation: GeolocationPluginLoader = async () =>
-  (await import('@capacitor/geolocation')).Geolocation;
+const loadGeolocation: GeolocationPluginLoader = () => import('@capacitor/geolocation');
 
 /**
  * The plugin's codes for a location the user (or a device policy) withholds from the app: the
@@ -38,9 +43,11 @@ export class NativeDevicePosition implements DevicePosition {
   }): Promise<DeviceReading> {
     try {
       // The plugin asks for the permission itself the first time.
-      const p = await (
-        await this.load()
-      ).getCurrentPosition({ enableHighAccuracy: highAccuracy, timeout: timeoutMs });
+      const { Geolocation } = await this.load();
+      const p = await Geolocation.getCurrentPosition({
+        enableHighAccuracy: highAccuracy,
+        timeout: timeoutMs,
+      });
       return { lat: p.coords.latitude, lng: p.coords.longitude };
     } catch (error) {
       const code = (error as { code?: unknown } | undefined)?.code;
