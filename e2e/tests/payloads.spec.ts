@@ -47,9 +47,11 @@ function poison(body: unknown, text: string): unknown {
   if (record['queueId'] === ADVISER && record['config']) {
     record['name'] = hostile(record['name'], text);
     const config = { ...(record['config'] as Record<string, unknown>) };
-    config['translations'] = (config['translations'] as { name: string }[]).map((t) => ({
+    config['translations'] = (
+      config['translations'] as { name: string; translations: unknown }[]
+    ).map((t) => ({
       ...t,
-      translations: hostile((t as { translations: unknown }).translations, text),
+      translations: hostile(t.translations, text),
     }));
     const attributes = structuredClone(config['extendedAttributes']) as {
       field: Record<string, { name: unknown; valueList: Record<string, unknown> }>;
@@ -88,8 +90,8 @@ const scriptRuns = (page: Page) =>
 const scrollWidth = (page: Page) =>
   page.evaluate(() => {
     const widths = [document.scrollingElement?.scrollWidth ?? 0];
-    for (const content of document.querySelectorAll('ion-content')) {
-      const inner = content.shadowRoot?.querySelector<HTMLElement>('.inner-scroll');
+    for (const content of Array.from(document.querySelectorAll('ion-content'))) {
+      const inner = content.shadowRoot?.querySelector('.inner-scroll') as HTMLElement | null;
       if (inner && inner.offsetParent !== null) widths.push(inner.scrollWidth);
     }
     return Math.max(...widths);
@@ -137,11 +139,11 @@ function printTable(title: string, rows: Map<string, Row>): string {
 }
 
 test.describe('texts from the gateway that try to run', () => {
-  test.afterAll(async ({}, testInfo) => {
+  test.afterAll(async () => {
     if (!table.size) return;
     const out = printTable('Hostile texts in the booking chain', table);
     console.log(out);
-    await testInfo.attach('payloads-fields.md', { body: out, contentType: 'text/markdown' });
+    await test.info().attach('payloads-fields.md', { body: out, contentType: 'text/markdown' });
   });
 
   for (const [name, text] of Object.entries(PAYLOADS)) {
@@ -200,7 +202,11 @@ test.describe('texts from the gateway that try to run', () => {
       await check(page, row, 'attribute option', options.first().locator('..'), text);
       for (const key of ['savings', 'no'])
         await attributes.getByRole('radio', { name: `${key} ${text.slice(0, 40)}` }).click();
-      await attributes.locator('ion-button, button').filter({ hasText: text.slice(0, 40) }).last().click();
+      await attributes
+        .locator('ion-button, button')
+        .filter({ hasText: text.slice(0, 40) })
+        .last()
+        .click();
 
       await expect(page).toHaveURL(/#\/appointmentType$/);
       const types = page.locator('page-select-appointment .appointment-type');
@@ -210,4 +216,41 @@ test.describe('texts from the gateway that try to run', () => {
       expect(Object.entries(row).filter(([, outcome]) => outcome.startsWith('FAIL'))).toEqual([]);
     });
   }
+
+  test('payloads in the addresses a screen starts from lead to a screen that shows text, and nothing runs', async ({
+    page,
+  }) => {
+    const rows = new Map<string, Row>();
+    await watchScripts(page);
+    for (const [name, text] of Object.entries(PAYLOADS)) {
+      const row: Row = {};
+      rows.set(name, row);
+      const segment = encodeURIComponent(text);
+      for (const [field, address] of [
+        ['queues :placeId', `/#/${segment}/queues`],
+        ['takeTicket :queueId', `/#/${BANK}/${segment}/takeTicket`],
+      ] as const) {
+        await page.goto(address);
+        // The screen the address leads to (its own or the one it falls back to) shows text.
+        await page.waitForLoadState('networkidle');
+        await expect(page.locator('ion-router-outlet > .ion-page').last()).toBeVisible();
+        await expect(page.locator('ion-router-outlet > .ion-page').last()).not.toHaveText('');
+        const faults: string[] = [];
+        const shown = await page.evaluate((raw) => document.body.innerHTML.includes(raw), text);
+        if (shown && MARKUP.has(name)) faults.push('markup in the page');
+        const width = await scrollWidth(page);
+        if (width > WIDTH) faults.push(`scroll width ${width}`);
+        const runs = await scriptRuns(page);
+        if (runs.length) faults.push(runs.join('; '));
+        row[field] = faults.length ? `FAIL ${faults.join(', ')}` : 'screen shown';
+      }
+    }
+    const out = printTable('Hostile texts in start addresses', rows);
+    console.log(out);
+    await test.info().attach('payloads-addresses.md', { body: out, contentType: 'text/markdown' });
+    const failed = [...rows].flatMap(([p, r]) =>
+      Object.entries(r).flatMap(([f, o]) => (o.startsWith('FAIL') ? [`${p} ${f}: ${o}`] : [])),
+    );
+    expect(failed).toEqual([]);
+  });
 });
