@@ -1,7 +1,8 @@
 import type { Locator, Page, Route } from '@playwright/test';
 
 import { expect, test } from '../support/fixtures';
-import { PARIS_PHONE, TUESDAY_MORNING_PARIS, clocksAt } from '../support/take-ticket';
+import { readStored } from '../support/storage';
+import { PARIS_PHONE, TUESDAY_MORNING_PARIS, clocksAt, pageClient } from '../support/take-ticket';
 
 test.use({ locale: 'en-US', ...PARIS_PHONE });
 
@@ -9,6 +10,12 @@ const WIDTH = PARIS_PHONE.viewport.width;
 const BANK = 'a00000000000000000000007';
 /** The bank's adviser queue: description, two lists of questions and three appointment types. */
 const ADVISER = 'e00000000000000000000701';
+
+/** A walk-in queue of the city hall whose desks are named when they call. */
+const CIVIL_RECORDS = 'e00000000000000000000101';
+const TICKETS_INTERVAL = 60_000;
+/** Past the announcer's short pause between emptying a live region and writing it. */
+const ANNOUNCE_PAUSE = 200;
 
 /** Texts a gateway may send that must reach the screen as text and nothing more. */
 const PAYLOADS: Record<string, string> = {
@@ -138,6 +145,17 @@ function printTable(title: string, rows: Map<string, Row>): string {
   return `${title}\n${lines.join('\n')}`;
 }
 
+/** Prints and attaches the table of a test, which fails on any failed case of it. */
+async function report(title: string, file: string, rows: Map<string, Row>): Promise<void> {
+  const out = printTable(title, rows);
+  console.log(out);
+  await test.info().attach(file, { body: out, contentType: 'text/markdown' });
+  const failed = [...rows].flatMap(([p, r]) =>
+    Object.entries(r).flatMap(([f, o]) => (o.startsWith('FAIL') ? [`${p} ${f}: ${o}`] : [])),
+  );
+  expect(failed).toEqual([]);
+}
+
 test.describe('texts from the gateway that try to run', () => {
   test.afterAll(async () => {
     if (!table.size) return;
@@ -198,6 +216,7 @@ test.describe('texts from the gateway that try to run', () => {
       await expect(page).toHaveURL(/#\/extendedAttributes$/);
       const attributes = page.locator('page-extended-attributes');
       await check(page, row, 'attribute label', attributes.locator('legend').first(), text);
+      await page.screenshot({ path: test.info().outputPath('questions.png') });
       const options = attributes.getByRole('radio');
       await check(page, row, 'attribute option', options.first().locator('..'), text);
       for (const key of ['savings', 'no'])
@@ -245,12 +264,105 @@ test.describe('texts from the gateway that try to run', () => {
         row[field] = faults.length ? `FAIL ${faults.join(', ')}` : 'screen shown';
       }
     }
-    const out = printTable('Hostile texts in start addresses', rows);
-    console.log(out);
-    await test.info().attach('payloads-addresses.md', { body: out, contentType: 'text/markdown' });
-    const failed = [...rows].flatMap(([p, r]) =>
-      Object.entries(r).flatMap(([f, o]) => (o.startsWith('FAIL') ? [`${p} ${f}: ${o}`] : [])),
+    await report('Hostile texts in start addresses', 'payloads-addresses.md', rows);
+  });
+
+  test('desk names reach the ticket card and its spoken notice as text', async ({
+    page,
+    gateway,
+    request,
+  }) => {
+    const at = { url: gateway.url, request };
+    const rows = new Map<string, Row>();
+    await watchScripts(page);
+    await clocksAt(page, at, TUESDAY_MORNING_PARIS);
+    await page.goto('/');
+    await expect.poll(() => readStored(page, 'userInfo')).not.toBeNull();
+    const { sdk, clientId } = await pageClient(page, at);
+    const ticket = await sdk.bookTicket(
+      clientId,
+      CIVIL_RECORDS,
+      -1,
+      8,
+      1,
+      'en_US',
+      'APP',
+      'civil-record',
     );
-    expect(failed).toEqual([]);
+    // The gateway names only the queue's own desks: the list it sends names the payload.
+    let desk = 'Guichet 2';
+    await page.route(/\/appbooking\/api\/v\d\/clients\/[^/]+\/tickets$/, async (route) => {
+      const response = await route.fetch();
+      const tickets = (await response.json()) as { endpoint?: { name: string } }[];
+      for (const t of tickets) if (t.endpoint) t.endpoint = { ...t.endpoint, name: desk };
+      await route.fulfill({ response, json: tickets });
+    });
+    await page.goto('/#/currentsTickets');
+    const card = page.locator('page-currents-tickets .ticket-card');
+    await expect(card.locator('.ticket-label')).toHaveText(ticket.label);
+
+    // Called and on hold both name the desk; each payload comes with a change of state, which
+    // the screen announces.
+    for (const [n, [name, text]] of Object.entries(PAYLOADS).entries()) {
+      const row: Row = {};
+      rows.set(name, row);
+      const state = n % 2 ? 'ONHOLD' : 'CALLED';
+      const moved = await request.post(`${gateway.url}/dev/tickets/${ticket.ticketId}/state`, {
+        data: { state, endpoint: 'Guichet 2' },
+      });
+      expect(moved.ok()).toBe(true);
+      desk = text;
+      const listed = page.waitForResponse((r) =>
+        /\/appbooking\/api\/v\d\/clients\/[^/]+\/tickets$/.test(new URL(r.url()).pathname),
+      );
+      await page.clock.runFor(TICKETS_INTERVAL);
+      await listed;
+      await expect(card).toHaveAttribute('data-state', state);
+      await check(page, row, 'desk name', card.locator('.ticket-endpoint'), text);
+      await page.clock.runFor(ANNOUNCE_PAUSE);
+      const notice = page.locator(`[aria-live="${state === 'CALLED' ? 'assertive' : 'polite'}"]`, {
+        hasText: text.slice(0, 40),
+      });
+      await check(page, row, 'spoken notice', notice, text);
+      row['spoken notice'] += ` (${state.toLowerCase()})`;
+    }
+    await report('Hostile desk names', 'payloads-desks.md', rows);
+  });
+
+  test('notification texts from the inbox are shown as text in their toasts', async ({
+    page,
+    gateway,
+    request,
+  }) => {
+    const rows = new Map<string, Row>();
+    await watchScripts(page);
+    // Notifications are refused (not in the permissions): the client reads its inbox instead.
+    await page.clock.install({ time: TUESDAY_MORNING_PARIS });
+    const kiosk = await request.post(`${gateway.url}/dev/queues/${CIVIL_RECORDS}/keys`);
+    expect(kiosk.ok()).toBe(true);
+    const { key, ticket } = (await kiosk.json()) as { key: string; ticket: { label: string } };
+    let message = '';
+    await page.route(/\/apppullpusher\/api\/v1\/inboxes\/[^/]+\/messages$/, (route) =>
+      route.fulfill({ json: message ? [{ name: 'tNotif', message }] : [] }),
+    );
+    const inbox = page.waitForResponse((r) =>
+      /\/apppullpusher\/api\/v1\/clients\/[^/]+\/inbox\/?$/.test(new URL(r.url()).pathname),
+    );
+    await page.goto(`/#/?key=${key}`);
+    await page.getByRole('alertdialog').getByRole('button', { name: 'Ok', exact: true }).click();
+    await expect(page.locator('page-currents-tickets .ticket-label')).toHaveText(ticket.label);
+    const { pullDelay } = (await (await inbox).json()) as { pullDelay: number };
+
+    for (const [name, text] of Object.entries(PAYLOADS)) {
+      const row: Row = {};
+      rows.set(name, row);
+      message = text;
+      const polled = page.waitForResponse((r) => r.url().endsWith('/messages'));
+      await page.clock.runFor(pullDelay);
+      await polled;
+      const toast = page.locator('ion-toast .toast-message', { hasText: text.slice(0, 40) });
+      await check(page, row, 'notification toast', toast.last(), text);
+    }
+    await report('Hostile notification texts', 'payloads-notifications.md', rows);
   });
 });
