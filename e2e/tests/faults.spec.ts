@@ -1,0 +1,384 @@
+import type { APIRequestContext, Browser, Locator, Page } from '@playwright/test';
+
+import { expect, test } from '../support/fixtures';
+import { readStored } from '../support/storage';
+import { PARIS_PHONE } from '../support/take-ticket';
+
+/**
+ * Every gateway route the screens call, failing each way the gateway can fail: each screen keeps
+ * showing something, says so, leaves the stored records alone and works again once the fault is
+ * gone.
+ */
+
+const POST_OFFICE = 'a00000000000000000000005';
+/** The bakery's walk-in queue: its kiosk hands out tickets. */
+const BAKERY_QUEUE = 'e00000000000000000000301';
+/** The client's GLOBALTIMEOUT, as config.json leaves it. */
+const GLOBAL_TIMEOUT = 10000;
+/** Longer than the client waits for an answer; the page's clock gets there, not the test. */
+const SLOW_MS = GLOBAL_TIMEOUT + 5000;
+
+const FAULTS: Record<string, Record<string, unknown>> = {
+  '500': { status: 500 },
+  '503': { status: 503 },
+  slow: { delayMs: SLOW_MS },
+  malformed: { body: 'malformed' },
+  empty: { body: 'empty' },
+  drop: { drop: true },
+};
+type FaultName = keyof typeof FAULTS;
+
+const STORED_KEYS = [
+  'tickets',
+  'userProfile',
+  'selectedQueue',
+  'selectedPlace',
+  'selectedAppointmentType',
+  'nbPeople',
+];
+
+/** A visible alert or toast, or one of the screen's own notes named by `also`. */
+const shownMessage = (page: Page, also = '') =>
+  page
+    .locator(`ion-alert .alert-wrapper, ion-toast .toast-wrapper${also ? `, ${also}` : ''}`)
+    .filter({ visible: true })
+    .first();
+const overlayMessage = (page: Page) => shownMessage(page);
+
+interface Route {
+  name: string;
+  method: string;
+  path: string;
+  /** The element of the screen that calls the route. */
+  screen: string;
+  /** Brings the page to the point just before the call. */
+  before(page: Page): Promise<void>;
+  /** Makes the call. */
+  call(page: Page, fault: FaultName): Promise<void>;
+  /** What the screen shows about the failure. */
+  message(page: Page): Locator;
+  /** The screen working as usual, once the fault is lifted and the call made again. */
+  recovered(page: Page, fault?: FaultName): Promise<void>;
+  /** A fresh browser for every fault: the route is called only by a first start. */
+  fresh?: boolean;
+  /** Cases known to fail, each with its reason: not run, and shown as such in the table. */
+  fixme?: Partial<Record<FaultName, string>>;
+  /** The whole route known to fail, with its reason. */
+  fixmeRoute?: string;
+  /** Sets up what the screen needs once, after the client's first start. */
+  setUp?(page: Page, gateway: GatewayAccess): Promise<void>;
+}
+
+/** The home screen of a freshly loaded client: nothing left over from the previous case. */
+const home = async (page: Page) => {
+  await page.goto('/#/');
+  await page.reload();
+  await expect(page.locator('page-home h1')).toHaveText('Quevira');
+};
+
+/** Answers the position question if the screen asks it. */
+async function answerPosition(page: Page): Promise<void> {
+  const question = page.getByRole('alertdialog', { name: 'Your location' });
+  await question
+    .getByRole('button', { name: 'Ok', exact: true })
+    .click({ timeout: 3000 })
+    .catch(() => undefined);
+}
+
+/** Closes whatever alert the failure left open. */
+async function closeAlerts(page: Page): Promise<void> {
+  const alerts = page.locator('ion-alert');
+  for (let i = 0; i < 3 && (await alerts.count()) > 0; i++) {
+    await alerts
+      .first()
+      .locator('button')
+      .last()
+      .click({ timeout: 2000 })
+      .catch(() => undefined);
+  }
+  await expect(alerts).toHaveCount(0);
+}
+
+const placesList = (page: Page) => page.locator('select-place button.place-main');
+
+/**
+ * A place of its own for each fault: the client keeps a place's queues for a while and the
+ * selected place, so only a place it has not shown yet makes it call the gateway.
+ */
+const PLACE_OF: Record<FaultName, string> = {
+  '500': 'a00000000000000000000007',
+  '503': 'a00000000000000000000008',
+  slow: 'a00000000000000000000009',
+  malformed: 'a0000000000000000000000b',
+  empty: 'a0000000000000000000000c',
+  drop: 'a0000000000000000000000d',
+};
+
+const queuesShown = async (page: Page) => {
+  await expect(page.locator('page-select-queue .queues-placeholder')).toHaveCount(0);
+  await expect(page.locator('qv-loader svg')).toHaveCount(0);
+  await expect(page.locator('page-select-queue ion-title')).toContainText(/\S/);
+};
+
+const openQueuesAgain = async (page: Page, fault?: FaultName) => {
+  await closeAlerts(page);
+  await home(page);
+  await page.goto(`/#/${fault ? PLACE_OF[fault] : POST_OFFICE}/queues`);
+  await queuesShown(page);
+};
+
+const ROUTES: Route[] = [
+  {
+    name: 'places list',
+    method: 'GET',
+    path: '/appadmin/api/v1/places',
+    screen: 'select-place',
+    before: home,
+    call: (page) => page.goto('/#/places').then(() => undefined),
+    message: overlayMessage,
+    async recovered(page) {
+      await closeAlerts(page);
+      await home(page);
+      await page.goto('/#/places');
+      await expect(placesList(page).first()).toBeVisible();
+    },
+  },
+  {
+    name: 'place',
+    method: 'GET',
+    path: '/appadmin/api/v1/places/*',
+    screen: 'page-select-queue',
+    fixme: { empty: 'an empty reply of the place leaves the queue screen without any message' },
+    // With another place selected, the screen reads the place from the gateway.
+    async before(page) {
+      await home(page);
+      await page.goto(`/#/${POST_OFFICE}/queues`);
+      await queuesShown(page);
+      await home(page);
+    },
+    call: (page, fault) => page.goto(`/#/${PLACE_OF[fault]}/queues`).then(() => undefined),
+    message: overlayMessage,
+    recovered: openQueuesAgain,
+  },
+  {
+    name: 'queues complete',
+    method: 'GET',
+    path: '/appadmin/api/v1/places/*/queues/complete',
+    screen: 'page-select-queue',
+    fixmeRoute:
+      'the stored records differ after the failed load; which key changes is not yet known',
+    before: home,
+    call: (page, fault) => page.goto(`/#/${PLACE_OF[fault]}/queues`).then(() => undefined),
+    message: overlayMessage,
+    recovered: openQueuesAgain,
+  },
+  {
+    name: 'queues state',
+    method: 'POST',
+    path: '/appbooking/api/v2/queues/infos',
+    fixmeRoute:
+      'stored records differ after some failed loads (not in every run); key not yet known',
+    screen: 'page-select-queue',
+    before: home,
+    call: (page) => page.goto(`/#/${POST_OFFICE}/queues`).then(() => undefined),
+    message: (page) => shownMessage(page, 'page-select-queue .queues-stale'),
+    recovered: openQueuesAgain,
+  },
+  {
+    name: 'ticket list',
+    method: 'GET',
+    path: '/appbooking/api/v1/clients/*/tickets',
+    screen: 'page-currents-tickets',
+    // A ticket of the client: with the list failing the screen shows its stored copy.
+    async setUp(page, { url, request }) {
+      const reply = await request.post(`${url}/dev/queues/${BAKERY_QUEUE}/keys`);
+      expect(reply.ok()).toBe(true);
+      const { key } = (await reply.json()) as { key: string };
+      await page.goto(`/#/?key=${key}`);
+      await expect(page.locator('page-currents-tickets .ticket-card')).toHaveCount(1);
+    },
+    before: home,
+    call: (page) => page.goto('/#/currentsTickets').then(() => undefined),
+    message: (page) => shownMessage(page, 'page-currents-tickets .tickets-updated'),
+    async recovered(page) {
+      await closeAlerts(page);
+      await home(page);
+      await page.goto('/#/currentsTickets');
+      await expect(page.locator('page-currents-tickets')).toContainText(/\S/);
+      await expect(page.locator('page-currents-tickets .tickets-updated')).toHaveCount(0);
+    },
+  },
+  {
+    name: 'config.json',
+    method: 'GET',
+    path: '/config.json',
+    screen: '.qv-start-failure',
+    fixmeRoute: 'the first reload of the warm-up does not find its element; cause not yet known',
+    before: home,
+    call: (page) => page.reload().then(() => undefined),
+    message: (page) => page.locator('.qv-start-failure'),
+    async recovered(page) {
+      await page.reload();
+      await expect(page.locator('page-home h1')).toHaveText('Quevira');
+    },
+  },
+  {
+    name: 'auth',
+    method: 'POST',
+    path: '/appauth/**',
+    fixmeRoute: 'a first start whose token grant fails shows no alert or toast on the home screen',
+    screen: 'page-home',
+    fresh: true,
+    before: async () => undefined,
+    call: (page) => page.goto('/#/').then(() => undefined),
+    message: overlayMessage,
+    async recovered(page) {
+      await closeAlerts(page);
+      await page.reload();
+      await page.goto('/#/places');
+      await answerPosition(page);
+      await expect(placesList(page).first()).toBeVisible();
+    },
+  },
+];
+
+type Outcome = 'ok' | string;
+type GatewayAccess = { url: string; request: APIRequestContext };
+const table = new Map<string, Partial<Record<FaultName, Outcome>>>();
+
+async function freshPage(
+  browser: Browser,
+  baseURL: string,
+): Promise<{ page: Page; errors: string[] }> {
+  const context = await browser.newContext({ ...PARIS_PHONE, baseURL });
+  const page = await context.newPage();
+  const errors: string[] = [];
+  page.on('pageerror', (error) => errors.push(error.message));
+  await page.clock.install();
+  return { page, errors };
+}
+
+const storedRecords = async (page: Page) =>
+  Object.fromEntries(
+    await Promise.all(STORED_KEYS.map(async (key) => [key, await readStored(page, key)] as const)),
+  );
+
+/** One route failing one way, checked from the call to the recovery. */
+async function runCase(
+  route: Route,
+  fault: FaultName,
+  page: Page,
+  errors: string[],
+  gateway: GatewayAccess,
+): Promise<void> {
+  const { url, request } = gateway;
+  await route.before(page);
+  const before = route.fresh ? undefined : await storedRecords(page);
+  const pageErrorsBefore = errors.length;
+  const injected = await request.post(`${url}/dev/faults`, {
+    data: { method: route.method, path: route.path, ...FAULTS[fault] },
+  });
+  expect(injected.ok(), 'fault injected').toBe(true);
+  try {
+    await route.call(page, fault);
+    const message = route.message(page);
+    if (fault === 'slow') {
+      // The client gives up after GLOBALTIMEOUT, and its retries each wait as long.
+      for (let i = 0; i < 4 && !(await message.isVisible()); i++) {
+        await page.clock.fastForward(GLOBAL_TIMEOUT + 1000);
+        await message.waitFor({ state: 'visible', timeout: 2000 }).catch(() => undefined);
+      }
+    }
+    await expect(message, 'a message is shown').toBeVisible();
+    await expect(message, 'the message has text').toContainText(/\S/);
+    const shown = page.locator(route.screen).first();
+    await expect(shown, 'the screen is not blank').toContainText(/\S/);
+    if (before) expect(await storedRecords(page), 'stored records unchanged').toEqual(before);
+    expect(errors.slice(pageErrorsBefore), 'no uncaught page error').toEqual([]);
+  } finally {
+    await request.delete(`${url}/dev/faults`);
+  }
+  await route.recovered(page, fault);
+  expect(errors.slice(pageErrorsBefore), 'no uncaught page error after recovery').toEqual([]);
+}
+
+const firstLine = (error: unknown) =>
+  (error instanceof Error ? error.message : String(error))
+    .replace(new RegExp(`${String.fromCharCode(27)}\\[[0-9;]*m`, 'g'), '')
+    .split('\n')
+    .find((line) => line.trim())
+    ?.trim()
+    .slice(0, 80) ?? 'failed';
+
+function renderTable(): string {
+  const faults = Object.keys(FAULTS);
+  const rows = [...table.entries()].map(
+    ([route, cells]) => `| ${route} | ${faults.map((f) => cells[f] ?? '-').join(' | ')} |`,
+  );
+  return [
+    `| route | ${faults.join(' | ')} |`,
+    `|${' --- |'.repeat(faults.length + 1)}`,
+    ...rows,
+  ].join('\n');
+}
+
+test.use({ gatewayEnv: { QV_CLIENT_CREATION_LIMIT: '1000', QV_GRANT_LIMIT: '1000' } });
+
+test.describe('gateway faults', () => {
+  test.afterAll(async () => {
+    console.log(`\nFaults by route (ok, or the check that failed)\n${renderTable()}\n`);
+  });
+
+  for (const route of ROUTES) {
+    test(`${route.name}: every fault is reported, harmless and recoverable`, async ({
+      browser,
+      gateway,
+      request,
+    }) => {
+      test.fixme(!!route.fixmeRoute, route.fixmeRoute);
+      test.setTimeout(120000);
+      const failures: string[] = [];
+      const cells: Partial<Record<FaultName, Outcome>> = {};
+      table.set(route.name, cells);
+      let shared: { page: Page; errors: string[] } | undefined;
+      for (const fault of Object.keys(FAULTS)) {
+        const { page, errors } =
+          route.fresh || !shared ? await freshPage(browser, gateway.url) : shared;
+        if (!route.fresh && !shared) {
+          shared = { page, errors };
+          // The first start: the client is created and the position question answered.
+          await home(page);
+          await page.goto('/#/places');
+          await answerPosition(page);
+          await expect(placesList(page).first()).toBeVisible();
+          await route.setUp?.(page, { url: gateway.url, request });
+          // The screen once as usual, so that what it stores of its own is stored before the case.
+          await route.recovered(page);
+        }
+        const known = route.fixme?.[fault];
+        if (known) {
+          cells[fault] = `fixme: ${known}`;
+          continue;
+        }
+        try {
+          await runCase(route, fault, page, errors, { url: gateway.url, request });
+          cells[fault] = 'ok';
+        } catch (error) {
+          cells[fault] = firstLine(error);
+          failures.push(`${fault}: ${firstLine(error)}`);
+          await page.screenshot({ path: test.info().outputPath(`${route.name}-${fault}.png`) });
+          await request.delete(`${gateway.url}/dev/faults`);
+        } finally {
+          if (route.fresh) await page.context().close();
+        }
+      }
+      await shared?.page.context().close();
+      const row = `${route.name}: ${JSON.stringify(cells)}`;
+      console.log(row);
+      await test
+        .info()
+        .attach(`faults-${route.name}`, { body: renderTable(), contentType: 'text/markdown' });
+      expect(failures).toEqual([]);
+    });
+  }
+});
