@@ -246,16 +246,22 @@ function focusState(): { at: string; shown: boolean; behindOverlay: boolean; ove
     return { at: 'body', shown: true, behindOverlay: false };
   const style = getComputedStyle(el);
   const outlined = style.outlineStyle !== 'none' && parseFloat(style.outlineWidth) > 0;
-  const overlays = [...document.querySelectorAll('ion-modal, ion-alert, ion-popover')].filter(
+  // Ionic's controls draw their focus as a tint, marked by this class on the control or its host.
+  const host = (el.getRootNode() as ShadowRoot).host as Element | undefined;
+  const ionFocused =
+    el.classList.contains('ion-focused') || !!host?.classList.contains('ion-focused');
+  const overlays = Array.from(
+    document.querySelectorAll('ion-modal, ion-alert, ion-popover'),
+  ).filter(
     (o) => !o.classList.contains('overlay-hidden') && getComputedStyle(o).display !== 'none',
   );
   const top = overlays.at(-1);
-  const label = `${el.tagName.toLowerCase()}.${[...el.classList].join('.')} "${(el.textContent ?? '').trim().slice(0, 30)}"`;
+  const label = `${el.tagName.toLowerCase()}.${el.getAttribute('class') ?? ''} "${(el.textContent ?? '').trim().slice(0, 30)}"`;
   return {
     at: label,
-    shown: el.matches(':focus-visible') || outlined,
+    shown: el.matches(':focus-visible') && (outlined || style.boxShadow !== 'none' || ionFocused),
     behindOverlay: !!top && !top.contains(outer),
-    overlay: top ? `${top.tagName.toLowerCase()}#${top.id}.${[...top.classList].join('.')}` : '',
+    overlay: top ? `${top.tagName.toLowerCase()}#${top.id}.${top.getAttribute('class') ?? ''}` : '',
   };
 }
 
