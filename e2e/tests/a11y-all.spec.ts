@@ -37,6 +37,12 @@ interface Scan {
 }
 
 async function scan(page: Page, within?: string): Promise<Scan> {
+  // A screen or dialog still fading in mixes its colours with what lies below: scan it settled.
+  await page.waitForFunction(() =>
+    document
+      .getAnimations()
+      .every((a) => a.playState !== 'running' || a.effect?.getTiming().iterations === Infinity),
+  );
   const axe = new AxeBuilder({ page });
   // A modal is checked alone: the page under its backdrop is inactive and dimmed on purpose.
   if (within) axe.include(within);
@@ -213,6 +219,19 @@ test.describe('accessibility of every screen and dialog, in every language', () 
       await page.goto(`/#/${ticket.queueId}/tickets/${ticket.ticketId}/share`);
       await expect(page.locator('page-share .share-stars')).toBeVisible();
       await check('share');
+      // The kiosk ticket is served; its rating is thanked.
+      const served = await request.post(`${gateway.url}/dev/tickets/${ticket.ticketId}/state`, {
+        data: { state: 'DONE' },
+      });
+      expect(served.ok()).toBe(true);
+      await page.locator('page-share .share-star').nth(3).click();
+      await page.locator('page-share .share-send').click();
+      const thanks = page.locator('ion-alert');
+      await expect(thanks).toBeVisible();
+      await check('thank you', 'ion-alert');
+      // The thanks wait for their one button: Escape leaves them open.
+      await thanks.locator('button.alert-button').click();
+      await expect(thanks).toHaveCount(0);
 
       await page.goto('/#/profile');
       await expect(page.locator('page-contact .qv-phone-code')).toBeVisible();
