@@ -38,10 +38,17 @@ interface Scan {
 
 async function scan(page: Page, within?: string): Promise<Scan> {
   // A screen or dialog still fading in mixes its colours with what lies below: scan it settled.
-  await page.waitForFunction(() =>
-    document
-      .getAnimations()
-      .every((a) => a.playState !== 'running' || a.effect?.getTiming().iterations === Infinity),
+  // A page about to enter is still marked invisible until its transition starts, and an entering
+  // page's own opacity tells whether its transition has ended.
+  await page.waitForFunction(
+    () =>
+      !document.querySelector('.ion-page-invisible') &&
+      Array.from(document.querySelectorAll<HTMLElement>('.ion-page:not(.ion-page-hidden)')).every(
+        (p) => getComputedStyle(p).opacity === '1',
+      ) &&
+      document
+        .getAnimations()
+        .every((a) => a.playState !== 'running' || a.effect?.getTiming().iterations === Infinity),
   );
   const axe = new AxeBuilder({ page });
   // A modal is checked alone: the page under its backdrop is inactive and dimmed on purpose.
