@@ -4,6 +4,7 @@ import AxeBuilder from '@axe-core/playwright';
 import type { Locator, Page } from '@playwright/test';
 
 import { expect, test } from '../support/fixtures';
+import { serveMapStandIn } from '../support/maps';
 import { storeSelection } from '../support/selection';
 import { writeStored } from '../support/storage';
 import { PARIS_PHONE, TUESDAY_MORNING_PARIS, clocksAt, localeTexts } from '../support/take-ticket';
@@ -24,7 +25,9 @@ const ADVISER = 'e00000000000000000000701';
 const CONCERT_HALL = 'a00000000000000000000008';
 /** Questions answered by scanning ticket codes: the scanner opens by itself. */
 const ENTRY = 'e00000000000000000000801';
-const KIOSK_QUEUE = 'e00000000000000000000301';
+/** Quick repairs: their tickets carry a QR code. */
+const REPAIRS = 'e00000000000000000000901';
+const MAP_KEY = `stand-in-${'0'.repeat(30)}`;
 
 const IMPACTS = ['critical', 'serious', 'moderate', 'minor'] as const;
 type Impact = (typeof IMPACTS)[number];
@@ -120,7 +123,8 @@ async function closeWithEscape(page: Page, overlay: Locator): Promise<void> {
   await expect(overlay).toHaveCount(0);
 }
 
-test.use({ ...PARIS_PHONE, gatewayEnv: {} });
+// The gateway hands out a map key, and the maps script is our stand-in.
+test.use({ ...PARIS_PHONE, gatewayEnv: { QV_MAP_KEY: MAP_KEY } });
 
 test.describe('accessibility of every screen and dialog, in every language', () => {
   test.describe.configure({ mode: 'parallel' });
@@ -136,8 +140,16 @@ test.describe('accessibility of every screen and dialog, in every language', () 
     test(`${locale}: no serious or critical finding`, async ({ browser, gateway, request }) => {
       test.setTimeout(90000);
       const { texts } = localeTexts(locale);
-      const context = await browser.newContext({ ...PARIS_PHONE, locale, baseURL: gateway.url });
+      // Scanned without transitions: a screen or dialog caught while it fades in would mix its
+      // colours with what lies below it.
+      const context = await browser.newContext({
+        ...PARIS_PHONE,
+        locale,
+        baseURL: gateway.url,
+        reducedMotion: 'reduce',
+      });
       const page = await context.newPage();
+      await serveMapStandIn(page);
       const errors: string[] = [];
       page.on('pageerror', (e) => errors.push(e.message));
       const at = { url: gateway.url, request };
@@ -159,6 +171,9 @@ test.describe('accessibility of every screen and dialog, in every language', () 
       await expect(question).toHaveCount(0);
       await expect(page.locator('select-place list-place .place-name').first()).toBeVisible();
       await check('places');
+      await page.locator('select-place ion-segment-button[value="map"]').click();
+      await expect(page.locator('map-place img.stand-in-marker').first()).toBeVisible();
+      await check('map');
 
       await page.goto(`/#/${POST_OFFICE}/queues`);
       await expect(page.locator('page-select-queue .queues-placeholder')).toHaveCount(0);
@@ -188,7 +203,18 @@ test.describe('accessibility of every screen and dialog, in every language', () 
       await page.reload();
       await expect(page.locator('qv-qrcode-scanner-modal')).toBeVisible();
       await check('scanner', 'qv-qrcode-scanner-modal');
-      await closeWithEscape(page, modal(page));
+      const scanner = page.locator('qv-qrcode-scanner-modal');
+      // A code serves once per queue: each language types its own (no digits, so check digit 0).
+      const code = `QV-AXE${locale.replace('-', '').toUpperCase()}0`;
+      await scanner.getByLabel(texts['qrcode-scanner_type_label'] ?? '').fill(code);
+      await scanner.getByRole('button', { name: texts['qrcode-scanner_type_submit'] }).click();
+      await expect(modal(page)).toHaveCount(0);
+      const codes = page.locator('page-extended-attributes .attributes-count');
+      await expect(codes).toBeVisible();
+      await codes.getByRole('button').click();
+      await expect(page.locator('ion-popover popover li')).toHaveText([code]);
+      await check('popover', 'ion-popover');
+      await closeWithEscape(page, page.locator('ion-popover'));
 
       await storeSelection(page, MEDICAL_CENTRE, BLOOD_TESTS, 'blood-test');
       await page.goto(`/#/${MEDICAL_CENTRE}/${BLOOD_TESTS}/takeTicket`);
@@ -203,7 +229,7 @@ test.describe('accessibility of every screen and dialog, in every language', () 
       await closeWithEscape(page, page.locator('qv-phone-modal'));
       await closeWithEscape(page, page.locator('phone-modal'));
 
-      const kiosk = await request.post(`${gateway.url}/dev/queues/${KIOSK_QUEUE}/keys`);
+      const kiosk = await request.post(`${gateway.url}/dev/queues/${REPAIRS}/keys`);
       const { key, ticket } = (await kiosk.json()) as {
         key: string;
         ticket: { label: string; ticketId: string; queueId: string };
@@ -216,6 +242,10 @@ test.describe('accessibility of every screen and dialog, in every language', () 
       await expect(tickets.locator('.ticket-card')).toHaveCount(2);
       await expect(page.locator('ion-loading')).toHaveCount(0);
       await check('tickets');
+      await card.locator('.ticket-qrcode').click();
+      await expect(modal(page).locator('img')).toBeVisible();
+      await check('QR code', 'ion-modal');
+      await closeWithEscape(page, modal(page));
       // A kiosk ticket cannot be cancelled from the client; the booked one can.
       await tickets.locator('.ticket-cancel').first().click();
       const confirm = page.locator('ion-alert');
@@ -389,4 +419,29 @@ test.describe('keyboard only', () => {
     expect(faults).toEqual([]);
     expect(consoleErrors.filter((e) => !/Push API in incognito/.test(e))).toEqual([]);
   });
+});
+
+test.describe('motion', () => {
+  for (const [reducedMotion, animated] of [
+    ['reduce', false],
+    ['no-preference', true],
+  ] as const) {
+    test(`screens and dialogs are ${animated ? '' : 'not '}animated when the system asks for ${reducedMotion}`, async ({
+      browser,
+      gateway,
+    }) => {
+      const context = await browser.newContext({ baseURL: gateway.url, reducedMotion });
+      const page = await context.newPage();
+      await page.goto('/');
+      await expect(page.locator('page-home h1')).toBeVisible();
+      const config = await page.evaluate(() => {
+        const ionic = (
+          window as { Ionic?: { config?: { get(key: string, fallback: unknown): unknown } } }
+        ).Ionic;
+        return ionic?.config?.get('animated', true);
+      });
+      expect(config).toBe(animated);
+      await context.close();
+    });
+  }
 });

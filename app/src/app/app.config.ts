@@ -31,7 +31,7 @@ export function appConfig(environment: Environment): ApplicationConfig {
       provideZonelessChangeDetection(),
       { provide: ENVIRONMENT, useValue: environment },
       { provide: RouteReuseStrategy, useClass: IonicRouteStrategy },
-      provideIonic(),
+      provideIonic(motionConfig()),
       provideRouter(routes, withHashLocation()),
       provideHttpClient(
         // Requests run through the stages left to right, then the transport; replies and
@@ -51,6 +51,13 @@ export function appConfig(environment: Environment): ApplicationConfig {
       providePositionStart(),
     ],
   };
+}
+
+/** Whoever asks their system for less motion gets screens and dialogs without transitions. */
+function motionConfig(): IonicConfig {
+  return globalThis.matchMedia?.('(prefers-reduced-motion: reduce)').matches
+    ? { animated: false }
+    : {};
 }
 
 /**
