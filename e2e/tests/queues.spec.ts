@@ -1,5 +1,5 @@
 import AxeBuilder from '@axe-core/playwright';
-import type { APIRequestContext, Page } from '@playwright/test';
+import type { APIRequestContext, Page, Request } from '@playwright/test';
 import { QVWebSDK } from '@quevira/sdk';
 
 import { expect, test } from '../support/fixtures';
@@ -50,10 +50,34 @@ async function clocksAt(page: Page, request: APIRequestContext, url: string, tim
 }
 
 /** Both clocks `ms` on, the page's timers firing on the way. */
+const inFlight = new WeakMap<Page, Set<Request>>();
+
+/** The page's requests not yet answered, followed from the first call on. */
+function pendingOf(page: Page): Set<Request> {
+  let pending = inFlight.get(page);
+  if (!pending) {
+    const open = new Set<Request>();
+    page.on('request', (r) => open.add(r));
+    page.on('requestfinished', (r) => open.delete(r));
+    page.on('requestfailed', (r) => open.delete(r));
+    inFlight.set(page, (pending = open));
+  }
+  return pending;
+}
+
+/**
+ * Moves both clocks on. The page's clock goes a second at a time, each second's requests
+ * answered before the next: in one leap, a reload sent early in the leap would see its time
+ * limit pass on the page's clock before a busy machine has answered it.
+ */
 async function clocksOn(page: Page, request: APIRequestContext, url: string, ms: number) {
+  const pending = pendingOf(page);
   const moved = await request.post(`${url}/dev/clock`, { data: { advanceMs: ms } });
   expect(moved.ok()).toBe(true);
-  await page.clock.runFor(ms);
+  for (let done = 0; done < ms; done += 1000) {
+    await page.clock.runFor(Math.min(1000, ms - done));
+    await expect.poll(() => pending.size).toBe(0);
+  }
 }
 
 /** Opens the queues of a place from its address; the first start asks about the position. */
