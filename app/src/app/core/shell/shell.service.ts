@@ -97,6 +97,8 @@ export class ShellService {
       await this.login.login();
     } catch (error) {
       console.error('Cannot start the client session', error);
+      // Not waited for: the start goes on, and the next screen entry starts the session again.
+      void this.showStartFailure();
     }
     void this.offerUpdate();
     this.inboxTexts
@@ -271,6 +273,21 @@ export class ShellService {
       this.window.location.reload();
     } catch (error) {
       console.error('Cannot check for an update', error);
+    }
+  }
+
+  /** The common error alert: without a session no screen can reach the gateway. */
+  private async showStartFailure(): Promise<void> {
+    try {
+      const alert = await this.overlays.createAlert({
+        header: this.translate.instant('take-ticket_error_alert_title') as string,
+        subHeader: this.translate.instant('take-ticket_error_alert_subtitle') as string,
+        cssClass: 'errorAlert',
+        buttons: ['Ok'],
+      });
+      await alert.present();
+    } catch (error) {
+      console.error('Cannot show the alert', error);
     }
   }
 
