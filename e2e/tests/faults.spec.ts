@@ -56,7 +56,12 @@ interface Route {
   /** Makes the call. */
   call(page: Page, fault: FaultName): Promise<void>;
   /** What the screen shows about the failure. */
-  message(page: Page): Locator;
+  message(page: Page, fault: FaultName): Locator;
+  /**
+   * The place the call opens: the queue screen stores the place it shows under
+   * `selectedPlace`, failure or not, so that key must hold this place, not the one before.
+   */
+  entered?(fault: FaultName): string;
   /** The screen working as usual, once the fault is lifted and the call made again. */
   recovered(page: Page, fault?: FaultName): Promise<void>;
   /** A fresh browser for every fault: the route is called only by a first start. */
@@ -148,7 +153,6 @@ const ROUTES: Route[] = [
     method: 'GET',
     path: '/appadmin/api/v1/places/*',
     screen: 'page-select-queue',
-    fixme: { empty: 'an empty reply of the place leaves the queue screen without any message' },
     // With another place selected, the screen reads the place from the gateway.
     async before(page) {
       await home(page);
@@ -165,8 +169,7 @@ const ROUTES: Route[] = [
     method: 'GET',
     path: '/appadmin/api/v1/places/*/queues/complete',
     screen: 'page-select-queue',
-    fixmeRoute:
-      'the stored records differ after the failed load; which key changes is not yet known',
+    entered: (fault) => PLACE_OF[fault],
     before: home,
     call: (page, fault) => page.goto(`/#/${PLACE_OF[fault]}/queues`).then(() => undefined),
     message: overlayMessage,
@@ -176,9 +179,8 @@ const ROUTES: Route[] = [
     name: 'queues state',
     method: 'POST',
     path: '/appbooking/api/v2/queues/infos',
-    fixmeRoute:
-      'stored records differ after some failed loads (not in every run); key not yet known',
     screen: 'page-select-queue',
+    entered: () => POST_OFFICE,
     before: home,
     call: (page) => page.goto(`/#/${POST_OFFICE}/queues`).then(() => undefined),
     message: (page) => shownMessage(page, 'page-select-queue .queues-stale'),
@@ -212,26 +214,25 @@ const ROUTES: Route[] = [
     name: 'config.json',
     method: 'GET',
     path: '/config.json',
-    screen: '.qv-start-failure',
-    fixmeRoute: 'the first reload of the warm-up does not find its element; cause not yet known',
+    screen: 'app-root',
     before: home,
     call: (page) => page.reload().then(() => undefined),
-    message: (page) => page.locator('.qv-start-failure'),
-    async recovered(page) {
-      await page.reload();
-      await expect(page.locator('page-home h1')).toHaveText('Quevira');
-    },
+    // Without any answer the worker hands over the settings it kept, and the client starts
+    // as usual; an answer that is an error stops the start with the message.
+    message: (page, fault) => page.locator(fault === 'drop' ? 'page-home h1' : '.qv-start-failure'),
+    // The home screen, wherever the page was before: the warm-up leaves it on the place list.
+    recovered: home,
   },
   {
     name: 'auth',
     method: 'POST',
     path: '/appauth/**',
-    fixmeRoute: 'a first start whose token grant fails shows no alert or toast on the home screen',
     screen: 'page-home',
     fresh: true,
     before: async () => undefined,
     call: (page) => page.goto('/#/').then(() => undefined),
-    message: overlayMessage,
+    message: (page) =>
+      page.locator('ion-alert.errorAlert .alert-wrapper').filter({ visible: true }),
     async recovered(page) {
       await closeAlerts(page);
       await page.reload();
@@ -281,7 +282,7 @@ async function runCase(
   expect(injected.ok(), 'fault injected').toBe(true);
   try {
     await route.call(page, fault);
-    const message = route.message(page);
+    const message = route.message(page, fault);
     if (fault === 'slow') {
       // The client gives up after GLOBALTIMEOUT, and its retries each wait as long.
       for (let i = 0; i < 4 && !(await message.isVisible()); i++) {
@@ -293,7 +294,15 @@ async function runCase(
     await expect(message, 'the message has text').toContainText(/\S/);
     const shown = page.locator(route.screen).first();
     await expect(shown, 'the screen is not blank').toContainText(/\S/);
-    if (before) expect(await storedRecords(page), 'stored records unchanged').toEqual(before);
+    if (before) {
+      const after = await storedRecords(page);
+      if (route.entered) {
+        const place = after['selectedPlace'] as { placeId?: string } | null;
+        expect(place?.placeId, 'the place shown is stored').toBe(route.entered(fault));
+        after['selectedPlace'] = before['selectedPlace'];
+      }
+      expect(after, 'stored records unchanged').toEqual(before);
+    }
     expect(errors.slice(pageErrorsBefore), 'no uncaught page error').toEqual([]);
   } finally {
     await request.delete(`${url}/dev/faults`);

@@ -509,25 +509,38 @@ describe('SelectQueuePage', () => {
       expect(page.rows()).toEqual(['q1 Open', 'q2 Open']);
     });
 
-    it('sends an unknown place to the place list with the alert, and loads no queues', async () => {
-      const page = await setUp({ place: FLAT, stored: null });
-      page.getPlace.mockRejectedValueOnce(new Error('404'));
-      await page.enter();
-      expect(page.navigation.push).toHaveBeenCalledWith('places');
-      expect(page.alerts).toHaveLength(1);
-      expect(page.alerts[0]?.present).toHaveBeenCalled();
-      expect(page.alerts[0]?.options).toMatchObject({
-        header: 'take-ticket_error_alert_title',
-        subHeader: 'take-ticket_error_alert_subtitle',
-        cssClass: 'errorAlert',
-      });
-      // Its Ok only closes it: the user is on the place list already.
-      const [ok] = page.alerts[0]?.options.buttons as { text: string; handler?: () => void }[];
-      ok?.handler?.();
-      expect(page.navigation.setRoot).not.toHaveBeenCalled();
-      await vi.advanceTimersByTimeAsync(3 * PERIOD);
-      expect(page.getQueues).not.toHaveBeenCalled();
-    });
+    it.each([
+      { reply: 'a refusal', answer: (): Promise<unknown> => Promise.reject(new Error('404')) },
+      { reply: 'an empty reply', answer: (): Promise<unknown> => Promise.resolve(undefined) },
+      { reply: 'a reply that is no place', answer: (): Promise<unknown> => Promise.resolve([]) },
+    ])(
+      'sends the user to the place list with the alert on $reply, and loads no queues',
+      async ({ answer }) => {
+        const page = await setUp({ place: FLAT, stored: CATEGORIES });
+        page.getPlace.mockImplementationOnce(answer as () => Promise<Place>);
+        await page.enter();
+        expect(page.navigation.push).toHaveBeenCalledWith('places');
+        // The stored place is kept as it was.
+        expect(page.storage.set).not.toHaveBeenCalled();
+        expect(page.alerts).toHaveLength(1);
+        expect(page.alerts[0]?.present).toHaveBeenCalled();
+        expect(page.alerts[0]?.options).toMatchObject({
+          header: 'take-ticket_error_alert_title',
+          subHeader: 'take-ticket_error_alert_subtitle',
+          cssClass: 'errorAlert',
+        });
+        // Its Ok only closes it: the user is on the place list already.
+        const [ok] = page.alerts[0]?.options.buttons as { text: string; handler?: () => void }[];
+        ok?.handler?.();
+        expect(page.navigation.setRoot).not.toHaveBeenCalled();
+        await vi.advanceTimersByTimeAsync(3 * PERIOD);
+        expect(page.getQueues).not.toHaveBeenCalled();
+        // Once the gateway answers again, the next visit shows the place's queues.
+        await page.enter();
+        expect(page.storage.set).toHaveBeenCalledWith(SELECTED_PLACE_KEY, FLAT);
+        expect(page.rows()).toEqual(['q1 Open', 'q2 Open']);
+      },
+    );
   });
 
   describe('failures', () => {

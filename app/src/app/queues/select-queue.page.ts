@@ -60,7 +60,7 @@ import { PullService } from '../notifications/pull.service';
 import { PushNotificationService } from '../notifications/push-notification.service';
 import { SELECTED_PLACE_KEY } from '../places/select-place.service';
 import { QVIconComponent } from '../widgets/qv-icon.component';
-import { QueueService } from './queue.service';
+import { MalformedReplyError, QueueService } from './queue.service';
 import {
   type CategoryNode,
   type FirstStepNode,
@@ -89,6 +89,12 @@ export const RESUME_EVENTS = new InjectionToken<Observable<void>>('resume events
 });
 
 type LoadKind = 'init' | 'tick';
+
+const isPlaceRecord = (value: unknown): value is Place =>
+  typeof value === 'object' &&
+  value !== null &&
+  typeof (value as Partial<Place>).placeId === 'string' &&
+  typeof (value as Partial<Place>).name === 'object';
 
 /**
  * The queues of one place, grouped by its sub-places or categories, kept fresh while shown:
@@ -402,7 +408,9 @@ export class SelectQueuePage implements LeaveAware {
     try {
       if (placeId === '') throw new Error('No place id in the address');
       await this.sessionReady();
-      const place = await this.sdk.getPlace(placeId, {}, '*');
+      const place: unknown = await this.sdk.getPlace(placeId, {}, '*');
+      // An empty or foreign reply is a failed fetch: it must not replace the stored place.
+      if (!isPlaceRecord(place)) throw new MalformedReplyError('The place is malformed');
       await this.storage.set(SELECTED_PLACE_KEY, place);
       return place;
     } catch (error) {

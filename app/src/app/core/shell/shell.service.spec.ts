@@ -173,6 +173,7 @@ function setUp(
     loading,
     toasts,
     cache,
+    login,
     local: TestBed.inject(LocalStorageService),
   };
 }
@@ -500,6 +501,30 @@ describe('the start sequence', () => {
     await vi.waitFor(() => expect(cache.initCacheVerification).toHaveBeenCalled());
     await Promise.resolve();
     expect(lazy.currentTickets).toHaveBeenCalledTimes(fetched ? 1 : 0);
+    expect(alerts).toEqual([]);
+  });
+
+  it('says so when the session cannot start, goes on, and starts it again on the next screen', async () => {
+    const { service, alerts, cache, navigation, login } = setUp();
+    login.login.mockRejectedValueOnce(new Error('error: auth000'));
+    await service.initialize();
+    await vi.waitFor(() => expect(alerts).toHaveLength(1));
+    expect(alerts[0]).toMatchObject({
+      header: 'take-ticket_error_alert_title',
+      subHeader: 'take-ticket_error_alert_subtitle',
+      cssClass: 'errorAlert',
+    });
+    expect(buttonTexts(alerts[0])).toEqual(['Ok']);
+    expect(cache.initCacheVerification).toHaveBeenCalled();
+    navigation.beforeShown$.next(undefined);
+    expect(login.restartIfFailed).toHaveBeenCalled();
+  });
+
+  it('shows no alert when the session starts', async () => {
+    const { service, alerts, cache } = setUp();
+    await service.initialize();
+    await vi.waitFor(() => expect(cache.initCacheVerification).toHaveBeenCalled());
+    await Promise.resolve();
     expect(alerts).toEqual([]);
   });
 

@@ -1,5 +1,6 @@
 import { DestroyRef, Injectable, Injector, inject, signal } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
+import type { AlertOptions } from '@ionic/core/components';
 import { take } from 'rxjs';
 import { TranslateService } from '@ngx-translate/core';
 
@@ -97,6 +98,8 @@ export class ShellService {
       await this.login.login();
     } catch (error) {
       console.error('Cannot start the client session', error);
+      // Not waited for: the start goes on, and the next screen entry starts the session again.
+      void this.showStartFailure();
     }
     void this.offerUpdate();
     this.inboxTexts
@@ -177,7 +180,7 @@ export class ShellService {
     closeButton = false,
   ): Promise<HTMLIonToastElement> {
     const toast = await this.overlays.createToast({
-      message: translate ? (this.translate.instant(message) as string) : message,
+      message: translate ? this.text(message) : message,
       duration,
       position: 'top',
       buttons: closeButton ? [{ text: 'Ok', role: 'cancel' }] : undefined,
@@ -199,12 +202,12 @@ export class ShellService {
   async verifyVersion(): Promise<void> {
     if (await this.versions.verifyVersion()) return;
     const store = this.storeAddress();
-    const alert = await this.overlays.createAlert({
-      header: this.translate.instant('app_upgrade') as string,
+    await this.showAlert({
+      header: this.text('app_upgrade'),
       backdropDismiss: false,
       buttons: [
         {
-          text: this.translate.instant('app_upgrade_btn') as string,
+          text: this.text('app_upgrade_btn'),
           handler: store
             ? () => {
                 void this.shell.openExternal(store);
@@ -214,7 +217,6 @@ export class ShellService {
         },
       ],
     });
-    await alert.present();
   }
 
   /**
@@ -259,10 +261,10 @@ export class ShellService {
         return;
       }
       const toast = await this.overlays.createToast({
-        message: this.translate.instant('app_new_version') as string,
+        message: this.text('app_new_version'),
         duration: UPDATE_TOAST_MS,
         position: 'bottom',
-        buttons: [{ text: this.translate.instant('app_refresh') as string, role: 'cancel' }],
+        buttons: [{ text: this.text('app_refresh'), role: 'cancel' }],
       });
       await toast.present();
       await toast.onDidDismiss();
@@ -274,16 +276,32 @@ export class ShellService {
     }
   }
 
-  private async showKeyAlert(unknownKey: boolean): Promise<void> {
+  /** The common error alert: without a session no screen can reach the gateway. */
+  private showStartFailure(): Promise<void> {
+    return this.showAlert({
+      header: this.text('take-ticket_error_alert_title'),
+      subHeader: this.text('take-ticket_error_alert_subtitle'),
+      cssClass: 'errorAlert',
+      buttons: ['Ok'],
+    });
+  }
+
+  private showKeyAlert(unknownKey: boolean): Promise<void> {
+    return this.showAlert({
+      header: this.text('app_qr_alert_title'),
+      message: this.text(unknownKey ? 'app_qr_alert_subtitle_scan' : 'app_qr_alert_subtitle'),
+      buttons: ['OK'],
+    });
+  }
+
+  /** A locale text in the current language. */
+  private text(key: string): string {
+    return this.translate.instant(key) as string;
+  }
+
+  private async showAlert(options: AlertOptions): Promise<void> {
     try {
-      const alert = await this.overlays.createAlert({
-        header: this.translate.instant('app_qr_alert_title') as string,
-        message: this.translate.instant(
-          unknownKey ? 'app_qr_alert_subtitle_scan' : 'app_qr_alert_subtitle',
-        ) as string,
-        buttons: ['OK'],
-      });
-      await alert.present();
+      await (await this.overlays.createAlert(options)).present();
     } catch (error) {
       console.error('Cannot show the alert', error);
     }
@@ -317,20 +335,18 @@ export class ShellService {
       return;
     }
     if (tickets.length > 0) return;
-    await this.showIosAlert().catch((error: unknown) =>
-      console.error('Cannot show the alert', error),
-    );
+    await this.showIosAlert();
   }
 
-  private async showIosAlert(): Promise<void> {
+  private showIosAlert(): Promise<void> {
     const storeId = this.env.STORE_IOS_ID;
-    const alert = await this.overlays.createAlert({
-      header: this.translate.instant('app_ios_alert_title') as string,
-      message: this.translate.instant('app_ios_alert_subtitle') as string,
+    return this.showAlert({
+      header: this.text('app_ios_alert_title'),
+      message: this.text('app_ios_alert_subtitle'),
       buttons: [
-        { text: this.translate.instant('app_ios_alert_nothanks') as string, role: 'cancel' },
+        { text: this.text('app_ios_alert_nothanks'), role: 'cancel' },
         {
-          text: this.translate.instant('app_ios_alert_download') as string,
+          text: this.text('app_ios_alert_download'),
           // A deployment that names no App Store app: the button only closes the alert.
           handler: storeId
             ? () => void this.shell.openExternal(`https://apps.apple.com/app/id${storeId}`)
@@ -338,7 +354,6 @@ export class ShellService {
         },
       ],
     });
-    await alert.present();
   }
 
   private onPlatformReady(): void {
