@@ -98,7 +98,7 @@ function setUp(
   };
   const shell = {
     ready: async () => undefined,
-    online: async () => true,
+    online: async (): Promise<boolean> => true,
     onNetworkChange: () => () => undefined,
     platform: () => options.platform ?? 'android',
     appVersion: async () => options.installed ?? '9.3.3',
@@ -518,6 +518,16 @@ describe('the start sequence', () => {
     expect(cache.initCacheVerification).toHaveBeenCalled();
     navigation.beforeShown$.next(undefined);
     expect(login.restartIfFailed).toHaveBeenCalled();
+  });
+
+  it('leaves a session that cannot start offline to the offline indicator', async () => {
+    const { service, alerts, cache, login, shell } = setUp();
+    shell.online = async () => false;
+    login.login.mockRejectedValueOnce(new Error('error: auth000'));
+    await service.initialize();
+    await vi.waitFor(() => expect(cache.initCacheVerification).toHaveBeenCalled());
+    await new Promise((resolve) => setTimeout(resolve));
+    expect(alerts).toEqual([]);
   });
 
   it('shows no alert when the session starts', async () => {

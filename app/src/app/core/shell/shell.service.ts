@@ -99,7 +99,11 @@ export class ShellService {
     } catch (error) {
       console.error('Cannot start the client session', error);
       // Not waited for: the start goes on, and the next screen entry starts the session again.
-      void this.showStartFailure();
+      // Offline, the offline indicator already tells why.
+      void this.shell.online().then(
+        (online) => (online ? this.showStartFailure() : undefined),
+        () => this.showStartFailure(),
+      );
     }
     void this.offerUpdate();
     this.inboxTexts
