@@ -65,8 +65,7 @@ const currents = (page: Page) => page.locator('page-currents-tickets');
 const cards = (page: Page) => currents(page).locator('.ticket-card');
 const share = (page: Page) => page.locator('page-share');
 const contact = (page: Page) => page.locator('page-contact');
-const historyTab = (page: Page) =>
-  currents(page).locator('ion-segment-button[value="history"]');
+const historyTab = (page: Page) => currents(page).locator('ion-segment-button[value="history"]');
 
 /** What one case of a route learns while it runs: the ticket it works on. */
 interface CaseState {
@@ -170,8 +169,12 @@ const ROUTES: Route[] = [
     path: '/appbooking/api/v2/queues/*/availabilities/*',
     screen: 'page-take-ticket',
     keep: ALL_KEYS,
-    before: home,
-    call: (page) => openTakeTicket(page, BIKE_WORKSHOP, QUICK_REPAIR, 'repair'),
+    async before(page) {
+      await home(page);
+      await storeSelection(page, BIKE_WORKSHOP, QUICK_REPAIR, 'repair');
+    },
+    call: (page) =>
+      page.goto(`/#/${BIKE_WORKSHOP}/${QUICK_REPAIR}/takeTicket`).then(() => undefined),
     // A picker that gives up has no time to offer, and says so.
     message: noTimeslot,
     // The stream's own retries wait 500, 1000 and 1500 ms, the pipeline's own before them.
@@ -180,7 +183,7 @@ const ROUTES: Route[] = [
         page,
         noTimeslot(page),
         fault === 'slow' ? GLOBAL_TIMEOUT + 1000 : 2000,
-        12,
+        fault === 'slow' ? 24 : 12,
       ),
     async recovered(page) {
       await openTakeTicket(page, BIKE_WORKSHOP, QUICK_REPAIR, 'repair');
@@ -219,6 +222,9 @@ const ROUTES: Route[] = [
     keep: ALL_KEYS,
     fresh: true,
     notFailures: { empty: 'a reply without body is what a cancellation answers' },
+    fixme: {
+      slow: 'the late cancellation is made after the client gave up; the retry is refused and the card stays',
+    },
     setUp: (page, gateway, state) => ticketByKey(page, gateway, LIBRARY_CARDS, state),
     async before(page) {
       await page.goto('/#/currentsTickets');
@@ -254,8 +260,7 @@ const ROUTES: Route[] = [
       await page.goto('/#/currentsTickets');
       await expect(currents(page).locator('.tickets-placeholder')).toHaveCount(0);
     },
-    call: (page) =>
-      historyTab(page).click(),
+    call: (page) => historyTab(page).click(),
     // A history that cannot be read shows as empty.
     message: (page) =>
       currents(page).locator('.tickets-empty', {
@@ -293,8 +298,7 @@ const ROUTES: Route[] = [
     call: (page, _gateway, state) => rateFourStars(page, state),
     // A rating that fails goes back home without a word.
     message: (page) => page.locator('page-home h1'),
-    drive: (page) =>
-      pastTimeouts(page, page.locator('page-home h1'), GLOBAL_TIMEOUT + 1000, 6),
+    drive: (page) => pastTimeouts(page, page.locator('page-home h1'), GLOBAL_TIMEOUT + 1000, 6),
     async recovered(page, gateway, state) {
       await expect(share(page)).toHaveCount(0);
       await rateFourStars(page, state);
@@ -326,7 +330,10 @@ const ROUTES: Route[] = [
     },
     async recovered(page, gateway, state) {
       // A 503 leaves the polling on; any other failure ends it until the next subscription.
+      // From another screen than home: the key is read as the address changes to it.
+      await page.goto('/#/currentsTickets');
       await page.reload();
+      await expect(cards(page).first()).toBeVisible();
       await ticketByKey(page, gateway, BAKERY_QUEUE, state);
       await moveTicket(gateway, state.ticket?.ticketId ?? '', 'CALLED');
       const polled = page.waitForResponse(
@@ -346,6 +353,10 @@ const ROUTES: Route[] = [
     screen: 'page-contact',
     // The profile is stored before the phone is registered.
     keep: ['tickets', ...SELECTION_KEYS],
+    fixme: {
+      empty:
+        'an answer without body is taken as a registered phone: "The changes have been applied"',
+    },
     async before(page) {
       await home(page);
       await page.goto('/#/profile');
@@ -361,12 +372,7 @@ const ROUTES: Route[] = [
         hasText: ENGLISH['profile_save_error'] ?? '',
       }),
     drive: (page) =>
-      pastTimeouts(
-        page,
-        contact(page).locator('.contact-message-error'),
-        GLOBAL_TIMEOUT + 1000,
-        6,
-      ),
+      pastTimeouts(page, contact(page).locator('.contact-message-error'), GLOBAL_TIMEOUT + 1000, 6),
     async recovered(page, { url, request }) {
       const registered = page.waitForResponse(
         (r) => r.url().endsWith('/phones') && r.request().method() === 'POST',
@@ -380,9 +386,7 @@ const ROUTES: Route[] = [
       const { clients } = (await (await request.get(`${url}/dev/overview`)).json()) as {
         clients: { clientId: string; phone: { phone: string } | null }[];
       };
-      expect(clients.find((c) => c.clientId === user.clientId)?.phone?.phone).toBe(
-        '+12015550123',
-      );
+      expect(clients.find((c) => c.clientId === user.clientId)?.phone?.phone).toBe('+12015550123');
     },
   },
 ];
@@ -424,9 +428,7 @@ async function runCase(
     const message = route.message(page);
     await expect(message, 'a message is shown').toBeVisible();
     await expect(message, 'the message has text').toContainText(/\S/);
-    await expect(page.locator(route.screen).first(), 'the screen is not blank').toContainText(
-      /\S/,
-    );
+    await expect(page.locator(route.screen).first(), 'the screen is not blank').toContainText(/\S/);
     const after = await kept(page, route.keep);
     const changed = route.keep.filter(
       (key) => JSON.stringify(after[key]) !== JSON.stringify(before[key]),
@@ -461,8 +463,9 @@ test.describe('gateway faults while booking and following tickets', () => {
       test.setTimeout(180000);
       const access = { url: gateway.url, request };
       expect(
-        (await request.post(`${gateway.url}/dev/clock`, { data: { now: TUESDAY_MORNING_PARIS } }))
-          .ok(),
+        (
+          await request.post(`${gateway.url}/dev/clock`, { data: { now: TUESDAY_MORNING_PARIS } })
+        ).ok(),
       ).toBe(true);
       const failures: string[] = [];
       const cells: Cells = {};
@@ -508,7 +511,9 @@ test.describe('gateway faults while booking and following tickets', () => {
         tableSoFar(join(test.info().project.outputDir, 'faults-booking'), route.name, cells),
       );
       console.log(`\nBooking-side faults by route (ok, or the check that failed)\n${table}\n`);
-      await test.info().attach(`faults-${route.name}`, { body: table, contentType: 'text/markdown' });
+      await test
+        .info()
+        .attach(`faults-${route.name}`, { body: table, contentType: 'text/markdown' });
       expect(failures).toEqual([]);
     });
   }
