@@ -44,6 +44,17 @@ describe('ShareService.rate', () => {
     await expect(answer).resolves.toBeUndefined();
   });
 
+  it('fails on an answer without the rated ticket: the rating may not be stored', async () => {
+    const url = `${TEST_BASE_URL}/appbooking/api/v1/clients/c1/queues/q1/tickets/t1/rate`;
+    for (const body of [null, '']) {
+      const answer = firstValueFrom(service.rate('c1', 'q1', 't1', 4, '')).catch(
+        (error: unknown) => error,
+      );
+      backend.expectOne(url).flush(body, { status: 200, statusText: 'OK' });
+      expect(await answer).toBeInstanceOf(Error);
+    }
+  });
+
   it('passes a refusal to the caller with its status, once the retries are spent', async () => {
     vi.useFakeTimers();
     vi.spyOn(console, 'log').mockImplementation(() => undefined);

@@ -30,7 +30,10 @@ export class ShareService {
       `/queues/${encodeURIComponent(queueId)}/tickets/${encodeURIComponent(ticketId)}/rate`;
     return this.http.post<unknown>(path, { stars, comment }).pipe(
       take(1),
-      map(() => undefined),
+      map((reply) => {
+        if (reply === null || typeof reply !== 'object')
+          throw new Error('The rating answer holds no ticket');
+      }),
     );
   }
 }
