@@ -147,6 +147,8 @@ const cancelFromCard = async (page: Page) => {
   await cards(page).first().locator('.ticket-cancel').click();
   const confirm = page.getByRole('alertdialog', { name: ENGLISH['alert_cancel_title'] });
   await confirm.getByRole('button', { name: ENGLISH['alert_cancel_yes'] }).click();
+  // Gone before any message is looked for: the question is an alert too.
+  await expect(confirm).toHaveCount(0);
 };
 
 const rateFourStars = async (page: Page, { ticket }: CaseState) => {
@@ -222,9 +224,6 @@ const ROUTES: Route[] = [
     keep: ALL_KEYS,
     fresh: true,
     notFailures: { empty: 'a reply without body is what a cancellation answers' },
-    fixme: {
-      slow: 'the late cancellation is made after the client gave up; the retry is refused and the card stays',
-    },
     setUp: (page, gateway, state) => ticketByKey(page, gateway, LIBRARY_CARDS, state),
     async before(page) {
       await page.goto('/#/currentsTickets');
@@ -353,10 +352,6 @@ const ROUTES: Route[] = [
     screen: 'page-contact',
     // The profile is stored before the phone is registered.
     keep: ['tickets', ...SELECTION_KEYS],
-    fixme: {
-      empty:
-        'an answer without body is taken as a registered phone: "The changes have been applied"',
-    },
     async before(page) {
       await home(page);
       await page.goto('/#/profile');

@@ -136,6 +136,25 @@ describe('PhoneService', () => {
       backend.expectNone(PHONES_URL);
     });
 
+    it.each([
+      { what: 'no body', body: null },
+      { what: 'a body without the number', body: { lang: 'fr-FR' } },
+    ])(
+      'fails on an answer with $what: the phone is not known to be registered',
+      async ({ body }) => {
+        await storage.set(USER_PROFILE_KEY, {
+          ...defaultUserProfile('fr-FR'),
+          phone: '06 12 34 56 78',
+          countryCode: france,
+        });
+        const reply = firstValueFrom(service.savePhone('fr-FR')).catch((e: unknown) => e);
+        (await phonesRequest()).flush(body, { status: 201, statusText: 'Created' });
+        expect(await reply).toMatchObject({
+          message: 'The phone registration answer holds no phone',
+        });
+      },
+    );
+
     it('passes a refusal of the gateway to the caller', async () => {
       await storage.set(USER_PROFILE_KEY, {
         ...defaultUserProfile('fr-FR'),
@@ -173,7 +192,7 @@ describe('PhoneService', () => {
       const on = service.setTextMessages(true, 'de-DE');
       const saved = await phonesRequest();
       expect(saved.request.body).toEqual({ phone: '+33612345678', lang: 'de-DE' });
-      saved.flush({}, { status: 201, statusText: 'Created' });
+      saved.flush({ phone: '+33612345678', lang: 'de-DE' }, { status: 201, statusText: 'Created' });
       await on;
       expect(await service.textMessagesOn()).toBe(true);
     });

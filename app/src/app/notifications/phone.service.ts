@@ -1,6 +1,6 @@
 import { HttpClient } from '@angular/common/http';
 import { Injectable, inject } from '@angular/core';
-import { Observable, defer, firstValueFrom, from, of, switchMap } from 'rxjs';
+import { Observable, defer, firstValueFrom, from, map, of, switchMap } from 'rxjs';
 
 import { ENVIRONMENT } from '../config/environment';
 import { USER_INFO_KEY } from '../core/session/login.service';
@@ -62,6 +62,12 @@ export class PhoneService {
           switchMap((phone) =>
             this.phonesUrl().pipe(
               switchMap((url) => this.http.post<unknown>(url, { phone, lang: locale })),
+              map((reply) => {
+                // A phone is registered once the gateway names the number it keeps.
+                if (typeof (reply as { phone?: unknown } | null)?.phone !== 'string')
+                  throw new Error('The phone registration answer holds no phone');
+                return reply;
+              }),
             ),
           ),
         );

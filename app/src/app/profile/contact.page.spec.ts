@@ -234,7 +234,7 @@ describe('ContactPage', () => {
       const sent = await phonesRequest();
       expect(sent.request.method).toBe('POST');
       expect(sent.request.body).toEqual({ phone: '+33612345678', lang: 'en-US' });
-      sent.flush({}, { status: 201, statusText: 'Created' });
+      sent.flush({ phone: '+33612345678' }, { status: 201, statusText: 'Created' });
       expect((await stored())?.phone).toBe('06 12 34 56 78');
       expect(text('.contact-message-ok')).toBe('The changes have been applied');
       expect(host.querySelector('.contact-save-button')).toBeNull();
@@ -262,7 +262,10 @@ describe('ContactPage', () => {
       });
       await type('0612345678');
       await save();
-      (await phonesRequest()).flush({}, { status: 201, statusText: 'Created' });
+      (await phonesRequest()).flush(
+        { phone: '+33612345678' },
+        { status: 201, statusText: 'Created' },
+      );
       await clearPhone();
       await save();
       await settle();
@@ -296,7 +299,10 @@ describe('ContactPage', () => {
       });
       await type('0612345678');
       await save();
-      (await phonesRequest()).flush({}, { status: 201, statusText: 'Created' });
+      (await phonesRequest()).flush(
+        { phone: '+33612345678' },
+        { status: 201, statusText: 'Created' },
+      );
       expect(text('.contact-message-ok')).toBe('The changes have been applied');
 
       await type('\b9');
@@ -395,7 +401,7 @@ describe('ContactPage', () => {
       const on = toggle('ion-toggle.contact-sms', true);
       const saved = await phonesRequest();
       expect(saved.request.body).toEqual({ phone: '+33612345678', lang: 'en-US' });
-      saved.flush({}, { status: 201, statusText: 'Created' });
+      saved.flush({ phone: '+33612345678' }, { status: 201, statusText: 'Created' });
       const element = await on;
       await settle();
       expect(element.checked).toBe(true);

@@ -541,13 +541,28 @@ describe('TicketService', () => {
       expect((await ticketData())?.map((record) => record.ticketId)).toEqual(['b']);
     });
 
-    it('keeps both lists when the cancellation is refused', async () => {
+    it.each([
+      ['the gateway still holds the ticket', () => Promise.resolve([ticket('a')])],
+      ['its list cannot be read', () => Promise.reject(failure(0, 'NETWORK_ERROR'))],
+    ])('keeps the ticket when the cancellation fails and %s', async (_case, list) => {
       await storage.set(TICKETS_KEY, { tickets: [ticket('a')], createdAt: 1 });
-      sdk.cancelTicket.mockRejectedValue(failure(404, 'TICKET_NOT_FOUND'));
+      await storage.set(TICKETS_DATA_KEY, [data('a')]);
+      sdk.cancelTicket.mockRejectedValue(failure(409, 'TICKET_NOT_CANCELLABLE'));
+      sdk.getClientTickets.mockImplementation(list);
       await expect(service.cancelTicket(ticket('a'))).rejects.toMatchObject({
-        name: 'TICKET_NOT_FOUND',
+        name: 'TICKET_NOT_CANCELLABLE',
       });
-      expect(await cache()).toEqual({ tickets: [ticket('a')], createdAt: 1 });
+      expect((await cache())?.tickets.map((t) => t.ticketId)).toEqual(['a']);
+    });
+
+    it('forgets a ticket whose cancellation answer was lost once the gateway no longer lists it', async () => {
+      await storage.set(TICKETS_KEY, { tickets: [ticket('a'), ticket('b')], createdAt: 1 });
+      await storage.set(TICKETS_DATA_KEY, [data('a'), data('b')]);
+      sdk.cancelTicket.mockRejectedValue(failure(0, 'TIMEOUT'));
+      sdk.getClientTickets.mockResolvedValue([ticket('b')]);
+      await service.cancelTicket(ticket('a'));
+      expect((await cache())?.tickets.map((t) => t.ticketId)).toEqual(['b']);
+      expect((await ticketData())?.map((record) => record.ticketId)).toEqual(['b']);
     });
 
     it('passes the timeslot time on as it is, and -1 without one', async () => {

@@ -166,8 +166,26 @@ export class TicketService {
   /** Cancels at the gateway, then forgets the ticket; a refusal leaves both lists as they are. */
   async cancelTicket(ticket: Ticket): Promise<void> {
     const clientId = await this.clientId();
-    await refused(this.sdk.cancelTicket(clientId ?? '', ticket.queueId, ticket.ticketId, false));
+    try {
+      await refused(this.sdk.cancelTicket(clientId ?? '', ticket.queueId, ticket.ticketId, false));
+    } catch (error) {
+      // A cancellation whose answer was lost may have been made all the same, and a second one
+      // is then refused: the gateway's list tells whether the ticket is still current.
+      if (!(await this.goneAtGateway(ticket.ticketId))) throw error;
+    }
     await this.removeTicket(ticket.ticketId);
+  }
+
+  /** True when the gateway's own list, read now, no longer holds the ticket. */
+  private async goneAtGateway(ticketId: string): Promise<boolean> {
+    try {
+      // A read that started before the cancellation may still hold it: wait, then read anew.
+      await this.listing?.catch(() => undefined);
+      const tickets = await this.getTickets();
+      return !this.listSource().stored && !tickets.some((one) => one.ticketId === ticketId);
+    } catch {
+      return false;
+    }
   }
 
   /** Drops the ticket from both stored lists; both are written again, the list with a new time. */
