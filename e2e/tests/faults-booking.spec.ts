@@ -260,25 +260,27 @@ const ROUTES: Route[] = [
       await expect(currents(page).locator('.tickets-placeholder')).toHaveCount(0);
     },
     call: (page) => historyTab(page).click(),
-    // A history that cannot be read shows as empty.
+    // A history that cannot be read says so, never that no ticket was taken.
     message: (page) =>
-      currents(page).locator('.tickets-empty', {
-        hasText: ENGLISH['currents-tickets_no_history'] ?? '',
+      currents(page).locator('.history-failed', {
+        hasText: ENGLISH['take-ticket_error_alert_subtitle'] ?? '',
       }),
     drive: (page, fault) =>
       pastTimeouts(
         page,
-        currents(page).locator('.tickets-empty'),
+        currents(page).locator('.history-failed'),
         fault === 'slow' ? GLOBAL_TIMEOUT + 1000 : 2000,
         6,
       ),
     async recovered(page, _gateway, { ticket }) {
+      await expect(currents(page).locator('.tickets-empty')).toHaveCount(0);
       await home(page);
       await page.goto('/#/currentsTickets');
       await historyTab(page).click();
       await expect(
         currents(page).locator('.history-line .history-badge', { hasText: ticket?.label ?? '' }),
       ).toBeVisible();
+      await expect(currents(page).locator('.history-failed')).toHaveCount(0);
     },
   },
   {

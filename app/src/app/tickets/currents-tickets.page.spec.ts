@@ -514,12 +514,30 @@ describe('CurrentsTicketsPage', () => {
       expect(badges[1]).toContain('history-badge-done');
     });
 
-    it('shows the empty history when the request fails, and the list again on its segment', async () => {
+    it('keeps the history it showed when a later reading fails, and says so until one works', async () => {
+      let reads = 0;
+      const page = await setUp({
+        history: () => (++reads === 2 ? throwError(() => new Error('503')) : of([entry({})])),
+      });
+      page.answer(list());
+      await page.enter();
+      await page.openHistory();
+      expect(page.text('.history-failed')).toEqual([]);
+      await page.openHistory();
+      expect(page.text('.history-badge')).toEqual(['A07']);
+      expect(page.text('.history-failed')).toEqual(["We're sorry... An error has occured"]);
+      await page.openHistory();
+      expect(page.text('.history-badge')).toEqual(['A07']);
+      expect(page.text('.history-failed')).toEqual([]);
+    });
+
+    it('says so when the history cannot be read, never "no ticket", and the list again on its segment', async () => {
       const page = await setUp({ history: () => throwError(() => new Error('503')) });
       page.answer(list(ticket('t1', 'A12', 0)));
       await page.enter();
       await page.openHistory();
-      expect(page.text('.tickets-empty')).toEqual(['You have not taken a Quevira ticket']);
+      expect(page.text('.history-failed')).toEqual(["We're sorry... An error has occured"]);
+      expect(page.text('.tickets-empty')).toEqual([]);
       expect(page.loader).toEqual([true, false]);
       page.screen['selectSegment']('list');
       await page.settle();

@@ -146,6 +146,8 @@ export class CurrentsTicketsPage {
   protected readonly tickets = signal<Ticket[] | undefined>(undefined);
   /** Undefined until the history is first opened. */
   protected readonly ticketsHistory = signal<TicketHistoryEntry[] | undefined>(undefined);
+  /** The last opening of the history could not read it. */
+  protected readonly historyFailed = signal(false);
   /** The list shown is not the gateway's answer of now: the stored copy or an older load. */
   protected readonly stale = signal(false);
   /** When the list shown was written, ms since the epoch; null when that is not known. */
@@ -235,7 +237,10 @@ export class CurrentsTicketsPage {
     }
   }
 
-  /** Loads the ended tickets, every time it is asked; a failure shows an empty history. */
+  /**
+   * Loads the ended tickets, every time it is asked. A failure keeps what was shown and says
+   * so: an empty history would tell the user they never took a ticket.
+   */
   async loadHistory(): Promise<void> {
     this.loading.start();
     try {
@@ -243,9 +248,10 @@ export class CurrentsTicketsPage {
       const clientId = user?.['clientId'];
       if (typeof clientId !== 'string' || !clientId) throw new Error('No client yet');
       this.ticketsHistory.set(await firstValueFrom(this.ticketService.getTicketHistory(clientId)));
+      this.historyFailed.set(false);
     } catch (error) {
       console.error('Cannot get the ticket history', error);
-      this.ticketsHistory.set([]);
+      this.historyFailed.set(true);
     } finally {
       this.loading.stop();
     }
