@@ -1,4 +1,4 @@
-import type { Browser, Page, Response } from '@playwright/test';
+import type { Browser, Page, Request, Response } from '@playwright/test';
 import type { Ticket } from '@quevira/sdk';
 
 import { expect } from './fixtures';
@@ -8,6 +8,7 @@ import {
   type Gateway,
   PARIS_PHONE,
   bookFromList,
+  gatewayOn,
   ownErrors,
   pageClient,
   screen,
@@ -16,11 +17,22 @@ import {
 
 /** Tuesday 10 March 2026, 06:00 in Paris: every queue a case books is closed. */
 export const TUESDAY_DAWN_PARIS = Date.UTC(2026, 2, 10, 5, 0);
-/** The client's reload period of the ticket list (its default, which the gateway keeps). */
-const TICKETS_INTERVAL = 60_000;
+/** The polling period of the inbox, as the gateway hands it out. */
+const PULL_DELAY = 30_000;
+/** How long the shell shows a message of the inbox. */
+const INBOX_TOAST_MS = 5_000;
 
-/** The states a desk moves a ticket through, in their order, as the card names them. */
-export const DESK_STATES = ['ALERTED', 'CALLED', 'INPROGRESS', 'DONE'] as const;
+/** The states a desk moves a ticket through, in their order, with the message each one sends. */
+export const DESK_STATES = [
+  ['ALERTED', 'tAlerted'],
+  ['CALLED', 'tCalled'],
+  ['INPROGRESS', 'tInProgress'],
+  ['DONE', 'tDone'],
+] as const;
+
+/** The texts of the toasts the page has shown so far, read from `window.qvToastsShown`. */
+const toastsShown = (page: Page): Promise<string[]> =>
+  page.evaluate(() => (window as unknown as { qvToastsShown: string[] }).qvToastsShown);
 
 /** What one step of a journey may use. */
 export interface StepContext {
@@ -48,13 +60,14 @@ export const chooseQueue = (queue: string, ...panels: string[]): Step =>
     await bookFromList(page, queue);
   });
 
-/** The queue's description page, read and left with "Continue". */
-export const readDescription = (contains: string): Step =>
+/** The queue's description page, read and left with its button: all three are the queue's texts. */
+export const readDescription = (texts: { title: string; contains: string; button: string }): Step =>
   step('description', async ({ page }) => {
     await expect(page).toHaveURL(/#\/description$/);
     const description = page.locator('page-description');
-    await expect(description.locator('.description-content')).toContainText(contains);
-    await description.getByRole('button', { name: 'Continue' }).click();
+    await expect(description.getByRole('heading', { level: 1 })).toHaveText(texts.title);
+    await expect(description.locator('.description-content')).toContainText(texts.contains);
+    await description.getByRole('button', { name: texts.button, exact: true }).click();
   });
 
 /** The queue's list questions, one option each, then "Confirm". */
@@ -121,11 +134,13 @@ export type PickerKind = 'wait' | 'absolute' | 'floating' | 'time-limit';
  * picker of timeslots, whose second slot is taken where it offers one (the first may be the
  * present instant, gone by the time a user taps).
  */
-export const pickTime = (kind: PickerKind): Step =>
+export const pickTime = (kind: PickerKind, intro?: string): Step =>
   step(`time (${kind})`, async ({ page }) => {
     const takeTicket = screen(page);
     await expect(takeTicket).toBeVisible();
     await expect(validate(page)).toBeEnabled();
+    // The queue's own introduction for its view type and group.
+    if (intro) await expect(takeTicket.locator('.take-ticket-intro')).toHaveText(intro);
     if (kind === 'wait') {
       await expect(takeTicket.locator('simple-time')).toBeVisible();
       await expect(takeTicket.locator('slide-time')).toHaveCount(0);
@@ -157,15 +172,55 @@ export const pickTime = (kind: PickerKind): Step =>
 export const meanwhile = (name: string, run: (context: StepContext) => Promise<void>): Step =>
   step(name, run);
 
+/**
+ * The chosen timeslot gone by: both clocks a minute past it, while the picker has not reloaded.
+ * The slot is a clock time ("10:45 AM") on the day the case starts, in Paris.
+ */
+export const slotGoesBy = (day: number): Step =>
+  step('slot goes by', async ({ page, gateway }) => {
+    const text = (await screen(page).locator('.take-ticket-chosen-time').textContent()) ?? '';
+    const found = /(\d{1,2}):(\d{2})\s*(AM|PM)?/i.exec(text);
+    if (!found) throw new Error(`No clock time in the chosen slot "${text}"`);
+    const [, hours = '', minutes = '', half] = found;
+    const hour = half ? (Number(hours) % 12) + (/pm/i.test(half) ? 12 : 0) : Number(hours);
+    const date = new Date(day);
+    // Paris is an hour ahead of UTC in March before the change to summer time.
+    const slot = Date.UTC(
+      date.getUTCFullYear(),
+      date.getUTCMonth(),
+      date.getUTCDate(),
+      hour - 1,
+      Number(minutes),
+    );
+    const clock = await gateway.request.get(`${gateway.url}/dev/clock`);
+    const { now } = (await clock.json()) as { now: number };
+    expect(slot).toBeGreaterThan(now);
+    await gatewayOn(gateway, slot + 60_000 - now);
+    await page.clock.setSystemTime(slot + 60_000);
+  });
+
 /** The tap on the take-ticket screen's button. */
 export const take = (): Step => step('take', ({ page }) => validate(page).click());
 
+/** The queue's popup after a booking, over the tickets screen, closed with "Ok". */
+export const ticketPopup = (text: string): Step =>
+  step('popup', async ({ page }) => {
+    const popup = page.getByRole('alertdialog', { name: text });
+    await expect(popup).toBeVisible();
+    await expect(page).toHaveURL(/#\/currentsTickets$/);
+    await popup.getByRole('button', { name: 'Ok' }).click();
+    await expect(popup).toHaveCount(0);
+  });
+
 /**
- * The name and phone dialog: the name typed, a French number typed in national form, or the
- * dialog skipped where the queue only asks.
+ * The name and phone dialog: the name typed, the country chosen in the picker where the phone's
+ * locale is not its country, a number typed in that country's national form; or the dialog
+ * skipped where the queue only asks.
  */
-export const contact = (answer: { name?: string; phone?: string } | 'skip'): Step =>
-  step(answer === 'skip' ? 'contact (skipped)' : 'contact', async ({ page }) => {
+export const contact = (
+  answer: { name?: string; country?: string; phone?: string } | 'skip',
+): Step =>
+  step(answer === 'skip' ? 'contact (skipped)' : 'contact', async ({ page, gateway }) => {
     const dialog = page.locator('phone-modal');
     await expect(dialog).toBeVisible();
     if (answer === 'skip') {
@@ -173,9 +228,41 @@ export const contact = (answer: { name?: string; phone?: string } | 'skip'): Ste
       return;
     }
     if (answer.name) await dialog.getByLabel(ENGLISH['profile_username'] ?? '').fill(answer.name);
-    if (answer.phone)
-      await dialog.getByLabel(ENGLISH['profile_phone'] ?? '').pressSequentially(answer.phone);
+    if (answer.country) {
+      await dialog.locator('.qv-phone-box').click();
+      const picker = page.locator('qv-phone-modal');
+      // The queue's favourite countries come first.
+      await picker.locator('.qv-phone-modal-country', { hasText: answer.country }).first().click();
+      // Keys typed while the picker is still leaving would go to it.
+      await expect(picker).toHaveCount(0);
+      await expect(dialog.locator('.qv-phone-box')).toHaveAccessibleName(
+        new RegExp(`^${answer.country}\\b`),
+      );
+    }
+    if (answer.phone) {
+      const field = dialog.getByLabel(ENGLISH['profile_phone'] ?? '');
+      await field.pressSequentially(answer.phone);
+      // The field groups the digits as they come; every one typed is there.
+      await expect
+        .poll(async () => (await field.inputValue()).replace(/\D/g, ''))
+        .toBe(answer.phone);
+    }
     await dialog.locator('.phone-modal-validate').click();
+    await expect(dialog).toHaveCount(0);
+    if (answer.phone) {
+      // A valid number is registered for the client's text messages.
+      const { clientId } = (await readStored(page, 'userInfo')) as { clientId: string };
+      const digits = answer.phone.replace(/^0/, '');
+      await expect
+        .poll(async () => {
+          const reply = await gateway.request.get(`${gateway.url}/dev/overview`);
+          const { clients } = (await reply.json()) as {
+            clients: { clientId: string; phone: { phone: string } | null }[];
+          };
+          return clients.find((c) => c.clientId === clientId)?.phone?.phone.replace(/\D/g, '');
+        })
+        .toMatch(new RegExp(`${digits}$`));
+    }
   });
 
 /** Opens the information dialog of a queue of the list, for the queue a user cannot book. */
@@ -231,12 +318,63 @@ export async function walkCase(
     locale: 'en-US',
     baseURL: gateway.url,
   });
+  // Noted in the page: the toasts the shell has shown, and the requests it has sent that have
+  // not ended yet (counted from the moment they are sent, before the network sees them).
+  await context.addInitScript(() => {
+    const shown: string[] = [];
+    let sending = 0;
+    Object.defineProperty(window, 'qvToastsShown', { value: shown });
+    Object.defineProperty(window, 'qvSending', { get: () => sending });
+    document.addEventListener('ionToastDidPresent', (event) => {
+      shown.push(String((event.target as HTMLElement & { message?: unknown }).message ?? ''));
+    });
+    const send = XMLHttpRequest.prototype.send;
+    XMLHttpRequest.prototype.send = function (this: XMLHttpRequest, ...args) {
+      sending++;
+      this.addEventListener('loadend', () => sending--, { once: true });
+      send.apply(this, args);
+    };
+    const fetch = window.fetch;
+    window.fetch = (...args) => {
+      sending++;
+      return fetch(...args).finally(() => sending--);
+    };
+  });
   const page = await context.newPage();
   const errors: string[] = [];
+  const inbox: { name: string; message: string }[] = [];
+  page.on('response', async (r) => {
+    if (r.request().method() !== 'GET' || !/\/inboxes\/[^/]+\/messages$/.test(r.url())) return;
+    if (r.status() !== 200) return;
+    inbox.push(...((await r.json().catch(() => [])) as { name: string; message: string }[]));
+  });
   page.on('console', (m) => {
     if (m.type() === 'error') errors.push(m.text());
   });
   page.on('pageerror', (e) => errors.push(e.message));
+  // The page's requests on their way: the page clock moves only when none is, since a jump past
+  // a request's time limit ends it unanswered (and the inbox hands out each message only once).
+  // It jumps, firing the timers due once at the end, so that what they send has its whole time.
+  const onTheirWay = new Set<Request>();
+  page.on('request', (r) => {
+    if (r.resourceType() === 'fetch' || r.resourceType() === 'xhr') onTheirWay.add(r);
+  });
+  page.on('requestfinished', (r) => onTheirWay.delete(r));
+  page.on('requestfailed', (r) => onTheirWay.delete(r));
+  const settled = () =>
+    expect
+      .poll(async () => {
+        const sending = await page.evaluate(
+          () => (window as unknown as { qvSending: number }).qvSending,
+        );
+        return sending + onTheirWay.size;
+      })
+      .toBe(0);
+  const tick = async (ms: number): Promise<void> => {
+    await settled();
+    await page.clock.fastForward(ms);
+    await settled();
+  };
   const bookings: Response[] = [];
   page.on('response', (r) => {
     if (r.request().method() === 'POST' && /\/queues\/[0-9a-f]{24}\/tickets$/.test(r.url()))
@@ -292,12 +430,12 @@ export async function walkCase(
       });
     } else {
       let ticket: Ticket | undefined;
+      const card = page.locator('page-currents-tickets .ticket-card');
       await run('ticket shown', async () => {
         await expect(page).toHaveURL(/#\/currentsTickets$/);
         expect(bookings.map((r) => r.status())).toEqual([201]);
         ticket = (await bookings[0]?.json()) as Ticket;
         expect(ticket).toMatchObject(shape.booked ?? {});
-        const card = page.locator('page-currents-tickets .ticket-card');
         await expect(card).toHaveCount(1);
         await expect(card.locator('.ticket-label')).toHaveText(ticket.label);
         // The queue's engine may already have called it.
@@ -308,18 +446,31 @@ export async function walkCase(
         });
         expect(moved.ok()).toBe(true);
       });
-      for (const state of DESK_STATES) {
+      for (const [state, message] of DESK_STATES) {
         await run(state, async () => {
           const moved = await gateway.request.post(
             `${gateway.url}/dev/tickets/${ticket?.ticketId}/state`,
             { data: { state } },
           );
           expect(moved.ok(), await moved.text()).toBe(true);
-          await page.clock.runFor(TICKETS_INTERVAL);
-          await expect(page.locator('page-currents-tickets .ticket-card')).toHaveAttribute(
-            'data-state',
-            state,
-          );
+          // The inbox is polled on the page's clock, one period at a time until its message is
+          // in and the card has reloaded: a poll still on its way makes the next one skip.
+          await expect(async () => {
+            await tick(PULL_DELAY);
+            expect(inbox.map((m) => m.name)).toContain(message);
+            await expect(card).toHaveAttribute('data-state', state, { timeout: 2_000 });
+          }).toPass();
+          // Every message in so far has come up as a toast; they go once their time has run on
+          // the page's clock. One that went while another screen was shown would take the user
+          // back to the tickets.
+          await expect(async () => {
+            const texts = inbox.filter((m) => m.name !== 'tPosUpdate').map((m) => m.message);
+            expect((await toastsShown(page)).sort()).toEqual(texts.sort());
+          }).toPass();
+          await expect(async () => {
+            await tick(INBOX_TOAST_MS);
+            await expect(page.locator('ion-toast')).toHaveCount(0, { timeout: 1_000 });
+          }).toPass();
         });
       }
       await run('rated', async () => {

@@ -12,8 +12,10 @@ import {
   pickTime,
   queueInfo,
   readDescription,
+  slotGoesBy,
   stepTable,
   take,
+  ticketPopup,
   typeCodes,
   walkCase,
 } from '../support/shapes';
@@ -87,7 +89,7 @@ const CASES: ShapeCase[] = [
       chooseQueue('Walk-in consultation', 'Consultations'),
       pickTime('wait'),
       take(),
-      contact({ phone: '0612345678' }),
+      contact({ country: 'France', phone: '0612345678' }),
     ],
     booked: { queueId: 'e00000000000000000000201', appointmentType: 'consultation' },
   },
@@ -109,9 +111,14 @@ const CASES: ShapeCase[] = [
     name: 'TIMELIMIT, groups from 2',
     at: TUESDAY_MORNING_PARIS,
     place: MUSEUM,
-    chain: [chooseQueue('Timed-entry tickets'), chooseGroup(2, 4), pickTime('time-limit'), take()],
+    chain: [
+      chooseQueue('Timed-entry tickets'),
+      chooseGroup(2, 4),
+      pickTime('time-limit', 'We choose our entry time'),
+      take(),
+      ticketPopup('Show your ticket at the museum entrance.'),
+    ],
     booked: { queueId: 'e00000000000000000000601', groupSize: 4 },
-    fixme: 'the rating step after DONE never completes on this queue; cause not yet found',
   },
   {
     name: 'PLANNED absolute, name+phone asked',
@@ -119,9 +126,9 @@ const CASES: ShapeCase[] = [
     place: PLACES.medicalCentre,
     chain: [
       chooseQueue('Blood tests', 'Tests and vaccines'),
-      pickTime('absolute'),
+      pickTime('absolute', 'Choose your time'),
       take(),
-      contact({ name: 'Ana Lima', phone: '0612345678' }),
+      contact({ name: 'Ana Lima', country: 'France', phone: '0612345678' }),
     ],
     booked: { queueId: QUEUE_IDS['Blood tests'], appointmentType: 'blood-test' },
   },
@@ -146,15 +153,19 @@ const CASES: ShapeCase[] = [
     place: PLACES.cityHall,
     chain: [
       chooseQueue('Passports and ID cards', 'Main reception', 'Passports and ID cards'),
-      readDescription(''),
+      readDescription({
+        title: 'Before you book',
+        contains: 'a recent ID photo',
+        button: 'Got it',
+      }),
       chooseType('National ID card'),
       chooseGroup(1, 2),
       pickTime('absolute'),
       take(),
-      contact({ name: 'Ana Lima', phone: '0612345678' }),
+      // The phone's locale says United States: a French number needs its country chosen.
+      contact({ name: 'Ana Lima', country: 'France', phone: '0612345678' }),
     ],
     booked: { queueId: 'e00000000000000000000102', appointmentType: 'idcard', groupSize: 2 },
-    fixme: 'the description step does not complete on this queue; cause not yet found',
   },
   {
     name: 'APPOINTMENT, description, lists, name required',
@@ -162,7 +173,11 @@ const CASES: ShapeCase[] = [
     place: BANK,
     chain: [
       chooseQueue('Meet an adviser'),
-      readDescription('An adviser meets you in a private office.'),
+      readDescription({
+        title: 'Your appointment',
+        contains: 'An adviser meets you in a private office.',
+        button: 'Continue',
+      }),
       answerLists(['Savings', 'Yes']),
       chooseType('Savings advice'),
       pickTime('absolute'),
@@ -287,11 +302,7 @@ const CASES: ShapeCase[] = [
       chooseQueue('Vaccination', 'Tests and vaccines'),
       chooseGroup(1, 1),
       pickTime('absolute'),
-      // Both clocks a day on: the slot chosen lies in the past; the picker has not reloaded.
-      meanwhile('slot goes by', async ({ page, gateway }) => {
-        await gatewayOn(gateway, 24 * 3_600_000);
-        await page.clock.setSystemTime(TUESDAY_MORNING_PARIS + 24 * 3_600_000);
-      }),
+      slotGoesBy(TUESDAY_MORNING_PARIS),
       take(),
     ],
     refused: {
@@ -299,11 +310,8 @@ const CASES: ShapeCase[] = [
       text: text('take-ticket_error_alert_invalid_booking_delay'),
     },
     expectedErrors: /409|401|Error when take Ticket|The booking failed/,
-    fixme: 'a day on, the tap shows no "timeslot no more available" alert; cause not yet found',
   },
 ];
-
-const rows: { name: string; record: StepRecord }[] = [];
 
 test.describe('every queue shape, from home to its ticket and rating or to its refusal', () => {
   test.describe.configure({ mode: 'parallel' });
@@ -311,23 +319,19 @@ test.describe('every queue shape, from home to its ticket and rating or to its r
   for (const shape of CASES) {
     test(shape.name, async ({ browser, gateway, request }) => {
       test.fixme(!!shape.fixme, shape.fixme);
-      // A whole journey, from home through four desk steps to the rating.
-      test.setTimeout(60_000);
+      // A whole journey, from home through four desk steps to the rating, on a busy machine.
+      test.setTimeout(90_000);
       const record: StepRecord = [];
-      rows.push({ name: shape.name, record });
       try {
         await walkCase(browser, { url: gateway.url, request }, shape, record);
       } finally {
-        const table = stepTable([{ name: shape.name, record }]);
-        await test.info().attach('steps', { body: table, contentType: 'text/plain' });
+        // Workers run the cases apart: each prints and attaches its own row of the table.
+        const row = stepTable([{ name: shape.name, record }]);
+        console.log(`case × steps passed: ${row}`);
+        await test.info().attach('steps', { body: row, contentType: 'text/plain' });
         await request.post(`${gateway.url}/dev/clock`, { data: { now: Date.now() } });
       }
       expect(record.every((s) => s.passed)).toBe(true);
     });
   }
-
-  test.afterAll(async () => {
-    // Each worker prints the rows it ran.
-    if (rows.length > 0) console.log(`case × steps passed\n${stepTable(rows)}`);
-  });
 });
