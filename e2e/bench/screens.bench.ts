@@ -76,6 +76,8 @@ async function heapGrowth(
       for (let step = 0; step < 3; step++) await page.goBack();
       await page.waitForURL((url) => url.hash === '' || url.hash === '#/');
       await home.waitFor();
+      // The page transitions end on timers of the page's clock, which stands still otherwise.
+      await page.clock.runFor(1000);
     };
     // One trip first, so that the lazy screens' code is loaded before the first figure.
     await trip();

@@ -79,6 +79,15 @@ describe('GeolocService readings', () => {
     next.service.ngOnDestroy();
   });
 
+  it('gives the first asker the first reading, read once for it and its start', async () => {
+    vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] });
+    const { service, device } = setUp([PARIS, FAR]);
+    await TestBed.inject(QVStorage).set(GEOLOCATION_PERMISSION_KEY, true);
+    expect({ ...(await service.getPosition()) }).toEqual(PARIS);
+    expect(device.read).toHaveBeenCalledTimes(1);
+    service.ngOnDestroy();
+  });
+
   it('reads every minute once started', async () => {
     vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] });
     const { service, device } = setUp([PARIS, PARIS, PARIS]);

@@ -56,7 +56,8 @@ export class GeolocService implements OnDestroy {
   private permission: boolean | null = null;
   private lastEligibilityPosition?: Position;
   private timer?: ReturnType<typeof setInterval>;
-  private attemptRunning = false;
+  /** The reading under way; a second asker waits for it. */
+  private attempt?: Promise<Position>;
   private hostListener?: (event: MessageEvent) => void;
 
   readonly positionIsNull = positionIsNull;
@@ -80,8 +81,16 @@ export class GeolocService implements OnDestroy {
     return this.position;
   }
 
-  /** One reading; never fails (a failed reading leaves the position, or makes it 0, 0). */
-  async timerPosition(): Promise<Position> {
+  /**
+   * One reading; never fails (a failed reading leaves the position, or makes it 0, 0). A call
+   * while a reading is under way waits for that one.
+   */
+  timerPosition(): Promise<Position> {
+    this.attempt ??= this.readOnce().finally(() => (this.attempt = undefined));
+    return this.attempt;
+  }
+
+  private async readOnce(): Promise<Position> {
     if (await this.localStorage.getWebview()) {
       this.stopTimer();
       return this.position;
@@ -93,8 +102,6 @@ export class GeolocService implements OnDestroy {
       this.position.lng = 0;
       return this.position;
     }
-    if (this.attemptRunning) return this.position;
-    this.attemptRunning = true;
     try {
       const reading = await this.device.read({ highAccuracy: true, timeoutMs: READ_TIMEOUT_MS });
       if (this.permission !== true) {
@@ -119,16 +126,17 @@ export class GeolocService implements OnDestroy {
         this.position.lat = 0;
         this.position.lng = 0;
       }
-    } finally {
-      this.attemptRunning = false;
     }
     return this.position;
   }
 
   /** The current position, read first when it is unset (outside web-view mode). */
   async getPosition(): Promise<Position> {
-    if (!(await this.localStorage.getWebview()) && positionIsNull(this.position))
+    if (!(await this.localStorage.getWebview()) && positionIsNull(this.position)) {
       await this.init(false);
+      // The reading the start began: the caller gets where the phone is, not the unset position.
+      return this.timerPosition();
+    }
     return this.position;
   }
 
