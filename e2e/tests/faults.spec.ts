@@ -230,9 +230,21 @@ const ROUTES: Route[] = [
     screen: 'page-home',
     fresh: true,
     before: async () => undefined,
-    call: (page) => page.goto('/#/').then(() => undefined),
-    message: (page) =>
-      page.locator('ion-alert.errorAlert .alert-wrapper').filter({ visible: true }),
+    // A start without a session writes the failure to the log and goes on, without an alert:
+    // the next screen starts the session again.
+    async call(page, fault) {
+      let logged = false;
+      page.on('console', (m) => {
+        if (m.type() === 'error' && /Cannot start the client session/.test(m.text())) logged = true;
+      });
+      await page.goto('/#/');
+      await expect(page.locator('page-home h1')).toBeVisible();
+      for (let i = 0; fault === 'slow' && i < 4 && !logged; i++)
+        await page.clock.fastForward(GLOBAL_TIMEOUT + 1000);
+      await expect.poll(() => logged, 'the failure is written to the log').toBe(true);
+      await expect(page.locator('ion-alert')).toHaveCount(0);
+    },
+    message: (page) => page.locator('page-home .home-main-button'),
     async recovered(page) {
       await closeAlerts(page);
       await page.reload();

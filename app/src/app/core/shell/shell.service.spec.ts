@@ -504,30 +504,15 @@ describe('the start sequence', () => {
     expect(alerts).toEqual([]);
   });
 
-  it('says so when the session cannot start, goes on, and starts it again on the next screen', async () => {
+  it('logs a session that cannot start, goes on without an alert, and starts it again on the next screen', async () => {
     const { service, alerts, cache, navigation, login } = setUp();
-    login.login.mockRejectedValueOnce(new Error('error: auth000'));
-    await service.initialize();
-    await vi.waitFor(() => expect(alerts).toHaveLength(1));
-    expect(alerts[0]).toMatchObject({
-      header: 'take-ticket_error_alert_title',
-      subHeader: 'take-ticket_error_alert_subtitle',
-      cssClass: 'errorAlert',
-    });
-    expect(buttonTexts(alerts[0])).toEqual(['Ok']);
-    expect(cache.initCacheVerification).toHaveBeenCalled();
-    navigation.beforeShown$.next(undefined);
-    expect(login.restartIfFailed).toHaveBeenCalled();
-  });
-
-  it('leaves a session that cannot start offline to the offline indicator', async () => {
-    const { service, alerts, cache, login, shell } = setUp();
-    shell.online = async () => false;
     login.login.mockRejectedValueOnce(new Error('error: auth000'));
     await service.initialize();
     await vi.waitFor(() => expect(cache.initCacheVerification).toHaveBeenCalled());
     await new Promise((resolve) => setTimeout(resolve));
     expect(alerts).toEqual([]);
+    navigation.beforeShown$.next(undefined);
+    expect(login.restartIfFailed).toHaveBeenCalled();
   });
 
   it('shows no alert when the session starts', async () => {

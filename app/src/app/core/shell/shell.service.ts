@@ -97,13 +97,9 @@ export class ShellService {
     try {
       await this.login.login();
     } catch (error) {
+      // The start goes on; the next screen entry starts the session again, and a screen that
+      // still cannot reach the gateway says so itself.
       console.error('Cannot start the client session', error);
-      // Not waited for: the start goes on, and the next screen entry starts the session again.
-      // Offline, the offline indicator already tells why.
-      void this.shell.online().then(
-        (online) => (online ? this.showStartFailure() : undefined),
-        () => this.showStartFailure(),
-      );
     }
     void this.offerUpdate();
     this.inboxTexts
@@ -278,16 +274,6 @@ export class ShellService {
     } catch (error) {
       console.error('Cannot check for an update', error);
     }
-  }
-
-  /** The common error alert: without a session no screen can reach the gateway. */
-  private showStartFailure(): Promise<void> {
-    return this.showAlert({
-      header: this.text('take-ticket_error_alert_title'),
-      subHeader: this.text('take-ticket_error_alert_subtitle'),
-      cssClass: 'errorAlert',
-      buttons: ['Ok'],
-    });
   }
 
   private showKeyAlert(unknownKey: boolean): Promise<void> {
