@@ -24,7 +24,7 @@ const KEPT = [
   /^manifest\.webmanifest$/,
   /^[\w-]+\.(js|css)$/,
   /^assets\/icon\/[\w-]+\.png$/,
-  /^assets\/imgs\/[\w-]+\.(png|gif)$/,
+  /^assets\/imgs\/[\w-]+\.(png|gif|svg)$/,
   /^assets\/l10n\/[\w-]+\.json$/,
 ];
 /** Names that carry their content's hash need no revision of their own. */

@@ -38,6 +38,9 @@ test('the home screen is installable, and starts again without network', async (
     await expect(page.getByRole('button', { name: 'Take a ticket' })).toBeVisible();
     // The start address itself answers without network, as an installed app's must.
     expect(await page.evaluate(async () => (await fetch('./')).status)).toBe(200);
+    // So do the screens' pictures, the scanner's drawn frame among them.
+    for (const picture of ['./assets/imgs/scanner.svg', './assets/imgs/sleep.png'])
+      expect(await page.evaluate(async (p) => (await fetch(p)).status, picture), picture).toBe(200);
     await page.screenshot({ path: test.info().outputPath('offline-home.png') });
     expect(thrown).toEqual([]);
   } finally {
