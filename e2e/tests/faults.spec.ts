@@ -1,8 +1,21 @@
-import type { APIRequestContext, Browser, Locator, Page, Request } from '@playwright/test';
+import type { Locator, Page, Request } from '@playwright/test';
 
+import {
+  FAULTS,
+  type FaultName,
+  type GatewayAccess,
+  GLOBAL_TIMEOUT,
+  type Outcome,
+  answerPosition,
+  closeAlerts,
+  firstLine,
+  freshPage,
+  home,
+  renderTable,
+  shownMessage,
+  storedRecords,
+} from '../support/faults';
 import { expect, test } from '../support/fixtures';
-import { readStored } from '../support/storage';
-import { PARIS_PHONE } from '../support/take-ticket';
 
 /**
  * Every gateway route the screens call, failing each way the gateway can fail: each screen keeps
@@ -13,21 +26,6 @@ import { PARIS_PHONE } from '../support/take-ticket';
 const POST_OFFICE = 'a00000000000000000000005';
 /** The bakery's walk-in queue: its kiosk hands out tickets. */
 const BAKERY_QUEUE = 'e00000000000000000000301';
-/** The client's GLOBALTIMEOUT, as config.json leaves it. */
-const GLOBAL_TIMEOUT = 10000;
-/** Longer than the client waits for an answer; the page's clock gets there, not the test. */
-const SLOW_MS = GLOBAL_TIMEOUT + 5000;
-
-const FAULTS: Record<string, Record<string, unknown>> = {
-  '500': { status: 500 },
-  '503': { status: 503 },
-  slow: { delayMs: SLOW_MS },
-  malformed: { body: 'malformed' },
-  empty: { body: 'empty' },
-  drop: { drop: true },
-};
-type FaultName = keyof typeof FAULTS;
-
 const STORED_KEYS = [
   'tickets',
   'userProfile',
@@ -37,12 +35,6 @@ const STORED_KEYS = [
   'nbPeople',
 ];
 
-/** A visible alert or toast, or one of the screen's own notes named by `also`. */
-const shownMessage = (page: Page, also = '') =>
-  page
-    .locator(`ion-alert .alert-wrapper, ion-toast .toast-wrapper${also ? `, ${also}` : ''}`)
-    .filter({ visible: true })
-    .first();
 const overlayMessage = (page: Page) => shownMessage(page);
 
 interface Route {
@@ -72,36 +64,6 @@ interface Route {
   fixmeRoute?: string;
   /** Sets up what the screen needs once, after the client's first start. */
   setUp?(page: Page, gateway: GatewayAccess): Promise<void>;
-}
-
-/** The home screen of a freshly loaded client: nothing left over from the previous case. */
-const home = async (page: Page) => {
-  await page.goto('/#/');
-  await page.reload();
-  await expect(page.locator('page-home h1')).toHaveText('Quevira');
-};
-
-/** Answers the position question if the screen asks it. */
-async function answerPosition(page: Page): Promise<void> {
-  const question = page.getByRole('alertdialog', { name: 'Your location' });
-  await question
-    .getByRole('button', { name: 'Ok', exact: true })
-    .click({ timeout: 3000 })
-    .catch(() => undefined);
-}
-
-/** Closes whatever alert the failure left open. */
-async function closeAlerts(page: Page): Promise<void> {
-  const alerts = page.locator('ion-alert');
-  for (let i = 0; i < 3 && (await alerts.count()) > 0; i++) {
-    await alerts
-      .first()
-      .locator('button')
-      .last()
-      .click({ timeout: 2000 })
-      .catch(() => undefined);
-  }
-  await expect(alerts).toHaveCount(0);
 }
 
 const placesList = (page: Page) => page.locator('select-place button.place-main');
@@ -255,26 +217,7 @@ const ROUTES: Route[] = [
   },
 ];
 
-type Outcome = 'ok' | string;
-type GatewayAccess = { url: string; request: APIRequestContext };
 const table = new Map<string, Partial<Record<FaultName, Outcome>>>();
-
-async function freshPage(
-  browser: Browser,
-  baseURL: string,
-): Promise<{ page: Page; errors: string[] }> {
-  const context = await browser.newContext({ ...PARIS_PHONE, baseURL });
-  const page = await context.newPage();
-  const errors: string[] = [];
-  page.on('pageerror', (error) => errors.push(error.message));
-  await page.clock.install();
-  return { page, errors };
-}
-
-const storedRecords = async (page: Page) =>
-  Object.fromEntries(
-    await Promise.all(STORED_KEYS.map(async (key) => [key, await readStored(page, key)] as const)),
-  );
 
 /** The page's requests to the route not yet answered or given up, followed from now on. */
 function followRoute(page: Page, route: Route): { pending: () => number; stop: () => void } {
@@ -338,7 +281,7 @@ async function runCase(
   const { url, request } = gateway;
   await route.before(page);
   const follow = followRoute(page, route);
-  const before = route.fresh ? undefined : await storedRecords(page);
+  const before = route.fresh ? undefined : await storedRecords(page, STORED_KEYS);
   const pageErrorsBefore = errors.length;
   const injected = await request.post(`${url}/dev/faults`, {
     data: { method: route.method, path: route.path, ...FAULTS[fault] },
@@ -353,7 +296,7 @@ async function runCase(
     const shown = page.locator(route.screen).first();
     await expect(shown, 'the screen is not blank').toContainText(/\S/);
     if (before) {
-      const after = await storedRecords(page);
+      const after = await storedRecords(page, STORED_KEYS);
       if (route.entered) {
         const place = after['selectedPlace'] as { placeId?: string } | null;
         expect(place?.placeId, 'the place shown is stored').toBe(route.entered(fault));
@@ -370,31 +313,11 @@ async function runCase(
   expect(errors.slice(pageErrorsBefore), 'no uncaught page error after recovery').toEqual([]);
 }
 
-const firstLine = (error: unknown) =>
-  (error instanceof Error ? error.message : String(error))
-    .replace(new RegExp(`${String.fromCharCode(27)}\\[[0-9;]*m`, 'g'), '')
-    .split('\n')
-    .find((line) => line.trim())
-    ?.trim()
-    .slice(0, 80) ?? 'failed';
-
-function renderTable(): string {
-  const faults = Object.keys(FAULTS);
-  const rows = [...table.entries()].map(
-    ([route, cells]) => `| ${route} | ${faults.map((f) => cells[f] ?? '-').join(' | ')} |`,
-  );
-  return [
-    `| route | ${faults.join(' | ')} |`,
-    `|${' --- |'.repeat(faults.length + 1)}`,
-    ...rows,
-  ].join('\n');
-}
-
 test.use({ gatewayEnv: { QV_CLIENT_CREATION_LIMIT: '1000', QV_GRANT_LIMIT: '1000' } });
 
 test.describe('gateway faults', () => {
   test.afterAll(async () => {
-    console.log(`\nFaults by route (ok, or the check that failed)\n${renderTable()}\n`);
+    console.log(`\nFaults by route (ok, or the check that failed)\n${renderTable(table)}\n`);
   });
 
   for (const route of ROUTES) {
@@ -445,7 +368,7 @@ test.describe('gateway faults', () => {
       console.log(row);
       await test
         .info()
-        .attach(`faults-${route.name}`, { body: renderTable(), contentType: 'text/markdown' });
+        .attach(`faults-${route.name}`, { body: renderTable(table), contentType: 'text/markdown' });
       expect(failures).toEqual([]);
     });
   }
