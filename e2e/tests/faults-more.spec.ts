@@ -1,0 +1,463 @@
+import { mkdirSync, readFileSync, readdirSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
+
+import type { Locator, Page, Request } from '@playwright/test';
+import type { Ticket } from '@quevira/sdk';
+
+import {
+  FAULTS,
+  type FaultName,
+  GLOBAL_TIMEOUT,
+  type GatewayAccess,
+  type Outcome,
+  SELECTION_KEYS,
+  answerPosition,
+  closeAlerts,
+  firstLine,
+  freshPage,
+  home,
+  renderTable,
+  shownMessage,
+  storedRecords,
+} from '../support/faults';
+import { expect, test } from '../support/fixtures';
+import { type SubscriptionJson, startPushReceiver } from '../support/push-receiver';
+import { readStored } from '../support/storage';
+import { ENGLISH, TUESDAY_MORNING_PARIS, pageClient } from '../support/take-ticket';
+
+/**
+ * The remaining routes the client calls, failing each way the gateway can fail: the queue
+ * screen's eligibility, the cache check at start, the push registration, and the ticket of a kiosk
+ * key. Each screen keeps showing something, says what its rules say (or, for
+ * a check in the background, writes the failure to the log and goes on), leaves the stored
+ * records alone and works again once the fault is gone.
+ */
+
+const POST_OFFICE = 'a00000000000000000000005';
+/** The bakery's walk-in queue: its kiosk hands out tickets. */
+const BAKERY_QUEUE = 'e00000000000000000000301';
+
+/**
+ * A place of its own for each fault: the client keeps a place's eligibility answer for five
+ * minutes, so only a place it has not asked about yet makes it call the gateway.
+ */
+const PLACE_OF: Record<FaultName, string> = {
+  '500': 'a00000000000000000000007',
+  '503': 'a00000000000000000000008',
+  slow: 'a00000000000000000000009',
+  malformed: 'a0000000000000000000000b',
+  empty: 'a0000000000000000000000c',
+  drop: 'a0000000000000000000000d',
+};
+
+const TICKET_KEYS = ['tickets', 'userProfile'];
+const ALL_KEYS = [...TICKET_KEYS, ...SELECTION_KEYS];
+
+/** The stored list is stamped anew on every read: of `tickets` only which tickets it holds counts. */
+async function kept(page: Page, keys: string[]) {
+  const records = await storedRecords(page, keys);
+  if ('tickets' in records) {
+    const list = (records['tickets'] as { tickets?: Ticket[] } | null)?.tickets ?? [];
+    records['tickets'] = list.map((t) => t.ticketId).sort();
+  }
+  return records;
+}
+
+const currents = (page: Page) => page.locator('page-currents-tickets');
+const contact = (page: Page) => page.locator('page-contact');
+const pushToggle = (page: Page) => contact(page).locator('ion-toggle.contact-push');
+
+interface CaseState {
+  key?: string;
+  ticket?: { ticketId: string; queueId: string; label: string };
+  subscription?: SubscriptionJson;
+}
+
+interface Route {
+  name: string;
+  method: string;
+  path: string;
+  /** The element of the screen that calls the route. */
+  screen: string;
+  /** The stored records the failure must leave as they were. */
+  keep: string[];
+  /** A new client for every fault: the recovery uses up what the case needs. */
+  fresh?: boolean;
+  setUp?(page: Page, gateway: GatewayAccess, state: CaseState): Promise<void>;
+  before(page: Page, gateway: GatewayAccess, state: CaseState, fault: FaultName): Promise<void>;
+  call(page: Page, gateway: GatewayAccess, state: CaseState, fault: FaultName): Promise<void>;
+  /** What the screen shows about the failure, or the screen going on for a background check. */
+  message(page: Page): Locator;
+  /** A background check says nothing: the failure must reach the log, matching this. */
+  logged?: RegExp;
+  recovered(page: Page, gateway: GatewayAccess, state: CaseState, fault: FaultName): Promise<void>;
+  fixme?: Partial<Record<FaultName, string>>;
+  notFailures?: Partial<Record<FaultName, string>>;
+}
+
+async function newKey({ url, request }: GatewayAccess, state: CaseState): Promise<string> {
+  const reply = await request.post(`${url}/dev/queues/${BAKERY_QUEUE}/keys`);
+  expect(reply.ok()).toBe(true);
+  const { key, ticket } = (await reply.json()) as { key: string; ticket: CaseState['ticket'] };
+  state.key = key;
+  state.ticket = ticket;
+  return key;
+}
+
+async function gatewayTickets(page: Page, gateway: GatewayAccess): Promise<Ticket[]> {
+  const { sdk, clientId } = await pageClient(page, gateway);
+  return sdk.getClientTickets(clientId);
+}
+
+async function gatewayClient(page: Page, { url, request }: GatewayAccess) {
+  const user = (await readStored(page, 'userInfo')) as { clientId: string } | null;
+  const { clients } = (await (await request.get(`${url}/dev/overview`)).json()) as {
+    clients: { clientId: string; registrations?: { type: string }[] }[];
+  };
+  return clients.find((c) => c.clientId === user?.clientId);
+}
+
+const queuesShown = async (page: Page) => {
+  await expect(page.locator('page-select-queue .queues-placeholder')).toHaveCount(0);
+  await expect(page.locator('qv-loader svg')).toHaveCount(0);
+  await expect(page.locator('page-select-queue ion-title')).toContainText(/\S/);
+};
+
+/** Opens the queue screen of a place, so that its queue list is kept for the cache check. */
+async function queuesOf(page: Page, placeId: string): Promise<void> {
+  await home(page);
+  await page.goto(`/#/${placeId}/queues`);
+  await answerPosition(page);
+  await queuesShown(page);
+}
+
+const ROUTES: Route[] = [
+  {
+    name: 'eligibility',
+    method: 'POST',
+    path: '/appadmin/api/v1/queues/eligibility',
+    screen: 'page-select-queue',
+    // The queue screen stores the place it shows: of the selection only the queue counts.
+    keep: [...TICKET_KEYS, 'selectedQueue', 'selectedAppointmentType', 'nbPeople'],
+    before: (page) => home(page),
+    call: (page, _gateway, _state, fault) =>
+      page.goto(`/#/${PLACE_OF[fault]}/queues`).then(() => undefined),
+    message: (page) => shownMessage(page),
+    async recovered(page, _gateway, _state, fault) {
+      await closeAlerts(page);
+      await home(page);
+      const asked = page.waitForResponse(
+        (r) => r.url().endsWith('/queues/eligibility') && r.request().method() === 'POST',
+      );
+      await page.goto(`/#/${PLACE_OF[fault]}/queues`);
+      expect((await asked).status()).toBe(200);
+      await queuesShown(page);
+      await expect(page.locator('page-select-queue qv-queues li.queue').first()).toBeVisible();
+    },
+  },
+  {
+    name: 'cache check',
+    method: 'GET',
+    path: '/appbooking/api/v2/cache/verifyApp',
+    screen: 'page-home',
+    keep: ALL_KEYS,
+    // A failed check drops the kept queue lists: each case keeps one again first.
+    before: (page) => queuesOf(page, POST_OFFICE),
+    call: (page) =>
+      page
+        .goto('/#/')
+        .then(() => page.reload())
+        .then(() => undefined),
+    // The check runs in the background: a failure is written to the log, the start goes on.
+    message: (page) => page.locator('page-home h1'),
+    logged: /Err when verify cache/,
+    fixme: {
+      empty: 'an empty reply is taken as no verdict: the lists are dropped, nothing logged',
+    },
+    async recovered(page) {
+      await queuesOf(page, POST_OFFICE);
+      const checked = page.waitForResponse((r) => r.url().includes('/cache/verifyApp'));
+      await page.reload();
+      expect((await checked).status()).toBe(200);
+      await queuesShown(page);
+    },
+  },
+  {
+    name: 'push registration',
+    method: 'POST',
+    path: '/appnotificationpusher/api/v1/clients/*/pushNotificationClients',
+    screen: 'page-contact',
+    keep: ALL_KEYS,
+    fresh: true,
+    fixme: {
+      empty: 'an empty 200 is taken as registered: the switch turns on, the gateway holds none',
+    },
+    async setUp(page, _gateway, state) {
+      await page.context().grantPermissions(['notifications']);
+      // The push service is the one stand-in: its endpoint is this test's receiver.
+      await page.context().addInitScript((json: SubscriptionJson) => {
+        let current: unknown = null;
+        const made = {
+          endpoint: json.endpoint,
+          expirationTime: null,
+          toJSON: () => json,
+          unsubscribe: async () => {
+            current = null;
+            return true;
+          },
+        };
+        PushManager.prototype.subscribe = async () =>
+          (current = made) as unknown as PushSubscription;
+        PushManager.prototype.getSubscription = async () => current as PushSubscription | null;
+      }, state.subscription as SubscriptionJson);
+    },
+    async before(page) {
+      await home(page);
+      await page.goto('/#/profile');
+      await page.evaluate(async () => void (await navigator.serviceWorker.ready));
+      await page.reload();
+      await expect(pushToggle(page)).toHaveAttribute('aria-checked', 'false');
+    },
+    call: (page) => pushToggle(page).click(),
+    message: (page) =>
+      contact(page).locator('.contact-switch-message', {
+        hasText: ENGLISH['profile_switch_error'] ?? '',
+      }),
+    async recovered(page, gateway) {
+      await expect(pushToggle(page), 'the switch went back').toHaveAttribute(
+        'aria-checked',
+        'false',
+      );
+      expect((await gatewayClient(page, gateway))?.registrations ?? []).toEqual([]);
+      const registered = page.waitForResponse(
+        (r) => r.url().endsWith('/pushNotificationClients') && r.request().method() === 'POST',
+      );
+      await pushToggle(page).click();
+      expect((await registered).status()).toBe(201);
+      await expect(pushToggle(page)).toHaveAttribute('aria-checked', 'true');
+      await expect(contact(page).locator('.contact-switch-message')).toHaveCount(0);
+      expect((await gatewayClient(page, gateway))?.registrations).toEqual([
+        expect.objectContaining({ type: 'web' }),
+      ]);
+    },
+  },
+  {
+    name: 'ticket by key',
+    method: 'GET',
+    path: '/appbooking/api/v1/clients/*/keys/*',
+    screen: 'ion-app',
+    keep: ALL_KEYS,
+    // From another screen than home: the key is read as the address changes to it.
+    async before(page, gateway, state) {
+      await home(page);
+      await page.goto('/#/places');
+      await expect(page.locator('select-place button.place-main').first()).toBeVisible();
+      await newKey(gateway, state);
+    },
+    call: (page, _gateway, state) => page.goto(`/#/?key=${state.key}`).then(() => undefined),
+    message: (page) => shownMessage(page).filter({ hasText: ENGLISH['app_qr_alert_title'] ?? '' }),
+    async recovered(page, gateway, state) {
+      await closeAlerts(page);
+      await page.goto('/#/places');
+      await expect(page.locator('select-place button.place-main').first()).toBeVisible();
+      const key = await newKey(gateway, state);
+      await page.goto(`/#/?key=${key}`);
+      await expect(
+        currents(page).locator('.ticket-label', { hasText: state.ticket?.label ?? '' }),
+      ).toBeVisible();
+      const mine = await gatewayTickets(page, gateway);
+      expect(mine.map((t) => t.ticketId)).toContain(state.ticket?.ticketId);
+    },
+  },
+];
+
+/** The page's requests to the route not yet answered or given up, followed from now on. */
+function followRoute(page: Page, route: Route): { pending: () => number; stop: () => void } {
+  const path = route.path
+    .split('**')
+    .map((part) =>
+      part
+        .split('*')
+        .map((piece) => piece.replace(/[.+?^${}()|[\]\\]/g, '\\$&'))
+        .join('[^/]+'),
+    )
+    .join('.*');
+  const pattern = new RegExp(`^${path}$`);
+  const open = new Set<Request>();
+  const add = (r: Request) => {
+    if (r.method() === route.method && pattern.test(new URL(r.url()).pathname)) open.add(r);
+  };
+  const done = (r: Request) => open.delete(r);
+  page.on('request', add);
+  page.on('requestfinished', done);
+  page.on('requestfailed', done);
+  return {
+    pending: () => open.size,
+    stop: () => {
+      page.off('request', add);
+      page.off('requestfinished', done);
+      page.off('requestfailed', done);
+    },
+  };
+}
+
+/**
+ * Moves the page clock on until the case has settled: past the time limit while the client
+ * waits on the route, a second at a time otherwise (retry pauses), so that no leap is spent
+ * before a busy machine has sent the request it was meant to outwait.
+ */
+async function outwait(page: Page, settled: () => Promise<boolean>, pending: () => number) {
+  for (let step = 0; step < 150 && !(await settled()); step++) {
+    if (pending() > 0) {
+      await page.clock.fastForward(GLOBAL_TIMEOUT + 1000);
+      await expect
+        .poll(pending, { timeout: 5000 })
+        .toBe(0)
+        .catch(() => undefined);
+    } else {
+      await page.clock.runFor(1000);
+    }
+  }
+}
+
+type Cells = Partial<Record<FaultName, Outcome>>;
+
+/** The rows of every route run so far, from all workers: each test leaves its own file. */
+function tableSoFar(dir: string, route: string, cells: Cells): Map<string, Cells> {
+  mkdirSync(dir, { recursive: true });
+  writeFileSync(join(dir, `${route}.json`), JSON.stringify(cells));
+  const table = new Map<string, Cells>();
+  for (const { name } of ROUTES) {
+    if (!readdirSync(dir).includes(`${name}.json`)) continue;
+    table.set(name, JSON.parse(readFileSync(join(dir, `${name}.json`), 'utf8')));
+  }
+  return table;
+}
+
+async function runCase(
+  route: Route,
+  fault: FaultName,
+  page: Page,
+  errors: string[],
+  gateway: GatewayAccess,
+  state: CaseState,
+): Promise<void> {
+  const { url, request } = gateway;
+  await route.before(page, gateway, state, fault);
+  const before = await kept(page, route.keep);
+  const pageErrorsBefore = errors.length;
+  const logged: string[] = [];
+  const onConsole = (m: { type(): string; text(): string }) => {
+    if (m.type() === 'error') logged.push(m.text());
+  };
+  page.on('console', onConsole);
+  const follow = followRoute(page, route);
+  const injected = await request.post(`${url}/dev/faults`, {
+    data: { method: route.method, path: route.path, ...FAULTS[fault] },
+  });
+  expect(injected.ok(), 'fault injected').toBe(true);
+  try {
+    await route.call(page, gateway, state, fault);
+    const message = route.message(page);
+    const wasLogged = () => !route.logged || logged.some((line) => route.logged?.test(line));
+    await outwait(page, async () => wasLogged() && (await message.isVisible()), follow.pending);
+    await expect(message, 'a message is shown').toBeVisible();
+    await expect(message, 'the message has text').toContainText(/\S/);
+    if (route.logged) {
+      await expect.poll(wasLogged, 'the failure is written to the log').toBe(true);
+      await expect(shownMessage(page), 'a background check says nothing').toHaveCount(0);
+    }
+    await expect(page.locator(route.screen).first(), 'the screen is not blank').toContainText(/\S/);
+    const after = await kept(page, route.keep);
+    const changed = route.keep.filter(
+      (key) => JSON.stringify(after[key]) !== JSON.stringify(before[key]),
+    );
+    expect(changed, `stored records unchanged (changed: ${changed.join(', ')})`).toEqual([]);
+    expect(errors.slice(pageErrorsBefore), 'no uncaught page error').toEqual([]);
+  } finally {
+    follow.stop();
+    page.off('console', onConsole);
+    await request.delete(`${url}/dev/faults`);
+  }
+  await route.recovered(page, gateway, state, fault);
+  expect(errors.slice(pageErrorsBefore), 'no uncaught page error after recovery').toEqual([]);
+}
+
+/** A client past its first start: session made, position question answered. */
+async function started(page: Page): Promise<void> {
+  await home(page);
+  await page.goto('/#/places');
+  await answerPosition(page);
+  await expect(page.locator('select-place button.place-main').first()).toBeVisible();
+}
+
+test.use({ gatewayEnv: { QV_CLIENT_CREATION_LIMIT: '1000', QV_GRANT_LIMIT: '1000' } });
+test.describe.configure({ mode: 'parallel' });
+
+test.describe('gateway faults on the remaining routes', () => {
+  for (const route of ROUTES) {
+    test(`${route.name}: every fault is reported, harmless and recoverable`, async ({
+      browser,
+      gateway,
+      request,
+    }) => {
+      test.setTimeout(240000);
+      const access = { url: gateway.url, request };
+      expect(
+        (
+          await request.post(`${gateway.url}/dev/clock`, { data: { now: TUESDAY_MORNING_PARIS } })
+        ).ok(),
+      ).toBe(true);
+      const receiver = await startPushReceiver();
+      const failures: string[] = [];
+      const cells: Cells = {};
+      let shared: { page: Page; errors: string[]; state: CaseState } | undefined;
+      try {
+        for (const fault of Object.keys(FAULTS)) {
+          const known = route.fixme?.[fault];
+          if (known) {
+            cells[fault] = `fixme: ${known}`;
+            continue;
+          }
+          const success = route.notFailures?.[fault];
+          if (success) {
+            cells[fault] = `n/a: ${success}`;
+            continue;
+          }
+          let current = shared;
+          if (!current) {
+            const { page, errors } = await freshPage(browser, gateway.url, TUESDAY_MORNING_PARIS);
+            current = { page, errors, state: { subscription: receiver.subscription(fault) } };
+            await started(page);
+            await route.setUp?.(page, access, current.state);
+            if (!route.fresh) shared = current;
+          }
+          const { page, errors, state } = current;
+          try {
+            await runCase(route, fault, page, errors, access, state);
+            cells[fault] = 'ok';
+          } catch (error) {
+            cells[fault] = firstLine(error);
+            failures.push(`${fault}: ${firstLine(error)}`);
+            await page.screenshot({ path: test.info().outputPath(`${route.name}-${fault}.png`) });
+            await request.delete(`${gateway.url}/dev/faults`);
+          } finally {
+            if (route.fresh) await page.context().close();
+          }
+        }
+      } finally {
+        await shared?.page.context().close();
+        await receiver.close();
+        await request.post(`${gateway.url}/dev/clock`, { data: { now: Date.now() } });
+      }
+      const table = renderTable(
+        tableSoFar(join(test.info().project.outputDir, 'faults-more'), route.name, cells),
+      );
+      console.log(`\nFaults of the remaining routes (ok, or the check that failed)\n${table}\n`);
+      await test
+        .info()
+        .attach(`faults-${route.name}`, { body: table, contentType: 'text/markdown' });
+      expect(failures).toEqual([]);
+    });
+  }
+});
