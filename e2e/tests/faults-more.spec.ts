@@ -189,9 +189,6 @@ const ROUTES: Route[] = [
     screen: 'page-contact',
     keep: ALL_KEYS,
     fresh: true,
-    fixme: {
-      empty: 'an empty 200 is taken as registered: the switch turns on, the gateway holds none',
-    },
     async setUp(page, _gateway, state) {
       await page.context().grantPermissions(['notifications']);
       // The push service is the one stand-in: its endpoint is this test's receiver.

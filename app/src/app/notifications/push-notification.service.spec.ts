@@ -169,7 +169,7 @@ describe('subscribe in app mode', () => {
       expect(sent.map((r) => r.request.body)).toEqual([
         { lang: 'fr-FR', pushId: 'device-token-1', type: posts },
       ]);
-      sent[0]?.flush({});
+      sent[0]?.flush({ pushId: 'registered' });
     }
   });
 
@@ -245,8 +245,25 @@ describe('subscribe in web mode', () => {
       pushId: JSON.stringify(subscriptionOf(ENDPOINT).toJSON()),
       type: 'web',
     });
-    post.flush({});
+    post.flush({ pushId: 'registered' });
   });
+
+  it.each([
+    { what: 'no body', body: null },
+    { what: 'a body without the registration', body: {} },
+  ])(
+    'fails a registration answered with $what: the gateway is not known to hold it',
+    async ({ body }) => {
+      const { service, backend } = setUp();
+      const done = service.subscribe('c1', 'de-DE');
+      await answerList(backend, []);
+      await done;
+      backend.expectOne({ method: 'POST', url: REGISTRATIONS }).flush({ pushId: 'registered' });
+      const again = service.register('web');
+      backend.expectOne({ method: 'POST', url: REGISTRATIONS }).flush(body);
+      await expect(again).rejects.toThrow('The push registration answer holds no registration');
+    },
+  );
 
   it('fails when the list of registrations cannot be read', async () => {
     const { service, backend, pull } = setUp();
@@ -277,7 +294,7 @@ describe('subscribe in web mode', () => {
     expect(sent.map((r) => r.request.body)).toEqual(
       posts ? [{ lang: 'fr-FR', pushId: 'host-push-1', type: 'external' }] : [],
     );
-    sent[0]?.flush({});
+    sent[0]?.flush({ pushId: 'registered' });
   });
 });
 
@@ -329,7 +346,7 @@ describe('the push switch', () => {
     expect(post.request.body).toMatchObject({ lang: 'ja-JP', type: 'web' });
     await settle();
     expect(settled).toBe(false);
-    post.flush({});
+    post.flush({ pushId: 'registered' });
     await done;
     expect(await TestBed.inject(QVStorage).get(PUSH_OFF_KEY)).toBeNull();
   });

@@ -292,7 +292,12 @@ export class PushNotificationService {
           ? JSON.stringify(this.pushSubscription)
           : this.fcmToken;
     const body = { lang: this.locale, pushId, type };
-    return firstValueFrom(this.http.post<unknown>(this.registrationsUrl(), body));
+    return firstValueFrom(this.http.post<unknown>(this.registrationsUrl(), body)).then((reply) => {
+      // Registered once the gateway answers with the registration it keeps.
+      if (typeof (reply as { pushId?: unknown } | null)?.pushId !== 'string')
+        throw new Error('The push registration answer holds no registration');
+      return reply;
+    });
   }
 
   /** GETs the client's push registrations; fails on a reply that is not a list. */
