@@ -1,4 +1,7 @@
-import type { APIRequestContext, Browser, Locator, Page } from '@playwright/test';
+import { mkdirSync, readFileSync, readdirSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
+
+import type { APIRequestContext, Browser, Locator, Page, Request } from '@playwright/test';
 
 import { expect } from './fixtures';
 import { readStored } from './storage';
@@ -107,4 +110,95 @@ export function renderTable(table: Map<string, Partial<Record<FaultName, Outcome
     `|${' --- |'.repeat(faults.length + 1)}`,
     ...rows,
   ].join('\n');
+}
+
+export type Cells = Partial<Record<FaultName, Outcome>>;
+
+/**
+ * The rows of every route of `names` run so far, from all workers: each test leaves its own
+ * file in `dir`.
+ */
+export function tableSoFar(
+  dir: string,
+  names: string[],
+  route: string,
+  cells: Cells,
+): Map<string, Cells> {
+  mkdirSync(dir, { recursive: true });
+  writeFileSync(join(dir, `${route}.json`), JSON.stringify(cells));
+  const table = new Map<string, Cells>();
+  for (const name of names) {
+    if (!readdirSync(dir).includes(`${name}.json`)) continue;
+    table.set(name, JSON.parse(readFileSync(join(dir, `${name}.json`), 'utf8')));
+  }
+  return table;
+}
+
+/** A client past its first start: session made, position question answered. */
+export async function started(page: Page): Promise<void> {
+  await home(page);
+  await page.goto('/#/places');
+  await answerPosition(page);
+  await expect(page.locator('select-place button.place-main').first()).toBeVisible();
+}
+
+/**
+ * The page's requests of `method` to `path` (a pattern of the faults route: `*` one segment,
+ * `**` any) not yet answered or given up, followed from now on.
+ */
+export function followRoute(
+  page: Page,
+  method: string,
+  path: string,
+): { pending: () => number; stop: () => void } {
+  const source = path
+    .split('**')
+    .map((part) =>
+      part
+        .split('*')
+        .map((piece) => piece.replace(/[.+?^${}()|[\]\\]/g, '\\$&'))
+        .join('[^/]+'),
+    )
+    .join('.*');
+  const pattern = new RegExp(`^${source}$`);
+  const open = new Set<Request>();
+  const add = (r: Request) => {
+    if (r.method() === method && pattern.test(new URL(r.url()).pathname)) open.add(r);
+  };
+  const done = (r: Request) => open.delete(r);
+  page.on('request', add);
+  page.on('requestfinished', done);
+  page.on('requestfailed', done);
+  return {
+    pending: () => open.size,
+    stop: () => {
+      page.off('request', add);
+      page.off('requestfinished', done);
+      page.off('requestfailed', done);
+    },
+  };
+}
+
+/**
+ * Moves the page clock on until the case has settled: past the time limit while the client
+ * waits on the route, a second at a time otherwise (retry pauses, polling periods), so that no
+ * leap is spent before a busy machine has sent the request it was meant to outwait.
+ */
+export async function outwait(
+  page: Page,
+  settled: () => Promise<boolean>,
+  pending: () => number,
+): Promise<void> {
+  for (let step = 0; step < 150 && !(await settled()); step++) {
+    if (pending() > 0) {
+      await page.clock.fastForward(GLOBAL_TIMEOUT + 1000);
+      // Given up by the client, the request leaves the pending ones before the next leap.
+      await expect
+        .poll(pending, { timeout: 5000 })
+        .toBe(0)
+        .catch(() => undefined);
+    } else {
+      await page.clock.runFor(1000);
+    }
+  }
 }

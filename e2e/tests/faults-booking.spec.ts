@@ -1,4 +1,3 @@
-import { mkdirSync, readFileSync, readdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 
 import type { Locator, Page } from '@playwright/test';
@@ -9,9 +8,7 @@ import {
   type FaultName,
   GLOBAL_TIMEOUT,
   type GatewayAccess,
-  type Outcome,
   SELECTION_KEYS,
-  answerPosition,
   closeAlerts,
   firstLine,
   freshPage,
@@ -19,6 +16,9 @@ import {
   renderTable,
   shownMessage,
   storedRecords,
+  type Cells,
+  started,
+  tableSoFar,
 } from '../support/faults';
 import { expect, test } from '../support/fixtures';
 import { readStored } from '../support/storage';
@@ -388,20 +388,6 @@ const ROUTES: Route[] = [
   },
 ];
 
-type Cells = Partial<Record<FaultName, Outcome>>;
-
-/** The rows of every route run so far, from all workers: each test leaves its own file. */
-function tableSoFar(dir: string, route: string, cells: Cells): Map<string, Cells> {
-  mkdirSync(dir, { recursive: true });
-  writeFileSync(join(dir, `${route}.json`), JSON.stringify(cells));
-  const table = new Map<string, Cells>();
-  for (const { name } of ROUTES) {
-    if (!readdirSync(dir).includes(`${name}.json`)) continue;
-    table.set(name, JSON.parse(readFileSync(join(dir, `${name}.json`), 'utf8')));
-  }
-  return table;
-}
-
 /** One route failing one way, checked from the call to the recovery. */
 async function runCase(
   route: Route,
@@ -437,14 +423,6 @@ async function runCase(
   }
   await route.recovered(page, gateway, state, fault);
   expect(errors.slice(pageErrorsBefore), 'no uncaught page error after recovery').toEqual([]);
-}
-
-/** A client past its first start: session made, position question answered. */
-async function started(page: Page): Promise<void> {
-  await home(page);
-  await page.goto('/#/places');
-  await answerPosition(page);
-  await expect(page.locator('select-place button.place-main').first()).toBeVisible();
 }
 
 test.use({ gatewayEnv: { QV_CLIENT_CREATION_LIMIT: '1000', QV_GRANT_LIMIT: '1000' } });
@@ -505,7 +483,12 @@ test.describe('gateway faults while booking and following tickets', () => {
         await request.post(`${gateway.url}/dev/clock`, { data: { now: Date.now() } });
       }
       const table = renderTable(
-        tableSoFar(join(test.info().project.outputDir, 'faults-booking'), route.name, cells),
+        tableSoFar(
+          join(test.info().project.outputDir, 'faults-booking'),
+          ROUTES.map((r) => r.name),
+          route.name,
+          cells,
+        ),
       );
       console.log(`\nBooking-side faults by route (ok, or the check that failed)\n${table}\n`);
       await test

@@ -1,15 +1,12 @@
-import { mkdirSync, readFileSync, readdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 
-import type { Locator, Page, Request } from '@playwright/test';
+import type { Locator, Page } from '@playwright/test';
 import type { Ticket } from '@quevira/sdk';
 
 import {
   FAULTS,
   type FaultName,
-  GLOBAL_TIMEOUT,
   type GatewayAccess,
-  type Outcome,
   SELECTION_KEYS,
   answerPosition,
   closeAlerts,
@@ -19,6 +16,11 @@ import {
   renderTable,
   shownMessage,
   storedRecords,
+  type Cells,
+  followRoute,
+  outwait,
+  started,
+  tableSoFar,
 } from '../support/faults';
 import { expect, test } from '../support/fixtures';
 import { type SubscriptionJson, startPushReceiver } from '../support/push-receiver';
@@ -268,69 +270,6 @@ const ROUTES: Route[] = [
   },
 ];
 
-/** The page's requests to the route not yet answered or given up, followed from now on. */
-function followRoute(page: Page, route: Route): { pending: () => number; stop: () => void } {
-  const path = route.path
-    .split('**')
-    .map((part) =>
-      part
-        .split('*')
-        .map((piece) => piece.replace(/[.+?^${}()|[\]\\]/g, '\\$&'))
-        .join('[^/]+'),
-    )
-    .join('.*');
-  const pattern = new RegExp(`^${path}$`);
-  const open = new Set<Request>();
-  const add = (r: Request) => {
-    if (r.method() === route.method && pattern.test(new URL(r.url()).pathname)) open.add(r);
-  };
-  const done = (r: Request) => open.delete(r);
-  page.on('request', add);
-  page.on('requestfinished', done);
-  page.on('requestfailed', done);
-  return {
-    pending: () => open.size,
-    stop: () => {
-      page.off('request', add);
-      page.off('requestfinished', done);
-      page.off('requestfailed', done);
-    },
-  };
-}
-
-/**
- * Moves the page clock on until the case has settled: past the time limit while the client
- * waits on the route, a second at a time otherwise (retry pauses), so that no leap is spent
- * before a busy machine has sent the request it was meant to outwait.
- */
-async function outwait(page: Page, settled: () => Promise<boolean>, pending: () => number) {
-  for (let step = 0; step < 150 && !(await settled()); step++) {
-    if (pending() > 0) {
-      await page.clock.fastForward(GLOBAL_TIMEOUT + 1000);
-      await expect
-        .poll(pending, { timeout: 5000 })
-        .toBe(0)
-        .catch(() => undefined);
-    } else {
-      await page.clock.runFor(1000);
-    }
-  }
-}
-
-type Cells = Partial<Record<FaultName, Outcome>>;
-
-/** The rows of every route run so far, from all workers: each test leaves its own file. */
-function tableSoFar(dir: string, route: string, cells: Cells): Map<string, Cells> {
-  mkdirSync(dir, { recursive: true });
-  writeFileSync(join(dir, `${route}.json`), JSON.stringify(cells));
-  const table = new Map<string, Cells>();
-  for (const { name } of ROUTES) {
-    if (!readdirSync(dir).includes(`${name}.json`)) continue;
-    table.set(name, JSON.parse(readFileSync(join(dir, `${name}.json`), 'utf8')));
-  }
-  return table;
-}
-
 async function runCase(
   route: Route,
   fault: FaultName,
@@ -348,7 +287,7 @@ async function runCase(
     if (m.type() === 'error') logged.push(m.text());
   };
   page.on('console', onConsole);
-  const follow = followRoute(page, route);
+  const follow = followRoute(page, route.method, route.path);
   const injected = await request.post(`${url}/dev/faults`, {
     data: { method: route.method, path: route.path, ...FAULTS[fault] },
   });
@@ -378,14 +317,6 @@ async function runCase(
   }
   await route.recovered(page, gateway, state, fault);
   expect(errors.slice(pageErrorsBefore), 'no uncaught page error after recovery').toEqual([]);
-}
-
-/** A client past its first start: session made, position question answered. */
-async function started(page: Page): Promise<void> {
-  await home(page);
-  await page.goto('/#/places');
-  await answerPosition(page);
-  await expect(page.locator('select-place button.place-main').first()).toBeVisible();
 }
 
 test.use({ gatewayEnv: { QV_CLIENT_CREATION_LIMIT: '1000', QV_GRANT_LIMIT: '1000' } });
@@ -448,7 +379,12 @@ test.describe('gateway faults on the remaining routes', () => {
         await request.post(`${gateway.url}/dev/clock`, { data: { now: Date.now() } });
       }
       const table = renderTable(
-        tableSoFar(join(test.info().project.outputDir, 'faults-more'), route.name, cells),
+        tableSoFar(
+          join(test.info().project.outputDir, 'faults-more'),
+          ROUTES.map((r) => r.name),
+          route.name,
+          cells,
+        ),
       );
       console.log(`\nFaults of the remaining routes (ok, or the check that failed)\n${table}\n`);
       await test

@@ -1,4 +1,4 @@
-import type { Locator, Page, Request } from '@playwright/test';
+import type { Locator, Page } from '@playwright/test';
 
 import {
   FAULTS,
@@ -14,6 +14,8 @@ import {
   renderTable,
   shownMessage,
   storedRecords,
+  followRoute,
+  outwait,
 } from '../support/faults';
 import { expect, test } from '../support/fixtures';
 
@@ -219,57 +221,6 @@ const ROUTES: Route[] = [
 
 const table = new Map<string, Partial<Record<FaultName, Outcome>>>();
 
-/** The page's requests to the route not yet answered or given up, followed from now on. */
-function followRoute(page: Page, route: Route): { pending: () => number; stop: () => void } {
-  const path = route.path
-    .split('**')
-    .map((part) =>
-      part
-        .split('*')
-        .map((piece) => piece.replace(/[.+?^${}()|[\]\\]/g, '\\$&'))
-        .join('[^/]+'),
-    )
-    .join('.*');
-  const pattern = new RegExp(`^${path}$`);
-  const open = new Set<Request>();
-  const add = (r: Request) => {
-    if (r.method() === route.method && pattern.test(new URL(r.url()).pathname)) open.add(r);
-  };
-  const done = (r: Request) => open.delete(r);
-  page.on('request', add);
-  page.on('requestfinished', done);
-  page.on('requestfailed', done);
-  return {
-    pending: () => open.size,
-    stop: () => {
-      page.off('request', add);
-      page.off('requestfinished', done);
-      page.off('requestfailed', done);
-    },
-  };
-}
-
-/**
- * Moves the page clock on until the message shows: past the time limit while the client waits
- * on the route, a second at a time otherwise (retry pauses, polling periods), so that no leap
- * is spent before a busy machine has sent the request it was meant to outwait.
- */
-async function outwait(page: Page, message: Locator, pending: () => number): Promise<void> {
-  for (let step = 0; step < 150 && !(await message.isVisible()); step++) {
-    if (pending() > 0) {
-      await page.clock.fastForward(GLOBAL_TIMEOUT + 1000);
-      // Given up by the client, the request leaves the pending ones before the next leap.
-      await expect
-        .poll(pending, { timeout: 5000 })
-        .toBe(0)
-        .catch(() => undefined);
-    } else {
-      await page.clock.runFor(1000);
-    }
-    await message.waitFor({ state: 'visible', timeout: 300 }).catch(() => undefined);
-  }
-}
-
 /** One route failing one way, checked from the call to the recovery. */
 async function runCase(
   route: Route,
@@ -280,7 +231,7 @@ async function runCase(
 ): Promise<void> {
   const { url, request } = gateway;
   await route.before(page);
-  const follow = followRoute(page, route);
+  const follow = followRoute(page, route.method, route.path);
   const before = route.fresh ? undefined : await storedRecords(page, STORED_KEYS);
   const pageErrorsBefore = errors.length;
   const injected = await request.post(`${url}/dev/faults`, {
@@ -290,7 +241,7 @@ async function runCase(
   try {
     await route.call(page, fault);
     const message = route.message(page, fault);
-    if (fault === 'slow') await outwait(page, message, follow.pending);
+    if (fault === 'slow') await outwait(page, () => message.isVisible(), follow.pending);
     await expect(message, 'a message is shown').toBeVisible();
     await expect(message, 'the message has text').toContainText(/\S/);
     const shown = page.locator(route.screen).first();
