@@ -1,6 +1,5 @@
 import { readFileSync } from 'node:fs';
 
-import AxeBuilder from '@axe-core/playwright';
 import type { APIRequestContext, Page } from '@playwright/test';
 import { QVWebSDK } from '@quevira/sdk';
 
@@ -137,20 +136,7 @@ export async function pageClient(page: Page, gateway: Gateway) {
   return { sdk, clientId: user.clientId, authorization: `Bearer ${access_token}` };
 }
 
-/** The serious and critical axe findings on the page, or within one element; all rules or `rules`. */
-export async function seriousViolations(
-  page: Page,
-  within?: string,
-  rules?: string[],
-): Promise<string[]> {
-  const axe = new AxeBuilder({ page });
-  if (within) axe.include(within);
-  if (rules) axe.withRules(rules);
-  const { violations } = await axe.analyze();
-  return violations
-    .filter((v) => v.impact === 'serious' || v.impact === 'critical')
-    .flatMap((v) => v.nodes.map((node) => `${v.id} (${v.impact}): ${node.target.join(' ')}`));
-}
+export { seriousViolations } from './axe';
 
 /** On the tickets screen with the one ticket booked, and the selection cleared. */
 export async function expectBooked(page: Page): Promise<void> {

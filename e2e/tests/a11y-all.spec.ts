@@ -1,8 +1,8 @@
 import { readdirSync } from 'node:fs';
 
-import AxeBuilder from '@axe-core/playwright';
 import type { Locator, Page } from '@playwright/test';
 
+import { axeScan } from '../support/axe';
 import { expect, test } from '../support/fixtures';
 import { serveMapStandIn } from '../support/maps';
 import { storeSelection } from '../support/selection';
@@ -40,23 +40,8 @@ interface Scan {
 }
 
 async function scan(page: Page, within?: string): Promise<Scan> {
-  // A screen or dialog still fading in mixes its colours with what lies below: scan it settled.
-  // A page about to enter is still marked invisible until its transition starts, and an entering
-  // page's own opacity tells whether its transition has ended.
-  await page.waitForFunction(
-    () =>
-      !document.querySelector('.ion-page-invisible') &&
-      Array.from(document.querySelectorAll<HTMLElement>('.ion-page:not(.ion-page-hidden)')).every(
-        (p) => getComputedStyle(p).opacity === '1',
-      ) &&
-      document
-        .getAnimations()
-        .every((a) => a.playState !== 'running' || a.effect?.getTiming().iterations === Infinity),
-  );
-  const axe = new AxeBuilder({ page });
   // A modal is checked alone: the page under its backdrop is inactive and dimmed on purpose.
-  if (within) axe.include(within);
-  const { violations } = await axe.analyze();
+  const violations = await axeScan(page, { within });
   const counts = { critical: 0, serious: 0, moderate: 0, minor: 0 };
   const serious: string[] = [];
   const rules: string[] = [];

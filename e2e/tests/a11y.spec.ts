@@ -1,6 +1,6 @@
-import AxeBuilder from '@axe-core/playwright';
 import type { Page } from '@playwright/test';
 
+import { seriousViolations } from '../support/axe';
 import { expect, test } from '../support/fixtures';
 import { serveMapStandIn, withoutMapKey } from '../support/maps';
 
@@ -15,20 +15,6 @@ test.use({
   permissions: ['geolocation'],
   viewport: { width: 390, height: 760 },
 });
-
-/**
- * The serious and critical findings of every axe rule, one line each: on the whole page, or
- * only inside `within`. A modal dialog is checked alone: the page under its backdrop is
- * inactive and dimmed on purpose, so its text contrast there is no finding.
- */
-async function seriousViolations(page: Page, within?: string): Promise<string[]> {
-  const axe = new AxeBuilder({ page });
-  if (within) axe.include(within);
-  const { violations } = await axe.analyze();
-  return violations
-    .filter((v) => v.impact === 'serious' || v.impact === 'critical')
-    .flatMap((v) => v.nodes.map((node) => `${v.id} (${v.impact}): ${node.target.join(' ')}`));
-}
 
 const places = (page: Page) => page.locator('select-place');
 

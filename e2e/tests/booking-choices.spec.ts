@@ -1,6 +1,6 @@
-import AxeBuilder from '@axe-core/playwright';
 import type { APIRequestContext, Page } from '@playwright/test';
 
+import { seriousViolations } from '../support/axe';
 import { expect, test } from '../support/fixtures';
 import { readStored, writeStored } from '../support/storage';
 
@@ -66,13 +66,6 @@ async function startWith(page: Page, selection: Record<string, unknown>): Promis
   await page.goto('/');
   await expect(page.locator('page-home h1')).toHaveText('Quevira');
   for (const [key, value] of Object.entries(selection)) await writeStored(page, key, value);
-}
-
-async function seriousViolations(page: Page): Promise<string[]> {
-  const { violations } = await new AxeBuilder({ page }).analyze();
-  return violations
-    .filter((v) => v.impact === 'serious' || v.impact === 'critical')
-    .flatMap((v) => v.nodes.map((node) => `${v.id} (${v.impact}): ${node.target.join(' ')}`));
 }
 
 /**

@@ -23,6 +23,8 @@ const PAYLOADS: Record<string, string> = {
   img: '<img src=x onerror=alert(1)>',
   'js link': '[tap here](javascript:alert(1))',
   svg: '<svg onload=alert(1)>',
+  // Code that calls home: its request would tell, even past the hooks.
+  fetch: '<img src=x onerror="fetch(\'/hostile-ran\')"><svg onload="fetch(\'/hostile-ran\')">',
   template: "{{constructor.constructor('alert(1)')()}}",
   // One unbroken word: nothing lets the browser wrap it.
   '10k chars': 'Ab'.repeat(5000),
@@ -30,8 +32,11 @@ const PAYLOADS: Record<string, string> = {
   emoji: '👩🏽‍⚕️🧑‍🤝‍🧑🇫🇷🎟️ 😀',
 };
 
+/** The address that payload code asks for once it runs. */
+const CALLED_HOME = /\/hostile-ran$/;
+
 /** What the markdown block keeps of a payload that is markup: the rest is dropped. */
-const MARKUP = new Set(['script', 'img', 'js link', 'svg']);
+const MARKUP = new Set(['script', 'img', 'js link', 'svg', 'fetch']);
 
 type Row = Record<string, string>;
 const table = new Map<string, Row>();
@@ -74,7 +79,15 @@ function poison(body: unknown, text: string): unknown {
   return record;
 }
 
-/** Alerts, prompts and policy violations the page met, recorded before any of its code runs. */
+/**
+ * Alerts, prompts and policy violations the page met, recorded before any of its code runs.
+ *
+ * The sanitiser parses a text into a document of its own, which shows nothing and runs nothing;
+ * the browser may still report the inline handlers it meets there as violations of the page's
+ * policy, dispatched at the page's document since their elements are in no shown document. Each
+ * such parse is counted by handler, and as many document-level reports of that directive are set
+ * aside. A report at an element of the page, or one more than the inert parses explain, is a run.
+ */
 async function watchScripts(page: Page): Promise<void> {
   await page.addInitScript(() => {
     const seen: string[] = [];
@@ -83,15 +96,49 @@ async function watchScripts(page: Page): Promise<void> {
       Object.defineProperty(window, name, {
         value: (...args: unknown[]) => void seen.push(`${name}(${args.join(',')})`),
       });
-    document.addEventListener('securitypolicyviolation', (e) =>
-      seen.push(`csp ${e.violatedDirective} ${e.blockedURI}`),
+    let inertHandlers = 0;
+    const parse = DOMParser.prototype.parseFromString;
+    DOMParser.prototype.parseFromString = function (
+      this: DOMParser,
+      ...args: Parameters<DOMParser['parseFromString']>
+    ) {
+      const parsed = parse.apply(this, args);
+      for (const element of Array.from(parsed.querySelectorAll('*')))
+        inertHandlers += element.getAttributeNames().filter((n) => /^on/i.test(n)).length;
+      return parsed;
+    };
+    document.addEventListener(
+      'securitypolicyviolation',
+      (e) => {
+        if (e.target === document && e.violatedDirective === 'script-src-attr' && inertHandlers) {
+          inertHandlers -= 1;
+          return;
+        }
+        const at = e.target instanceof Element ? ` at <${e.target.localName}>` : '';
+        seen.push(`csp ${e.violatedDirective} ${e.blockedURI}${at}`);
+      },
+      true,
     );
   });
   page.on('dialog', (dialog) => void dialog.dismiss());
+  const fetched: string[] = [];
+  fetchedBy.set(page, fetched);
+  page.on('request', (request) => {
+    const path = new URL(request.url()).pathname;
+    if (CALLED_HOME.test(path)) fetched.push(`fetched ${path}`);
+  });
 }
 
-const scriptRuns = (page: Page) =>
-  page.evaluate(() => (window as unknown as { hostileRuns: string[] }).hostileRuns.slice());
+/** The requests of each watched page to the address that payload code asks for. */
+const fetchedBy = new WeakMap<Page, string[]>();
+
+/** What the payloads made the page do: hooks called, reports raised, addresses fetched. */
+const scriptRuns = async (page: Page) => [
+  ...(await page.evaluate(() =>
+    (window as unknown as { hostileRuns: string[] }).hostileRuns.slice(),
+  )),
+  ...(fetchedBy.get(page) ?? []),
+];
 
 /** The widest scrolling box of the page, its own or that of a shown content area. */
 const scrollWidth = (page: Page) =>

@@ -1,6 +1,6 @@
-import AxeBuilder from '@axe-core/playwright';
 import type { APIRequestContext, Page } from '@playwright/test';
 
+import { axeScan } from '../support/axe';
 import { expect, test } from '../support/fixtures';
 import { storeSelection } from '../support/selection';
 
@@ -95,9 +95,7 @@ test.describe('timeslot pickers on the take-ticket screen', () => {
     await expect(chosen(page)).toHaveText(texts[2]?.trim() ?? '');
     await expect(slides(page).nth(2)).toHaveAttribute('aria-selected', 'true');
     await page.screenshot({ path: test.info().outputPath('floating.png') });
-    expect(await new AxeBuilder({ page }).include('page-take-ticket').analyze()).toMatchObject({
-      violations: [],
-    });
+    expect(await axeScan(page, { within: 'page-take-ticket' })).toEqual([]);
 
     // The client's default period (60 s): the list comes again and so does its first entry.
     expect(polls).toHaveLength(1);
@@ -212,9 +210,7 @@ test.describe('timeslot pickers on the take-ticket screen', () => {
     const times = page.getByRole('dialog', { name: 'Select a schedule' });
     await times.getByRole('button', { name: '8:00 AM' }).click();
     await expect(chosen(page)).toHaveText('8:00 AM');
-    expect(await new AxeBuilder({ page }).include('page-take-ticket').analyze()).toMatchObject({
-      violations: [],
-    });
+    expect(await axeScan(page, { within: 'page-take-ticket' })).toEqual([]);
     expect(consoleErrors).toEqual([]);
   });
 

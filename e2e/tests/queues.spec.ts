@@ -1,7 +1,7 @@
-import AxeBuilder from '@axe-core/playwright';
 import type { APIRequestContext, Page, Request } from '@playwright/test';
 import { QVWebSDK } from '@quevira/sdk';
 
+import { seriousViolations } from '../support/axe';
 import { expect, test } from '../support/fixtures';
 import { readStored } from '../support/storage';
 
@@ -99,15 +99,6 @@ async function swipe(page: Page, direction: 'left' | 'right'): Promise<void> {
   await page.mouse.down();
   await page.mouse.move(area.x + to, y, { steps: 6 });
   await page.mouse.up();
-}
-
-async function seriousViolations(page: Page, within?: string): Promise<string[]> {
-  const axe = new AxeBuilder({ page });
-  if (within) axe.include(within);
-  const { violations } = await axe.analyze();
-  return violations
-    .filter((v) => v.impact === 'serious' || v.impact === 'critical')
-    .flatMap((v) => v.nodes.map((node) => `${v.id} (${v.impact}): ${node.target.join(' ')}`));
 }
 
 /** Requests of the queue list's live state: one per load of the list. */

@@ -1,0 +1,53 @@
+import AxeBuilder from '@axe-core/playwright';
+import type { Page } from '@playwright/test';
+
+type Violations = Awaited<ReturnType<AxeBuilder['analyze']>>['violations'];
+
+/**
+ * Waits until no screen or dialog is moving. One still fading in mixes its colours with what lies
+ * below it, so contrast read then is neither its own nor the page's. A page about to enter is
+ * still marked invisible until its transition starts, and an entering page's own opacity tells
+ * whether its transition has ended; endless animations (spinners) do not count.
+ */
+export async function settled(page: Page): Promise<void> {
+  await page.waitForFunction(
+    () =>
+      !document.querySelector('.ion-page-invisible') &&
+      Array.from(document.querySelectorAll<HTMLElement>('.ion-page:not(.ion-page-hidden)')).every(
+        (p) => getComputedStyle(p).opacity === '1',
+      ) &&
+      document
+        .getAnimations()
+        .every((a) => a.playState !== 'running' || a.effect?.getTiming().iterations === Infinity),
+  );
+}
+
+/**
+ * The axe findings on the page, or within one element; all rules or `rules`. Scans run with
+ * motion off (the config's `reducedMotion`), so that no transition is caught half way, and on a
+ * settled page.
+ */
+export async function axeScan(
+  page: Page,
+  { within, rules }: { within?: string; rules?: string[] } = {},
+): Promise<Violations> {
+  const reduced = await page.evaluate(() => matchMedia('(prefers-reduced-motion: reduce)').matches);
+  if (!reduced) throw new Error('Scan with motion off: the context needs reducedMotion: "reduce"');
+  await settled(page);
+  const axe = new AxeBuilder({ page });
+  // A modal is checked alone: the page under its backdrop is inactive and dimmed on purpose.
+  if (within) axe.include(within);
+  if (rules) axe.withRules(rules);
+  return (await axe.analyze()).violations;
+}
+
+/** The serious and critical axe findings, one line for each element. */
+export async function seriousViolations(
+  page: Page,
+  within?: string,
+  rules?: string[],
+): Promise<string[]> {
+  return (await axeScan(page, { within, rules }))
+    .filter((v) => v.impact === 'serious' || v.impact === 'critical')
+    .flatMap((v) => v.nodes.map((node) => `${v.id} (${v.impact}): ${node.target.join(' ')}`));
+}
