@@ -1,6 +1,7 @@
 // npm test: type checks, lint, the unit tests of every workspace, the production builds and the
 // browser journeys. Every stage runs even when an earlier one failed, so one run shows all
 // that is wrong; the last line sums them as "N passed, N failed".
+import { spawn } from 'node:child_process';
 import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -17,11 +18,44 @@ function record(stage, passed, failed) {
   lines.push(`${failed === 0 ? 'ok  ' : 'FAIL'}  ${stage}: ${passed} passed, ${failed} failed`);
 }
 
+/**
+ * Runs a command with its output held back and printed whole once it ends, so that stages run
+ * side by side still read one after the other; resolves to its exit code.
+ */
+function runHeld(stage, command, args, options = {}) {
+  return new Promise((resolve) => {
+    const child = spawn(command, args, {
+      cwd: ROOT,
+      ...options,
+      env: { ...process.env, FORCE_COLOR: '0', ...options.env },
+      stdio: ['ignore', 'pipe', 'pipe'],
+    });
+    const output = [];
+    child.stdout.on('data', (chunk) => output.push(chunk));
+    child.stderr.on('data', (chunk) => output.push(chunk));
+    const finish = (code) => {
+      process.stdout.write(`\n── ${stage} ──\n${Buffer.concat(output).toString()}`);
+      resolve(code);
+    };
+    child.once('error', (error) => {
+      output.push(Buffer.from(`${command}: ${error.message}\n`));
+      finish(127);
+    });
+    child.once('close', (code, signal) => finish(code ?? (signal ? 128 : 1)));
+  });
+}
+
 /** A stage that is one check: its exit code is its result. */
 async function check(stage, command, args, options) {
   const code = await run(command, args, options);
   record(stage, code === 0 ? 1 : 0, code === 0 ? 0 : 1);
   return code === 0;
+}
+
+/** The same, for a check run beside others. */
+async function heldCheck(stage, command, args, options) {
+  const code = await runHeld(stage, command, args, options);
+  record(stage, code === 0 ? 1 : 0, code === 0 ? 0 : 1);
 }
 
 function readJson(file) {
@@ -34,68 +68,59 @@ function readJson(file) {
 
 /** A Vitest run: counts come from its JSON report; no report means the run itself broke. */
 async function vitestStage(stage, command, args, reportFile, options) {
-  const code = await run(command, args, options);
+  const code = await runHeld(stage, command, args, options);
   const report = readJson(reportFile);
   if (!report) return record(stage, 0, 1);
   const failed = report.numFailedTests + (code !== 0 && report.numFailedTests === 0 ? 1 : 0);
   record(stage, report.numPassedTests, failed);
 }
 
-await check('typecheck', 'node', ['scripts/typecheck.mjs']);
-await check('lint', 'npx', ['--no-install', 'eslint', '.']);
+const vitestArgs = (report) => [
+  '--no-install',
+  'vitest',
+  'run',
+  '--reporter=default',
+  '--reporter=json',
+  `--outputFile.json=${report}`,
+];
 
+// The checks and the unit stages of every workspace read the sources only: they run side by side.
 const appReport = join(reports, 'app.json');
-await vitestStage(
-  'app unit tests',
-  'npx',
-  [
-    '--no-install',
-    'ng',
-    'test',
-    '--watch=false',
-    '--reporters=json',
-    '--reporters=default',
-    `--output-file=${appReport}`,
-  ],
-  appReport,
-  { cwd: join(ROOT, 'app') },
-);
-for (const workspace of ['sdk', 'gateway']) {
-  if (!existsSync(join(ROOT, workspace, 'vitest.config.ts'))) continue;
-  const report = join(reports, `${workspace}.json`);
-  await vitestStage(
-    `${workspace} unit tests`,
+const scriptsReport = join(reports, 'scripts.json');
+await Promise.all([
+  heldCheck('typecheck', 'node', ['scripts/typecheck.mjs']),
+  heldCheck('lint', 'npm', ['run', '--silent', 'lint']),
+  vitestStage(
+    'app unit tests',
     'npx',
     [
       '--no-install',
-      'vitest',
-      'run',
-      '--reporter=default',
-      '--reporter=json',
-      `--outputFile.json=${report}`,
+      'ng',
+      'test',
+      '--watch=false',
+      '--reporters=json',
+      '--reporters=default',
+      `--output-file=${appReport}`,
     ],
-    report,
-    { cwd: join(ROOT, workspace) },
-  );
-}
-
-// The build scripts' own tests (what the builds' checks read of a build).
-const scriptsReport = join(reports, 'scripts.json');
-await vitestStage(
-  'build script tests',
-  'npx',
-  [
-    '--no-install',
-    'vitest',
-    'run',
-    '--dir',
-    'scripts',
-    '--reporter=default',
-    '--reporter=json',
-    `--outputFile.json=${scriptsReport}`,
-  ],
-  scriptsReport,
-);
+    appReport,
+    { cwd: join(ROOT, 'app') },
+  ),
+  ...['sdk', 'gateway']
+    .filter((workspace) => existsSync(join(ROOT, workspace, 'vitest.config.ts')))
+    .map((workspace) => {
+      const report = join(reports, `${workspace}.json`);
+      return vitestStage(`${workspace} unit tests`, 'npx', vitestArgs(report), report, {
+        cwd: join(ROOT, workspace),
+      });
+    }),
+  // The build scripts' own tests (what the builds' checks read of a build).
+  vitestStage(
+    'build script tests',
+    'npx',
+    [...vitestArgs(scriptsReport), '--dir', 'scripts'],
+    scriptsReport,
+  ),
+]);
 
 const webBuilt = await check('production build (web)', 'npm', [
   'run',

@@ -101,17 +101,20 @@ describe('TicketKeyService', () => {
     { step: 'getPlace', error: { status: 500 }, skipped: ['createTicketData'] },
     { step: 'createTicketData', error: new Error('store'), skipped: [] },
     { step: 'subscribe', error: new Error('inbox'), skipped: [] },
-  ])('keeps going after a failure of $step once assigned', async ({ step: name, error, skipped }) => {
-    failing = { step: name, error };
-    const logged = vi.spyOn(console, 'error').mockImplementation(() => undefined);
-    const service = setUp();
-    await expect(service.assign('c1', 'Xy3_k-9Qa2bc')).resolves.toBeUndefined();
-    const taken = steps.map(([taken]) => taken);
-    for (const absent of skipped) expect(taken).not.toContain(absent);
-    expect(taken.slice(-2)).toEqual(['subscribe', 'savePhone']);
-    expect(logged).toHaveBeenCalled();
-    logged.mockRestore();
-  });
+  ])(
+    'keeps going after a failure of $step once assigned',
+    async ({ step: name, error, skipped }) => {
+      failing = { step: name, error };
+      const logged = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+      const service = setUp();
+      await expect(service.assign('c1', 'Xy3_k-9Qa2bc')).resolves.toBeUndefined();
+      const taken = steps.map(([taken]) => taken);
+      for (const absent of skipped) expect(taken).not.toContain(absent);
+      expect(taken.slice(-2)).toEqual(['subscribe', 'savePhone']);
+      expect(logged).toHaveBeenCalled();
+      logged.mockRestore();
+    },
+  );
 
   it('keeps the ticket when the phone cannot be registered', async () => {
     failing = { step: 'savePhone', error: { status: 400 } };
