@@ -19,6 +19,31 @@ export function run(command, args, options = {}) {
   });
 }
 
+/**
+ * Everything `npm run build:web --workspace app` reads besides the installed packages (the lock
+ * file stands for those): the client's sources and settings, the flags angular.json copies in,
+ * the booking SDK it bundles from source, and the scripts that finish the build.
+ */
+export const WEB_BUILD_INPUTS = [
+  'app/src',
+  'app/flag-icons',
+  'app/angular.json',
+  'app/package.json',
+  'app/tsconfig.json',
+  'app/tsconfig.app.json',
+  'sdk/src',
+  'sdk/package.json',
+  'scripts/build-worker.mjs',
+  'scripts/preload-route.mjs',
+  'scripts/check-first-load.mjs',
+  'scripts/first-load.mjs',
+  'package-lock.json',
+].map((path) => join(ROOT, path));
+
+/** What the web build writes last: the page (route preloads) and the worker. */
+export const WEB_BUILD_OUTPUTS = ['index.html', 'worker.js'].map((file) => join(WEB_BUILD, file));
+
+/** The latest change under a path: a file's, or a folder's (an entry added or removed) or its entries'. */
 function newestChange(path) {
   const info = statSync(path);
   if (!info.isDirectory()) return info.mtimeMs;
@@ -27,13 +52,19 @@ function newestChange(path) {
   return newest;
 }
 
-/** True when the web build is missing or older than any of the client's sources. */
+/**
+ * True when one of the outputs is missing, or when an input (file or folder, searched whole)
+ * changed after the oldest output was written. Inputs that do not exist are left out.
+ */
+export function isStale(inputs, outputs) {
+  if (outputs.some((output) => !existsSync(output))) return true;
+  const built = Math.min(...outputs.map((output) => statSync(output).mtimeMs));
+  return inputs.some((input) => existsSync(input) && newestChange(input) > built);
+}
+
+/** True when the web build is missing or older than anything it is built from. */
 export function webBuildIsStale() {
-  const index = join(WEB_BUILD, 'index.html');
-  if (!existsSync(index)) return true;
-  const sources = ['src', 'angular.json', 'tsconfig.json', 'tsconfig.app.json', 'package.json'];
-  const newest = Math.max(...sources.map((s) => newestChange(join(ROOT, 'app', s))));
-  return newest > statSync(index).mtimeMs;
+  return isStale(WEB_BUILD_INPUTS, WEB_BUILD_OUTPUTS);
 }
 
 export async function buildWebIfStale() {
