@@ -45,7 +45,7 @@ export interface GatewayOptions {
   dev: boolean;
   /** Folder of the seed data loaded into an empty database. */
   seedDir: string;
-  /** How much faster than real time the queues serve their tickets (a demonstration runs at 10). */
+  /** How much faster than real time the queues serve their tickets (60 for a demonstration). */
   engineSpeed: number;
   /** Polling period handed to the client with each new pull inbox, in milliseconds. */
   pullDelayMs: number;
