@@ -1,9 +1,16 @@
 import { mkdirSync, readFileSync, readdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 
-import type { APIRequestContext, Browser, Locator, Page, Request } from '@playwright/test';
+import type {
+  APIRequestContext,
+  Browser,
+  BrowserContext,
+  Locator,
+  Page,
+  Request,
+} from '@playwright/test';
 
-import { expect } from './fixtures';
+import { expect, test } from './fixtures';
 import { readStored } from './storage';
 import { PARIS_PHONE } from './take-ticket';
 
@@ -69,6 +76,9 @@ export async function closeAlerts(page: Page): Promise<void> {
   await expect(alerts).toHaveCount(0);
 }
 
+/** The browsers the running case opened: photographed if it fails, closed after it. */
+const caseContexts = new Set<BrowserContext>();
+
 /** A new client in its own browser, its page clock installed and its page errors collected. */
 export async function freshPage(
   browser: Browser,
@@ -76,6 +86,8 @@ export async function freshPage(
   time?: number,
 ): Promise<{ page: Page; errors: string[] }> {
   const context = await browser.newContext({ ...PARIS_PHONE, locale: 'en-US', baseURL });
+  caseContexts.add(context);
+  context.on('close', () => caseContexts.delete(context));
   const page = await context.newPage();
   const errors: string[] = [];
   page.on('pageerror', (error) => errors.push(error.message));
@@ -114,24 +126,105 @@ export function renderTable(table: Map<string, Partial<Record<FaultName, Outcome
 
 export type Cells = Partial<Record<FaultName, Outcome>>;
 
+/** The details of a case's test that name its cell: its route and its fault. */
+export const faultCase = (route: string, fault: FaultName) => ({
+  annotation: [
+    { type: 'route', description: route },
+    { type: 'fault', description: fault },
+  ],
+});
+
+/** The cell of the case that just ran: ok, why it was not run, or the check that failed. */
+function outcomeOfCase(): Outcome {
+  const info = test.info();
+  if (info.status === 'passed') return 'ok';
+  if (info.status === 'skipped') {
+    const fixme = info.annotations.find((a) => a.type === 'fixme');
+    if (fixme) return `fixme: ${fixme.description ?? ''}`;
+    return `n/a: ${info.annotations.find((a) => a.type === 'skip')?.description ?? ''}`;
+  }
+  return firstLine(info.error?.message ?? info.status);
+}
+
 /**
- * The rows of every route of `names` run so far, from all workers: each test leaves its own
- * file in `dir`.
+ * The cells of a suite's table that the cases of this run have left so far, from all workers:
+ * each case leaves its own file in `dir`.
  */
-export function tableSoFar(
-  dir: string,
-  names: string[],
-  route: string,
-  cells: Cells,
-): Map<string, Cells> {
-  mkdirSync(dir, { recursive: true });
-  writeFileSync(join(dir, `${route}.json`), JSON.stringify(cells));
+function cellsSoFar(dir: string, routes: string[]): Map<string, Cells> {
+  const left = new Map<string, Cells>();
+  let files: string[] = [];
+  try {
+    files = readdirSync(dir).filter((name) => name.endsWith('.json'));
+  } catch {
+    return left;
+  }
+  for (const name of files) {
+    const { route, fault, outcome } = JSON.parse(readFileSync(join(dir, name), 'utf8')) as {
+      route: string;
+      fault: FaultName;
+      outcome: Outcome;
+    };
+    left.set(route, { ...left.get(route), [fault]: outcome });
+  }
   const table = new Map<string, Cells>();
-  for (const name of names) {
-    if (!readdirSync(dir).includes(`${name}.json`)) continue;
-    table.set(name, JSON.parse(readFileSync(join(dir, `${name}.json`), 'utf8')));
+  for (const route of routes) {
+    const cells = left.get(route);
+    if (cells) table.set(route, cells);
   }
   return table;
+}
+
+/**
+ * The table of a suite of fault cases, each case a test of its own named by `faultCase`: after
+ * each case, its cell is printed as a row of its own, attached to the test and left for the
+ * table; the pages of a failed case are photographed, and all its pages are closed. Once every
+ * cell of the table is in, the worker that finished last prints the whole table.
+ */
+export function faultTable(suite: string, heading: string, routes: string[]): void {
+  const dir = () => join(test.info().project.outputDir, `${suite}-cells`);
+  test.afterEach(async () => {
+    const info = test.info();
+    try {
+      if (info.status !== info.expectedStatus) {
+        let n = 0;
+        for (const context of caseContexts)
+          for (const page of context.pages())
+            await page
+              .screenshot({ path: info.outputPath(`failure-${++n}.png`) })
+              .catch(() => undefined);
+      }
+    } finally {
+      await Promise.all([...caseContexts].map((context) => context.close()));
+      caseContexts.clear();
+    }
+    const route = info.annotations.find((a) => a.type === 'route')?.description;
+    const fault = info.annotations.find((a) => a.type === 'fault')?.description;
+    if (route === undefined || fault === undefined) return;
+    const outcome = outcomeOfCase();
+    mkdirSync(dir(), { recursive: true });
+    writeFileSync(
+      join(dir(), `${encodeURIComponent(route)}@${encodeURIComponent(fault)}.json`),
+      JSON.stringify({ route, fault, outcome }),
+    );
+    console.log(`${heading}: ${route} × ${fault}: ${outcome}`);
+    await info.attach(`faults-${route}-${fault}`, {
+      body: renderTable(new Map([[route, { [fault]: outcome }]])),
+      contentType: 'text/markdown',
+    });
+  });
+  test.afterAll(async () => {
+    const table = cellsSoFar(dir(), routes);
+    const faults = Object.keys(FAULTS);
+    const complete = routes.every((route) => faults.every((f) => table.get(route)?.[f]));
+    if (!complete) return;
+    try {
+      // Only one worker prints it, however many find the table complete.
+      writeFileSync(join(dir(), 'printed'), '', { flag: 'wx' });
+    } catch {
+      return;
+    }
+    console.log(`\n${heading} (ok, or the check that failed)\n${renderTable(table)}\n`);
+  });
 }
 
 /** A client past its first start: session made, position question answered. */

@@ -1,5 +1,3 @@
-import { join } from 'node:path';
-
 import type { Locator, Page } from '@playwright/test';
 import type { Ticket } from '@quevira/sdk';
 
@@ -10,15 +8,13 @@ import {
   type GatewayAccess,
   SELECTION_KEYS,
   closeAlerts,
-  firstLine,
+  faultCase,
+  faultTable,
   freshPage,
   home,
-  renderTable,
   shownMessage,
   storedRecords,
-  type Cells,
   started,
-  tableSoFar,
 } from '../support/faults';
 import { expect, test } from '../support/fixtures';
 import { readStored } from '../support/storage';
@@ -80,9 +76,7 @@ interface Route {
   screen: string;
   /** The stored records the failure must leave as they were. */
   keep: string[];
-  /** A new client for every fault: the recovery uses up what the case needs. */
-  fresh?: boolean;
-  /** Sets up what the route needs for a case, after the client's first start. */
+  /** Sets up what the route needs for its case, after the client's first start. */
   setUp?(page: Page, gateway: GatewayAccess, state: CaseState): Promise<void>;
   /** Brings the page to the point just before the call. */
   before(page: Page, gateway: GatewayAccess, state: CaseState): Promise<void>;
@@ -201,7 +195,6 @@ const ROUTES: Route[] = [
     screen: 'ion-app',
     // A failed booking clears the choices like a successful one; it must add no ticket.
     keep: TICKET_KEYS,
-    fresh: true,
     before: (page) => openTakeTicket(page, POST_OFFICE, PARCELS, 'parcel'),
     call: (page) => takeTicket(page).locator('.take-ticket-validate').click(),
     message: (page) => shownMessage(page),
@@ -222,7 +215,6 @@ const ROUTES: Route[] = [
     path: '/appbooking/api/v1/clients/*/queues/*/tickets/*',
     screen: 'page-currents-tickets',
     keep: ALL_KEYS,
-    fresh: true,
     notFailures: { empty: 'a reply without body is what a cancellation answers' },
     setUp: (page, gateway, state) => ticketByKey(page, gateway, LIBRARY_CARDS, state),
     async before(page) {
@@ -290,7 +282,6 @@ const ROUTES: Route[] = [
     screen: 'page-home',
     // The rated ticket leaves the stored list as the rating is sent, whatever the answer.
     keep: ['userProfile', ...SELECTION_KEYS],
-    fresh: true,
     async setUp(page, gateway, state) {
       await ticketByKey(page, gateway, BAKERY_QUEUE, state);
       await moveTicket(gateway, state.ticket?.ticketId ?? '', 'DONE');
@@ -426,75 +417,49 @@ async function runCase(
 }
 
 test.use({ gatewayEnv: { QV_CLIENT_CREATION_LIMIT: '1000', QV_GRANT_LIMIT: '1000' } });
+// Each case has a client and tickets of its own, and sets the gateway's clock and faults itself.
 test.describe.configure({ mode: 'parallel' });
 
 test.describe('gateway faults while booking and following tickets', () => {
+  faultTable(
+    'faults-booking',
+    'Booking-side faults by route',
+    ROUTES.map((r) => r.name),
+  );
+
+  test.beforeEach(async ({ gateway, request }) => {
+    expect((await request.delete(`${gateway.url}/dev/faults`)).ok()).toBe(true);
+    const clock = await request.post(`${gateway.url}/dev/clock`, {
+      data: { now: TUESDAY_MORNING_PARIS },
+    });
+    expect(clock.ok()).toBe(true);
+  });
+
+  test.afterEach(async ({ gateway, request }) => {
+    await request.post(`${gateway.url}/dev/clock`, { data: { now: Date.now() } });
+  });
+
   for (const route of ROUTES) {
-    test(`${route.name}: every fault is reported, harmless and recoverable`, async ({
-      browser,
-      gateway,
-      request,
-    }) => {
-      test.setTimeout(180000);
-      const access = { url: gateway.url, request };
-      expect(
-        (
-          await request.post(`${gateway.url}/dev/clock`, { data: { now: TUESDAY_MORNING_PARIS } })
-        ).ok(),
-      ).toBe(true);
-      const failures: string[] = [];
-      const cells: Cells = {};
-      let shared: { page: Page; errors: string[]; state: CaseState } | undefined;
-      try {
-        for (const fault of Object.keys(FAULTS)) {
-          const known = route.fixme?.[fault];
-          if (known) {
-            cells[fault] = `fixme: ${known}`;
-            continue;
-          }
-          const success = route.notFailures?.[fault];
-          if (success) {
-            cells[fault] = `n/a: ${success}`;
-            continue;
-          }
-          let current = shared;
-          if (!current) {
+    test.describe(route.name, () => {
+      for (const fault of Object.keys(FAULTS)) {
+        test(
+          `${fault}: reported, harmless and recoverable`,
+          faultCase(route.name, fault),
+          async ({ browser, gateway, request }) => {
+            const known = route.fixme?.[fault];
+            test.fixme(!!known, known);
+            const success = route.notFailures?.[fault];
+            test.skip(!!success, success);
+            test.setTimeout(90000);
+            const access = { url: gateway.url, request };
+            const state: CaseState = {};
             const { page, errors } = await freshPage(browser, gateway.url, TUESDAY_MORNING_PARIS);
-            current = { page, errors, state: {} };
             await started(page);
-            await route.setUp?.(page, access, current.state);
-            if (!route.fresh) shared = current;
-          }
-          const { page, errors, state } = current;
-          try {
+            await route.setUp?.(page, access, state);
             await runCase(route, fault, page, errors, access, state);
-            cells[fault] = 'ok';
-          } catch (error) {
-            cells[fault] = firstLine(error);
-            failures.push(`${fault}: ${firstLine(error)}`);
-            await page.screenshot({ path: test.info().outputPath(`${route.name}-${fault}.png`) });
-            await request.delete(`${gateway.url}/dev/faults`);
-          } finally {
-            if (route.fresh) await page.context().close();
-          }
-        }
-      } finally {
-        await shared?.page.context().close();
-        await request.post(`${gateway.url}/dev/clock`, { data: { now: Date.now() } });
+          },
+        );
       }
-      const table = renderTable(
-        tableSoFar(
-          join(test.info().project.outputDir, 'faults-booking'),
-          ROUTES.map((r) => r.name),
-          route.name,
-          cells,
-        ),
-      );
-      console.log(`\nBooking-side faults by route (ok, or the check that failed)\n${table}\n`);
-      await test
-        .info()
-        .attach(`faults-${route.name}`, { body: table, contentType: 'text/markdown' });
-      expect(failures).toEqual([]);
     });
   }
 });

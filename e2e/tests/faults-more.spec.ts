@@ -1,5 +1,3 @@
-import { join } from 'node:path';
-
 import type { Locator, Page } from '@playwright/test';
 import type { Ticket } from '@quevira/sdk';
 
@@ -10,17 +8,15 @@ import {
   SELECTION_KEYS,
   answerPosition,
   closeAlerts,
-  firstLine,
+  faultCase,
+  faultTable,
   freshPage,
   home,
-  renderTable,
   shownMessage,
   storedRecords,
-  type Cells,
   followRoute,
   outwait,
   started,
-  tableSoFar,
 } from '../support/faults';
 import { expect, test } from '../support/fixtures';
 import { type SubscriptionJson, startPushReceiver } from '../support/push-receiver';
@@ -83,8 +79,6 @@ interface Route {
   screen: string;
   /** The stored records the failure must leave as they were. */
   keep: string[];
-  /** A new client for every fault: the recovery uses up what the case needs. */
-  fresh?: boolean;
   setUp?(page: Page, gateway: GatewayAccess, state: CaseState): Promise<void>;
   before(page: Page, gateway: GatewayAccess, state: CaseState, fault: FaultName): Promise<void>;
   call(page: Page, gateway: GatewayAccess, state: CaseState, fault: FaultName): Promise<void>;
@@ -190,7 +184,6 @@ const ROUTES: Route[] = [
     path: '/appnotificationpusher/api/v1/clients/*/pushNotificationClients',
     screen: 'page-contact',
     keep: ALL_KEYS,
-    fresh: true,
     async setUp(page, _gateway, state) {
       await page.context().grantPermissions(['notifications']);
       // The push service is the one stand-in: its endpoint is this test's receiver.
@@ -320,77 +313,55 @@ async function runCase(
 }
 
 test.use({ gatewayEnv: { QV_CLIENT_CREATION_LIMIT: '1000', QV_GRANT_LIMIT: '1000' } });
+// Each case has a client, tickets and push receiver of its own, and sets the gateway's clock and
+// faults itself.
 test.describe.configure({ mode: 'parallel' });
 
 test.describe('gateway faults on the remaining routes', () => {
+  faultTable(
+    'faults-more',
+    'Faults of the remaining routes',
+    ROUTES.map((r) => r.name),
+  );
+
+  test.beforeEach(async ({ gateway, request }) => {
+    expect((await request.delete(`${gateway.url}/dev/faults`)).ok()).toBe(true);
+    const clock = await request.post(`${gateway.url}/dev/clock`, {
+      data: { now: TUESDAY_MORNING_PARIS },
+    });
+    expect(clock.ok()).toBe(true);
+  });
+
+  test.afterEach(async ({ gateway, request }) => {
+    await request.post(`${gateway.url}/dev/clock`, { data: { now: Date.now() } });
+  });
+
   for (const route of ROUTES) {
-    test(`${route.name}: every fault is reported, harmless and recoverable`, async ({
-      browser,
-      gateway,
-      request,
-    }) => {
-      test.setTimeout(240000);
-      const access = { url: gateway.url, request };
-      expect(
-        (
-          await request.post(`${gateway.url}/dev/clock`, { data: { now: TUESDAY_MORNING_PARIS } })
-        ).ok(),
-      ).toBe(true);
-      const receiver = await startPushReceiver();
-      const failures: string[] = [];
-      const cells: Cells = {};
-      let shared: { page: Page; errors: string[]; state: CaseState } | undefined;
-      try {
-        for (const fault of Object.keys(FAULTS)) {
-          const known = route.fixme?.[fault];
-          if (known) {
-            cells[fault] = `fixme: ${known}`;
-            continue;
-          }
-          const success = route.notFailures?.[fault];
-          if (success) {
-            cells[fault] = `n/a: ${success}`;
-            continue;
-          }
-          let current = shared;
-          if (!current) {
-            const { page, errors } = await freshPage(browser, gateway.url, TUESDAY_MORNING_PARIS);
-            current = { page, errors, state: { subscription: receiver.subscription(fault) } };
-            await started(page);
-            await route.setUp?.(page, access, current.state);
-            if (!route.fresh) shared = current;
-          }
-          const { page, errors, state } = current;
-          try {
-            await runCase(route, fault, page, errors, access, state);
-            cells[fault] = 'ok';
-          } catch (error) {
-            cells[fault] = firstLine(error);
-            failures.push(`${fault}: ${firstLine(error)}`);
-            await page.screenshot({ path: test.info().outputPath(`${route.name}-${fault}.png`) });
-            await request.delete(`${gateway.url}/dev/faults`);
-          } finally {
-            if (route.fresh) await page.context().close();
-          }
-        }
-      } finally {
-        await shared?.page.context().close();
-        await receiver.close();
-        await request.post(`${gateway.url}/dev/clock`, { data: { now: Date.now() } });
+    test.describe(route.name, () => {
+      for (const fault of Object.keys(FAULTS)) {
+        test(
+          `${fault}: reported, harmless and recoverable`,
+          faultCase(route.name, fault),
+          async ({ browser, gateway, request }) => {
+            const known = route.fixme?.[fault];
+            test.fixme(!!known, known);
+            const success = route.notFailures?.[fault];
+            test.skip(!!success, success);
+            test.setTimeout(90000);
+            const access = { url: gateway.url, request };
+            const receiver = await startPushReceiver();
+            try {
+              const state: CaseState = { subscription: receiver.subscription(fault) };
+              const { page, errors } = await freshPage(browser, gateway.url, TUESDAY_MORNING_PARIS);
+              await started(page);
+              await route.setUp?.(page, access, state);
+              await runCase(route, fault, page, errors, access, state);
+            } finally {
+              await receiver.close();
+            }
+          },
+        );
       }
-      const table = renderTable(
-        tableSoFar(
-          join(test.info().project.outputDir, 'faults-more'),
-          ROUTES.map((r) => r.name),
-          route.name,
-          cells,
-        ),
-      );
-      console.log(`\nFaults of the remaining routes (ok, or the check that failed)\n${table}\n`);
-      await test
-        .info()
-        .attach(`faults-${route.name}`, { body: table, contentType: 'text/markdown' });
-      expect(failures).toEqual([]);
     });
   }
 });
