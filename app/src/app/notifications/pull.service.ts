@@ -6,16 +6,15 @@ import {
   Subject,
   type Subscription,
   catchError,
-  defer,
   exhaustMap,
   map,
   throwError,
-  timer,
 } from 'rxjs';
 
 import { ENVIRONMENT } from '../config/environment';
 import { WINDOW } from '../core/platform/device-position';
-import { PAGE_VISIBILITY, whileVisible } from '../core/platform/page-visibility';
+import { PAGE_VISIBILITY } from '../core/platform/page-visibility';
+import { pollWhileVisible } from '../core/visibility/poll-while-visible';
 
 /** An inbox of the pull pusher: its id and the polling period it prescribes (ms). */
 export interface Inbox {
@@ -118,11 +117,7 @@ export class PullService {
    */
   getMessage(inboxId: string, period: number): Observable<InboxMessage[]> {
     const url = `${this.env.BASE_URL}${PULL_PATH}/inboxes/${encodeURIComponent(inboxId)}/messages`;
-    let subscriptions = 0;
-    // Resubscribed on every return to the page: only the first subscription waits a period.
-    const firings = defer(() => timer(subscriptions++ === 0 ? period : 0, period)).pipe(
-      whileVisible(this.visibility),
-    );
+    const firings = pollWhileVisible(period, { visibility: this.visibility });
     // The GET sits outside the visibility switch, so hiding the page never cancels it.
     return firings.pipe(
       exhaustMap(() =>

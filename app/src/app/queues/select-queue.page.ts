@@ -26,19 +26,14 @@ import type { Place, Queue } from '@quevira/sdk';
 import { addIcons } from 'ionicons';
 import { chevronDown, chevronForward, chevronUp, list } from 'ionicons/icons';
 import {
-  EMPTY,
   type Observable,
   Subject,
   type Subscription,
-  concat,
-  distinctUntilChanged,
   filter,
   firstValueFrom,
   merge,
   of,
-  switchMap,
   timeout,
-  timer,
 } from 'rxjs';
 
 import { ENVIRONMENT } from '../config/environment';
@@ -51,6 +46,7 @@ import { QVMenuComponent } from '../core/navigation/qv-menu.component';
 import { OverlayService } from '../core/overlays/overlay.service';
 import { NATIVE_SHELL } from '../core/platform/native-shell';
 import { PAGE_VISIBILITY } from '../core/platform/page-visibility';
+import { pollWhileVisible } from '../core/visibility/poll-while-visible';
 import { GeolocService } from '../core/position/geoloc.service';
 import { QVSdk } from '../core/sdk/qv-sdk.service';
 import { ShellService } from '../core/shell/shell.service';
@@ -300,23 +296,12 @@ export class SelectQueuePage implements LeaveAware {
    * again ticks at once, then every period from there.
    */
   private startInterval(): void {
-    let hidden = false;
-    this.queuesInterval = this.visibility.visible$
-      .pipe(
-        distinctUntilChanged(),
-        switchMap((visible) => {
-          if (!visible) {
-            hidden = true;
-            return EMPTY;
-          }
-          const ticks = timer(QUEUES_INTERVAL_MS, QUEUES_INTERVAL_MS);
-          return hidden ? concat(of(0), ticks) : ticks;
-        }),
-      )
-      .subscribe(() => {
-        // A load still running (a slow or retried request) is not joined by another.
-        if (!this.inFlight) void this.load('tick');
-      });
+    this.queuesInterval = pollWhileVisible(QUEUES_INTERVAL_MS, {
+      visibility: this.visibility,
+    }).subscribe(() => {
+      // A load still running (a slow or retried request) is not joined by another.
+      if (!this.inFlight) void this.load('tick');
+    });
   }
 
   /** One load at a time: a load asked while one runs shares its outcome. */

@@ -30,18 +30,7 @@ import {
   type Ticket,
   type TicketHistoryEntry,
 } from '@quevira/sdk';
-import {
-  EMPTY,
-  type Observable,
-  Subject,
-  type Subscription,
-  concat,
-  distinctUntilChanged,
-  firstValueFrom,
-  of,
-  switchMap,
-  timer,
-} from 'rxjs';
+import { type Observable, Subject, type Subscription, firstValueFrom } from 'rxjs';
 
 import { ENVIRONMENT } from '../config/environment';
 import { HourPipe } from '../core/l10n/hour.pipe';
@@ -53,6 +42,7 @@ import { QVMenuComponent } from '../core/navigation/qv-menu.component';
 import type { NavParams, RouteName } from '../core/navigation/route-table';
 import { NATIVE_SHELL } from '../core/platform/native-shell';
 import { PAGE_VISIBILITY } from '../core/platform/page-visibility';
+import { pollWhileVisible } from '../core/visibility/poll-while-visible';
 import { QVSdk } from '../core/sdk/qv-sdk.service';
 import { USER_INFO_KEY } from '../core/session/login.service';
 import { QVStorage } from '../core/storage/qv-storage';
@@ -323,21 +313,9 @@ export class CurrentsTicketsPage {
    * showing it again reloads at once and then every interval from there.
    */
   private startInterval(): void {
-    let hidden = false;
-    const period = this.env.TICKETS_INTERVAL;
-    this.ticketsInterval = this.visibility.visible$
-      .pipe(
-        distinctUntilChanged(),
-        switchMap((visible) => {
-          if (!visible) {
-            hidden = true;
-            return EMPTY;
-          }
-          const ticks = timer(period, period);
-          return hidden ? concat(of(0), ticks) : ticks;
-        }),
-      )
-      .subscribe(() => void this.loadTickets());
+    this.ticketsInterval = pollWhileVisible(this.env.TICKETS_INTERVAL, {
+      visibility: this.visibility,
+    }).subscribe(() => void this.loadTickets());
   }
 
   private stopInterval(): void {
