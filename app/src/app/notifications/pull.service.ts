@@ -14,6 +14,7 @@ import {
 import { ENVIRONMENT } from '../config/environment';
 import { WINDOW } from '../core/platform/device-position';
 import { PAGE_VISIBILITY } from '../core/platform/page-visibility';
+import { TICKET_REFRESH } from '../core/shell/ticket-refresh';
 import { pollWhileVisible } from '../core/visibility/poll-while-visible';
 
 /** An inbox of the pull pusher: its id and the polling period it prescribes (ms). */
@@ -53,6 +54,7 @@ export class PullService {
   private readonly env = inject(ENVIRONMENT);
   private readonly visibility = inject(PAGE_VISIBILITY);
   private readonly window = inject(WINDOW);
+  private readonly ticketRefresh = inject(TICKET_REFRESH);
 
   private readonly refreshSubject = new Subject<void>();
   private readonly notifSubject = new Subject<string>();
@@ -144,7 +146,10 @@ export class PullService {
 
   /** Emits the refresh (when asked) and the text, and vibrates where the device can. */
   localNotification(_title: string, text: string, refresh: boolean): void {
-    if (refresh) this.refreshSubject.next();
+    if (refresh) {
+      this.refreshSubject.next();
+      this.ticketRefresh.next({ source: 'inbox' });
+    }
     this.notifSubject.next(text);
     const navigator = this.window.navigator as Partial<Navigator> | undefined;
     if (typeof navigator?.vibrate === 'function') navigator.vibrate(VIBRATION_PATTERN);

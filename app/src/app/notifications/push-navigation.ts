@@ -7,6 +7,9 @@ import type { PushStarter } from '../core/shell/shell-features';
 import { ShellService } from '../core/shell/shell.service';
 import { type NotificationEvent, PushNotificationService } from './push-notification.service';
 
+// The shell's follow-up of a key's ticket comes with the push channel it subscribes to.
+export { TicketNewsService } from './ticket-news.service';
+
 /**
  * The shell's side of the push channel: creating the channel, and turning its events into
  * screens. Loaded with the shell's other features once the first screen is shown.

@@ -15,6 +15,7 @@ import {
   type WebPushSubscription,
 } from '../core/platform/push-messaging';
 import { INBOX_TEXTS } from '../core/shell/shell-features';
+import { TICKET_REFRESH } from '../core/shell/ticket-refresh';
 import { LocalStorageService } from '../core/storage/local-storage.service';
 import { QVStorage } from '../core/storage/qv-storage';
 import { TicketService } from '../tickets/ticket.service';
@@ -92,6 +93,7 @@ export class PushNotificationService {
   private readonly inboxTexts = inject(INBOX_TEXTS);
   private readonly window = inject(WINDOW);
   private readonly storage = inject(QVStorage);
+  private readonly ticketRefresh = inject(TICKET_REFRESH);
 
   /** The queue id of each refreshed ticket. */
   readonly refresh$ = new Subject<string>();
@@ -365,6 +367,7 @@ export class PushNotificationService {
       console.error('Cannot store the refreshed ticket', error);
     }
     this.refresh$.next(ticket.queueId);
+    this.ticketRefresh.next({ source: 'push', queueId: ticket.queueId });
   }
 
   /** A window message: a host `notif` is taken only when this page's own window posted it. */

@@ -44,17 +44,14 @@ import { NATIVE_SHELL } from '../core/platform/native-shell';
 import { PAGE_VISIBILITY } from '../core/platform/page-visibility';
 import { pollWhileVisible } from '../core/visibility/poll-while-visible';
 import { QVSdk } from '../core/sdk/qv-sdk.service';
+import { TICKET_REFRESH } from '../core/shell/ticket-refresh';
 import { USER_INFO_KEY } from '../core/session/login.service';
 import { QVStorage } from '../core/storage/qv-storage';
-import { PullService } from '../notifications/pull.service';
-import { PushNotificationService } from '../notifications/push-notification.service';
 import { TicketComponent } from './ticket.component';
 import { TicketService } from './ticket.service';
 
-// The shell's ticket-key branch, its ticket list and the push channel come with this screen's
-// code: the branch ends on this screen, and one module loaded apart keeps the first load in
-// fewer files.
-export { PushNavigation } from '../notifications/push-navigation';
+// The shell's ticket-key branch and its ticket list come with this screen's code: the branch
+// ends on this screen.
 export { TicketKeyService } from './ticket-key';
 export { TicketService } from './ticket.service';
 
@@ -169,14 +166,11 @@ export class CurrentsTicketsPage {
         .subscribe(() => void this.init());
     }
     this.scrollQueueId = this.queueIdParam();
-    // Only one of the two sends: the inbox while the client polls, the push channel otherwise.
-    inject(PullService)
-      .refresh$.pipe(takeUntilDestroyed(this.destroyRef))
-      .subscribe(() => void this.init());
-    inject(PushNotificationService)
-      .refresh$.pipe(takeUntilDestroyed(this.destroyRef))
-      .subscribe((queueId) => {
-        this.scrollQueueId = queueId || undefined;
+    // Only one channel sends: the inbox while the client polls, the push channel otherwise.
+    inject(TICKET_REFRESH)
+      .pipe(takeUntilDestroyed(this.destroyRef))
+      .subscribe((news) => {
+        if (news.source === 'push') this.scrollQueueId = news.queueId || undefined;
         void this.init();
       });
     this.destroyRef.onDestroy(() => {

@@ -15,7 +15,8 @@ import { QVSdk } from '../sdk/qv-sdk.service';
 import { LoginService } from '../session/login.service';
 import { CacheService } from '../storage/cache.service';
 import { LocalStorageService } from '../storage/local-storage.service';
-import { INBOX_TEXTS, SHELL_FEATURES } from './shell-features';
+import { SHELL_FEATURES } from './shell-feature-loader';
+import { INBOX_TEXTS } from './shell-features';
 import { type StartParams, httpsAddress, initializeURLParams } from './start-params';
 import { VersionService } from './version.service';
 
@@ -224,10 +225,12 @@ export class ShellService {
    * screen as it is, with an alert; a key the gateway cannot know is refused without asking it.
    */
   private async openTicketOfKey(key: string): Promise<void> {
+    let clientId: string;
     try {
-      const clientId = this.clientId();
+      const session = this.clientId();
       if (!TICKET_KEY.test(key)) throw new UnknownKeyError();
-      if (!clientId) throw new Error('No client session to attach the ticket to');
+      if (!session) throw new Error('No client session to attach the ticket to');
+      clientId = session;
       const assigner = this.injector.get(await this.features.ticketKey());
       // The loader covers the key's own exchange only: reading the ticket's queue may ask the
       // position question, which a loader above it would leave unanswerable.
@@ -238,6 +241,12 @@ export class ShellService {
       console.error('Cannot attach the ticket of the key', error);
       await this.showKeyAlert(error instanceof UnknownKeyError || statusOf(error) === 404);
       return;
+    }
+    try {
+      // The ticket is the client's now: failing to follow its news is not a failed key.
+      await this.injector.get(await this.features.ticketNews()).follow(clientId);
+    } catch (error) {
+      console.error('Cannot follow the news of the ticket of the key', error);
     }
     try {
       // The ticket is the client's now: a failed navigation is not a failed key.
