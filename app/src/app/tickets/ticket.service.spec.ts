@@ -18,6 +18,7 @@ import {
   testEnvironment,
 } from '../../testing/test-bed';
 import { testQueueConfig } from '../../testing/queues';
+import { BookService } from '../booking/book.service';
 import { SELECTION_KEYS } from '../booking/selection-records';
 import { ENVIRONMENT } from '../config/environment';
 import { QV_WEB_SDK } from '../core/sdk/qv-sdk.service';
@@ -442,7 +443,7 @@ describe('TicketService', () => {
       sdk.bookTicket.mockResolvedValue(ticket('new'));
       const env = testEnvironment({}, true);
       const inShell = Injector.create({
-        providers: [{ provide: ENVIRONMENT, useValue: env }, TicketService],
+        providers: [{ provide: ENVIRONMENT, useValue: env }, BookService, TicketService],
         parent: TestBed.inject(Injector),
       }).get(TicketService);
       await inShell.takeTicket('q1', 'en_US');
