@@ -17,7 +17,7 @@ import { NATIVE_SHELL } from '../core/platform/native-shell';
 import { TICKET_REFRESH, type TicketRefresh } from '../core/shell/ticket-refresh';
 import { PAGE_VISIBILITY } from '../core/platform/page-visibility';
 import { QVSdk } from '../core/sdk/qv-sdk.service';
-import { QVStorage } from '../core/storage/qv-storage';
+import { LoginService } from '../core/session/login.service';
 import { CurrentsTicketsPage, TICKETS_RESUME_EVENTS } from './currents-tickets.page';
 import { TicketComponent } from './ticket.component';
 import { TicketService, type TicketListState } from './ticket.service';
@@ -113,7 +113,7 @@ async function setUp({ params = {}, appMode = false, history, places = {} }: Set
       { provide: ENVIRONMENT, useValue: testEnvironment({ TICKETS_INTERVAL: INTERVAL }, appMode) },
       { provide: TicketService, useValue: ticketService },
       { provide: NavigationService, useValue: navigation },
-      { provide: QVStorage, useValue: { get: async () => ({ clientId: 'client-1' }) } },
+      { provide: LoginService, useValue: { storedClientId: async () => 'client-1' } },
       { provide: QVSdk, useValue: { getLocalTranslateValue } },
       {
         provide: LanguageService,
