@@ -118,7 +118,7 @@ describe('web push', () => {
 
   it('keeps its key pair in the data folder, readable by its owner only, across restarts', async () => {
     const key = await vapidPublicKey();
-    const file = join(gateway.app.context.settings.dataDir, 'vapid-keys.json');
+    const file = join(gateway.app.settings.dataDir, 'vapid-keys.json');
     expect(statSync(file).mode & 0o777).toBe(0o600);
     await gateway.restart();
     expect(await vapidPublicKey()).toBe(key);

@@ -63,7 +63,7 @@ describe('the pull inbox', () => {
 
   it('stops filling an inbox nobody polled for a day', async () => {
     const inbox = await openInbox(client, 'en-US');
-    gateway.app.context.clock.advance(25 * 60 * 60 * 1000);
+    gateway.app.clock.advance(25 * 60 * 60 * 1000);
     await bookPickup(client);
     expect((await poll(client, inbox.inboxId)).json()).toEqual([]);
   });

@@ -59,7 +59,7 @@ async function firstSlot(
   type: string,
   groupSize: number,
 ): Promise<number> {
-  const now = app.context.clock.now();
+  const now = app.clock.now();
   const reply = await client.inject({
     url:
       `/appbooking/api/v2/queues/${queueId}/availabilities/absolute?q[startTime]=${now}` +
@@ -99,7 +99,7 @@ const book = (
 beforeEach(async () => {
   gateway = await testGateway();
   app = gateway.app;
-  app.context.clock.set(TUESDAY_MORNING_PARIS);
+  app.clock.set(TUESDAY_MORNING_PARIS);
 });
 afterEach(() => gateway.close());
 
@@ -257,7 +257,7 @@ describe('the SDK against the gateway', () => {
   ])(
     'stores the extended-attribute answers ($kind) keyed by attribute id and returns them',
     async ({ queueId, type, people, at, answers }) => {
-      app.context.clock.set(at);
+      app.clock.set(at);
       const { sdk, client } = await sdkClient();
       const time = queueId === QUEUES.bankAdviser ? await firstSlot(client, queueId, type, 1) : -1;
       const ticket = await sdk.bookTicket(
@@ -338,11 +338,11 @@ describe('the SDK against the gateway', () => {
 
   it('moves a ticket from booked to done as the clock goes on, publishing every change', async () => {
     const events: TicketEvent[] = [];
-    app.context.events.subscribe((event) => events.push(event));
+    app.events.subscribe((event) => events.push(event));
     const { sdk, client } = await sdkClient();
     const ticket = await book(sdk, client.clientId, QUEUES.bakeryPickup, -1, 'pickup');
 
-    app.context.clock.advance(3 * HOUR);
+    app.clock.advance(3 * HOUR);
     // The session has expired meanwhile: the client signs in again, as it does before a read.
     await sdk.auth(client.username, client.password);
     const listed = await sdk.getClientTickets(client.clientId);
@@ -404,7 +404,7 @@ describe('the SDK against the gateway', () => {
     });
     const rate = rated.json<Ticket>().data.rate;
     expect(rate).toEqual({ onRankingAt: expect.any(Number), stars: 4, comment: 'Quick' });
-    expect(app.context.clock.now() - (rate?.onRankingAt ?? 0)).toBeLessThan(1000);
+    expect(app.clock.now() - (rate?.onRankingAt ?? 0)).toBeLessThan(1000);
     expect(
       (await client.inject({ method: 'POST', url: `${ticketPath}/rate`, payload: { stars: 6 } }))
         .statusCode,

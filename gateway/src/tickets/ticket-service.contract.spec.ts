@@ -59,7 +59,7 @@ async function refusal(promise: Promise<unknown>): Promise<SdkFailure> {
 }
 
 async function firstSlot(client: SignedInClient, queueId: string, type: string): Promise<number> {
-  const now = app.context.clock.now();
+  const now = app.clock.now();
   const reply = await client.inject({
     url:
       `/appbooking/api/v2/queues/${queueId}/availabilities/absolute?q[startTime]=${now}` +
@@ -75,7 +75,7 @@ const clientPath = (client: SignedInClient) => `/appbooking/api/v1/clients/${cli
 beforeEach(async () => {
   gateway = await testGateway();
   app = gateway.app;
-  app.context.clock.set(TUESDAY_MORNING_PARIS);
+  app.clock.set(TUESDAY_MORNING_PARIS);
 });
 afterEach(() => gateway.close());
 

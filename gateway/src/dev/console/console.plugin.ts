@@ -4,21 +4,15 @@ import type { FastifyInstance } from 'fastify';
 import QRCode from 'qrcode';
 
 import { ClientStore } from '../../auth/clients.store';
-import type { GatewayContext } from '../../core/context';
 import { errorReplySchema, notFound } from '../../core/errors';
 import { idParams, schemaTyped } from '../../core/route.schema';
 import { pagePolicy } from '../../core/security';
 import { LOCALE_PATTERN } from '../../notify/languages';
-import type { Notifier } from '../../notify/notifier';
 import { inboxSchema, messagesSchema } from '../../notify/pull.plugin';
-import type { RegistrationRow } from '../../notify/registrations';
+import type { RegistrationRow } from '../../notify/registrations.store';
 import { PlaceStore } from '../../places/places.store';
 import { QueueStore } from '../../queues/queues.store';
 import { TicketStore } from '../../tickets/tickets.store';
-
-export interface ConsolePluginOptions extends GatewayContext {
-  notifier: Notifier;
-}
 
 const PAGE = readFileSync(new URL('./console.html', import.meta.url), 'utf8');
 /** Rows of each list the console shows, newest first. */
@@ -43,10 +37,8 @@ function target(row: RegistrationRow): string {
  * tickets with their states, the outboxes and acknowledgements, and the desk and fault controls.
  * A local tool: it shows phone numbers, never a subscription's keys.
  */
-export async function consolePlugin(
-  plugin: FastifyInstance,
-  { store, clock, settings, notifier }: ConsolePluginOptions,
-) {
+export async function consolePlugin(plugin: FastifyInstance) {
+  const { store, clock, settings, notifier } = plugin;
   const app = schemaTyped(plugin);
   const places = new PlaceStore(store);
   const queues = new QueueStore(store);
