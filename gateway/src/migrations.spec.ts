@@ -7,7 +7,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 
 import { type Store, openStore } from './core/store';
 import { MIGRATIONS } from './migrations';
-import { type TestGateway, testGateway } from './testing';
+import { type TestGateway, testGateway } from './testing/gateway';
 
 // A data folder as the gateway wrote it before its tables were gathered into one list: one client
 // with a called ticket and a pull inbox holding the three messages the ticket's changes made.

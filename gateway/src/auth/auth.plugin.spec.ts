@@ -3,7 +3,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 
 import { requireClient } from '../core/auth-guard';
 import { installErrorHandling } from '../core/errors';
-import { type TestGateway, signIn, testGateway } from '../testing';
+import { type TestGateway, signIn, testGateway } from '../testing/gateway';
 
 const TOKEN = '/appauth/api/v2/oauth/token';
 let gateway: TestGateway;

@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 
 import { PLACES, QUEUES, TUESDAY_MORNING_PARIS } from '../../seed/ids';
-import { type SignedInClient, type TestGateway, signIn, testGateway } from '../testing';
+import { type SignedInClient, type TestGateway, signIn, testGateway } from '../testing/gateway';
 
 let gateway: TestGateway;
 let client: SignedInClient;

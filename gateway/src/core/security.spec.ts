@@ -6,7 +6,7 @@ import { join } from 'node:path';
 
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 
-import { type TestGateway, testGateway } from '../testing';
+import { type TestGateway, testGateway } from '../testing/gateway';
 import { BODY_DEPTH_LIMIT, inlineCodeOf, nestedDeeperThan } from './security';
 
 // A built page of the shape the client's build writes: critical styles inline, the stylesheet

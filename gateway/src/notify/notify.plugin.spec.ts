@@ -3,16 +3,15 @@ import { join } from 'node:path';
 
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 
-import { type SignedInClient, type TestGateway, signIn, testGateway } from '../testing';
+import { type SignedInClient, type TestGateway, signIn, testGateway } from '../testing/gateway';
 import {
-  bookPickup,
   browserSubscription,
   decryptPush,
-  moveOn,
   readVapid,
   register,
   testPushService,
-} from './push.fixtures';
+} from '../testing/push';
+import { bookPickup, moveOn } from '../testing/tickets';
 
 let gateway: TestGateway;
 let client: SignedInClient;

@@ -10,7 +10,7 @@ import { openStore } from '../core/store';
 import { MIGRATIONS } from '../migrations';
 import { QueueStore } from '../queues/queues.store';
 import { gatewayOptions } from '../settings';
-import { type TestGateway, testGateway } from '../testing';
+import { type TestGateway, testGateway } from '../testing/gateway';
 import { TicketStore } from '../tickets/tickets.store';
 import { PlaceStore } from './places.store';
 import { loadSeed } from './seed';

@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 
 import { PLACES, QUEUES, SUB_PLACES, TUESDAY_MORNING_PARIS } from '../../seed/ids';
-import { type SignedInClient, type TestGateway, signIn, testGateway } from '../testing';
+import { type SignedInClient, type TestGateway, signIn, testGateway } from '../testing/gateway';
 
 interface Translation {
   name: string;

@@ -3,7 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
 import { QUEUES, TUESDAY_MORNING_PARIS } from '../../seed/ids';
 import type { Availability } from '../queues/queue.types';
-import { type SignedInClient, type TestGateway, signIn, testGateway } from '../testing';
+import { type SignedInClient, type TestGateway, signIn, testGateway } from '../testing/gateway';
 
 const MIN = 60_000;
 /** An instant of Tuesday 10 March 2026 on the wall clock of Paris (UTC+1 then). */

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
 import { QUEUES, QUEUES_WITH_WALK_INS, TUESDAY_MORNING_PARIS } from '../../seed/ids';
-import { type TestGateway, testGateway } from '../testing';
+import { type TestGateway, testGateway } from '../testing/gateway';
 
 const MIN = 60_000;
 const DAY = 24 * 60 * MIN;

@@ -3,7 +3,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 
 import { QUEUES, TUESDAY_MORNING_PARIS } from '../../seed/ids';
 import type { TicketEvent } from '../core/events';
-import { type TestGateway, testGateway } from '../testing';
+import { type TestGateway, testGateway } from '../testing/gateway';
 
 let gateway: TestGateway;
 

@@ -4,7 +4,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { QUEUES } from '../../seed/ids';
 import { newId } from '../core/ids';
 import { QueueStore } from '../queues/queues.store';
-import { type TestGateway, testGateway } from '../testing';
+import { type TestGateway, testGateway } from '../testing/gateway';
 import { type NewTicket, type TicketRow, TicketStore } from './tickets.store';
 
 let gateway: TestGateway;

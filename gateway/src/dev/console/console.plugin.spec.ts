@@ -1,7 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 
-import { bookPickup, browserSubscription, register } from '../../notify/push.fixtures';
-import { type TestGateway, signIn, testGateway } from '../../testing';
+import { browserSubscription, register } from '../../testing/push';
+import { bookPickup } from '../../testing/tickets';
+import { type TestGateway, signIn, testGateway } from '../../testing/gateway';
 
 let gateway: TestGateway;
 
