@@ -1,5 +1,6 @@
 import { readFileSync } from 'node:fs';
 
+import { transformSync } from 'esbuild';
 import type { FastifyInstance } from 'fastify';
 import QRCode from 'qrcode';
 
@@ -15,6 +16,7 @@ import { QueueStore } from '../../queues/queues.store';
 import { TicketStore } from '../../tickets/tickets.store';
 
 const PAGE = readFileSync(new URL('./console.html', import.meta.url), 'utf8');
+const SCRIPT_SOURCE = new URL('./console.ts', import.meta.url);
 /** Rows of each list the console shows, newest first. */
 const LIST_LIMIT = 100;
 
@@ -45,6 +47,14 @@ export async function consolePlugin(plugin: FastifyInstance) {
   const clients = new ClientStore(store);
   const tickets = new TicketStore(store);
 
+  // The page's script is compiled once, when the gateway starts; the page has no inline code, so
+  // its policy runs only what comes from this origin.
+  const script = transformSync(readFileSync(SCRIPT_SOURCE, 'utf8'), {
+    loader: 'ts',
+    format: 'esm',
+    target: 'es2022',
+    sourcefile: 'console.ts',
+  }).code;
   const policy = pagePolicy(settings, PAGE);
   app.get('/', async (_request, reply) =>
     reply
@@ -52,6 +62,9 @@ export async function consolePlugin(plugin: FastifyInstance) {
       .header('cache-control', 'no-cache')
       .header('content-security-policy', policy)
       .send(PAGE),
+  );
+  app.get('/console.js', async (_request, reply) =>
+    reply.type('text/javascript; charset=utf-8').header('cache-control', 'no-cache').send(script),
   );
 
   app.get('/overview', async () => {
