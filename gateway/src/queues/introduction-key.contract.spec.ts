@@ -5,7 +5,7 @@ import { VIEW_TYPE, introductionKey } from '@quevira/sdk';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 
 import { PLACES } from '../../seed/ids';
-import { type SignedInClient, type TestGateway, signIn, testGateway } from '../testing';
+import { type SignedInClient, type TestGateway, signIn, testGateway } from '../testing/gateway';
 import type { QueueRecord } from './queue.types';
 
 const L10N = join(import.meta.dirname, '../../../app/src/assets/l10n');
