@@ -34,11 +34,9 @@ import type { NavParams, RouteName } from '../core/navigation/route-table';
 import { NATIVE_SHELL } from '../core/platform/native-shell';
 import { PAGE_VISIBILITY } from '../core/platform/page-visibility';
 import { pollWhileVisible } from '../core/visibility/poll-while-visible';
-import { TICKET_REFRESH } from '../core/shell/ticket-refresh';
 import { TicketHistoryLoader } from './ticket-history.loader';
 import { TicketListLoader } from './ticket-list.loader';
 import { TicketComponent } from './ticket.component';
-import { TICKETS_RESUME_EVENTS } from './tickets-resume-events';
 
 // The shell's ticket-key branch and its ticket list come with this screen's code: the branch
 // ends on this screen.
@@ -117,19 +115,11 @@ export class CurrentsTicketsPage {
   private stopNetworkWatch?: () => void;
 
   constructor() {
-    if (this.env.APP_MODE) {
-      inject(TICKETS_RESUME_EVENTS)
-        .pipe(takeUntilDestroyed(this.destroyRef))
-        .subscribe(() => void this.init());
-    }
     this.scrollQueueId = this.queueIdParam();
-    // Only one channel sends: the inbox while the client polls, the push channel otherwise.
-    inject(TICKET_REFRESH)
-      .pipe(takeUntilDestroyed(this.destroyRef))
-      .subscribe((news) => {
-        if (news.source === 'push') this.scrollQueueId = news.queueId || undefined;
-        void this.init();
-      });
+    this.list.reloads$.pipe(takeUntilDestroyed(this.destroyRef)).subscribe((reason) => {
+      if (reason.source === 'push') this.scrollQueueId = reason.queueId || undefined;
+      void this.init();
+    });
     this.destroyRef.onDestroy(() => {
       this.stopInterval();
       this.stopNetworkWatch?.();

@@ -1,7 +1,14 @@
 import { Injectable, inject, signal } from '@angular/core';
 import type { Ticket } from '@quevira/sdk';
+import { EMPTY, type Observable, map, merge } from 'rxjs';
 
+import { ENVIRONMENT } from '../config/environment';
+import { TICKET_REFRESH, type TicketRefresh } from '../core/shell/ticket-refresh';
 import { TicketService } from './ticket.service';
+import { TICKETS_RESUME_EVENTS } from './tickets-resume-events';
+
+/** Why the list is read again: news of a ticket, or (app mode) the app's return. */
+export type TicketListReload = TicketRefresh | { source: 'resume' };
 
 /**
  * The live list of the tickets screen: what it shows, whether that is the gateway's answer of
@@ -10,6 +17,17 @@ import { TicketService } from './ticket.service';
 @Injectable()
 export class TicketListLoader {
   private readonly ticketService = inject(TicketService);
+
+  /**
+   * The news that call for a new read. Only one channel sends ticket news: the inbox while the
+   * client polls, the push channel otherwise. Returns to the foreground count in app mode only.
+   */
+  readonly reloads$: Observable<TicketListReload> = merge(
+    inject(ENVIRONMENT).APP_MODE
+      ? inject(TICKETS_RESUME_EVENTS).pipe(map((): TicketListReload => ({ source: 'resume' })))
+      : EMPTY,
+    inject(TICKET_REFRESH),
+  );
 
   /** Undefined until the first load ends. */
   readonly tickets = signal<Ticket[] | undefined>(undefined);
