@@ -2,8 +2,8 @@ import { Injectable, inject } from '@angular/core';
 import type { ExtendedAttributeAnswers, Queue, QueueConfig } from '@quevira/sdk';
 
 import { NavigationService } from '../core/navigation/navigation.service';
-import { BookingSelectionService } from './booking-selection.service';
-import type { SelectedAppointmentType, SelectedPlace } from './selection-records';
+import { BookingSelectionService } from '../selection/booking-selection.service';
+import type { SelectedAppointmentType, SelectedPlace } from '../selection/selection-records';
 
 /** What a screen of the chain needs from the stored selection to start. */
 export interface StoredChoice {

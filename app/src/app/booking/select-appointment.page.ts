@@ -26,8 +26,8 @@ import { QUEUE_FALLBACK_LOCALE, QVTranslatePipe } from '../core/l10n/qv-translat
 import { QVMenuComponent } from '../core/navigation/qv-menu.component';
 import { QVTooltipDirective } from '../widgets/qv-tooltip.directive';
 import { BookingFlowService } from './booking-flow.service';
-import { QVBookingTitleComponent } from './qv-booking-title.component';
-import type { SelectedAppointmentType, SelectedPlace } from './selection-records';
+import { QVBookingTitleComponent } from '../widgets/qv-booking-title.component';
+import type { SelectedAppointmentType, SelectedPlace } from '../selection/selection-records';
 
 /** The key of a type's display names in the queue's translations. */
 export const translationName = (type: SelectedAppointmentType): string =>

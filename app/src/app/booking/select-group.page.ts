@@ -24,9 +24,9 @@ import { LanguageService } from '../core/l10n/language.service';
 import { QVTranslatePipe } from '../core/l10n/qv-translate.pipe';
 import { QVMenuComponent } from '../core/navigation/qv-menu.component';
 import { BookingFlowService } from './booking-flow.service';
-import { BookingSelectionService } from './booking-selection.service';
-import { QVBookingTitleComponent } from './qv-booking-title.component';
-import type { SelectedAppointmentType, SelectedPlace } from './selection-records';
+import { BookingSelectionService } from '../selection/booking-selection.service';
+import { QVBookingTitleComponent } from '../widgets/qv-booking-title.component';
+import type { SelectedAppointmentType, SelectedPlace } from '../selection/selection-records';
 
 /** The sizes the screen offers, and the first one it blocks. */
 export interface GroupBounds {

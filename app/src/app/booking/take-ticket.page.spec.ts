@@ -16,8 +16,8 @@ import { LoginService } from '../core/session/login.service';
 import { QVStorage } from '../core/storage/qv-storage';
 import { PushNotificationService } from '../notifications/push-notification.service';
 import { QueueService } from '../queues/queue.service';
-import { PhoneDialogService } from './phone/phone-dialog.service';
-import { SELECTION_KEYS } from './selection-records';
+import { PhoneDialogService } from '../phone/phone-dialog.service';
+import { SELECTION_KEYS } from '../selection/selection-records';
 import { TakeTicketPage } from './take-ticket.page';
 import { ERROR_SUBTITLE_KEY, ERROR_TITLE_KEY, refusalAlert } from './take-ticket-refusals';
 

@@ -5,7 +5,7 @@ import { TranslateService } from '@ngx-translate/core';
 import en from '../../assets/l10n/locale-en-US.json';
 import ja from '../../assets/l10n/locale-ja-JP.json';
 import { TEST_BASE_URL, clearQvStorage, provideTestBasics } from '../../testing/test-bed';
-import { QVPhoneService } from '../booking/phone/qv-phone.service';
+import { QVPhoneService } from '../phone/qv-phone.service';
 import { LanguageService } from '../core/l10n/language.service';
 import { NATIVE_SHELL } from '../core/platform/native-shell';
 import { USER_INFO_KEY } from '../core/session/login.service';
@@ -20,7 +20,7 @@ import {
   USER_PROFILE_KEY,
   type UserProfile,
   defaultUserProfile,
-} from '../notifications/user-profile';
+} from '../core/storage/user-profile';
 import { ContactPage, PROFILE_DRAFT_KEY } from './contact.page';
 
 const CLIENT = 'c00000000000000000000042';

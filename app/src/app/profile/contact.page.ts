@@ -25,7 +25,7 @@ import {
 } from 'ionicons/icons';
 import { firstValueFrom } from 'rxjs';
 
-import { QVPhoneComponent } from '../booking/phone/qv-phone.component';
+import { QVPhoneComponent } from '../phone/qv-phone.component';
 import { ENVIRONMENT } from '../config/environment';
 import { LanguageService } from '../core/l10n/language.service';
 import { QVMenuComponent } from '../core/navigation/qv-menu.component';
@@ -33,14 +33,14 @@ import { WINDOW } from '../core/platform/device-position';
 import { NATIVE_SHELL } from '../core/platform/native-shell';
 import { USER_INFO_KEY } from '../core/session/login.service';
 import { QVStorage } from '../core/storage/qv-storage';
-import { phoneRegion } from '../notifications/international-phone';
+import { phoneRegion } from '../phone/international-phone';
 import {
   INVALID_PHONE_KEY,
   InvalidPhoneError,
   NO_PHONE,
   PhoneService,
-} from '../notifications/phone.service';
-import { PhoneTyping, showInField } from '../notifications/phone-typing';
+} from '../phone/phone.service';
+import { PhoneTyping, showInField } from '../phone/phone-typing';
 import {
   PushNotificationService,
   PushRefusedError,
@@ -54,7 +54,7 @@ import {
   isCountry,
   profileCountry,
   readUserProfile,
-} from '../notifications/user-profile';
+} from '../core/storage/user-profile';
 
 /** The languages of the list, in the order it shows them; each label is the language's own name. */
 export const PROFILE_LOCALES = [

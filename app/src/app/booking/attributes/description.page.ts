@@ -20,9 +20,9 @@ import { LanguageService } from '../../core/l10n/language.service';
 import { QVTranslatePipe } from '../../core/l10n/qv-translate.pipe';
 import { QVMenuComponent } from '../../core/navigation/qv-menu.component';
 import { BookingFlowService } from '../booking-flow.service';
-import { QVBookingTitleComponent } from '../qv-booking-title.component';
+import { QVBookingTitleComponent } from '../../widgets/qv-booking-title.component';
 import { QVMarkdownDirective } from '../qv-markdown.directive';
-import type { SelectedPlace } from '../selection-records';
+import type { SelectedPlace } from '../../selection/selection-records';
 
 /** A queue's own text, in markdown, read before anything is asked. */
 @Component({

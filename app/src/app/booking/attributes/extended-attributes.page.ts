@@ -32,8 +32,8 @@ import { QVMenuComponent } from '../../core/navigation/qv-menu.component';
 import { QVSdk } from '../../core/sdk/qv-sdk.service';
 import { QVIconComponent } from '../../widgets/qv-icon.component';
 import { askedAttributes, BookingFlowService } from '../booking-flow.service';
-import { QVBookingTitleComponent } from '../qv-booking-title.component';
-import type { SelectedPlace } from '../selection-records';
+import { QVBookingTitleComponent } from '../../widgets/qv-booking-title.component';
+import type { SelectedPlace } from '../../selection/selection-records';
 import { AttributeDraftService } from './attribute-draft';
 import {
   type Answer,

@@ -1,11 +1,11 @@
 import { Injectable, inject } from '@angular/core';
 import type { Queue } from '@quevira/sdk';
 
-import { LanguageService } from '../../core/l10n/language.service';
-import { localName } from '../../core/l10n/local-name';
-import { OverlayService } from '../../core/overlays/overlay.service';
-import { QVSdk } from '../../core/sdk/qv-sdk.service';
-import type { SelectedPlace } from '../selection-records';
+import { LanguageService } from '../core/l10n/language.service';
+import { localName } from '../core/l10n/local-name';
+import { OverlayService } from '../core/overlays/overlay.service';
+import { QVSdk } from '../core/sdk/qv-sdk.service';
+import type { SelectedPlace } from '../selection/selection-records';
 import {
   PHONE_MODAL_CANCEL,
   PHONE_MODAL_ROLE,

@@ -3,16 +3,16 @@ import { TranslateService } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { caretDown } from 'ionicons/icons';
 
-import { LanguageService } from '../../core/l10n/language.service';
-import { OverlayService } from '../../core/overlays/overlay.service';
-import { QVStorage } from '../../core/storage/qv-storage';
+import { LanguageService } from '../core/l10n/language.service';
+import { OverlayService } from '../core/overlays/overlay.service';
+import { QVStorage } from '../core/storage/qv-storage';
 import {
   type Country,
   isCountry,
   profileCountry,
   readUserProfile,
-} from '../../notifications/user-profile';
-import { QVIconComponent } from '../../widgets/qv-icon.component';
+} from '../core/storage/user-profile';
+import { QVIconComponent } from '../widgets/qv-icon.component';
 import { flagSrc } from './countries';
 import { QVPhoneModal } from './qv-phone.modal';
 import { QVPhoneService } from './qv-phone.service';

@@ -1,7 +1,7 @@
 import { underscoreLocale } from '@quevira/sdk';
 
-import { USER_PROFILE_KEY } from '../core/l10n/l10n.providers';
-import type { QVStorage } from '../core/storage/qv-storage';
+import { USER_PROFILE_KEY } from '../l10n/l10n.providers';
+import type { QVStorage } from './qv-storage';
 
 export { USER_PROFILE_KEY };
 

@@ -5,7 +5,7 @@ import { Observable, defer, firstValueFrom, from, map, of, switchMap } from 'rxj
 import { ENVIRONMENT } from '../config/environment';
 import { USER_INFO_KEY } from '../core/session/login.service';
 import { QVStorage } from '../core/storage/qv-storage';
-import { type Country, profileCountry, readUserProfile } from './user-profile';
+import { type Country, profileCountry, readUserProfile } from '../core/storage/user-profile';
 
 /** What `savePhone` yields, without any request, when the profile holds no phone. */
 export const NO_PHONE = 'No phone';

@@ -17,7 +17,7 @@ import {
   USER_PROFILE_KEY,
   defaultUserProfile,
   readUserProfile,
-} from './user-profile';
+} from '../core/storage/user-profile';
 
 const CLIENT = 'c00000000000000000000007';
 const PHONES_URL = `${TEST_BASE_URL}/appsmspusher/api/v1/clients/${CLIENT}/phones`;

@@ -3,11 +3,11 @@ import { TestBed } from '@angular/core/testing';
 import { ModalController } from '@ionic/angular/modal-controller';
 import { type Queue, getLocalTranslateValue } from '@quevira/sdk';
 
-import { LanguageService } from '../../core/l10n/language.service';
-import { QVSdk } from '../../core/sdk/qv-sdk.service';
+import { LanguageService } from '../core/l10n/language.service';
+import { QVSdk } from '../core/sdk/qv-sdk.service';
 import { PhoneDialogService } from './phone-dialog.service';
 import { PhoneModal } from './phone.modal';
-import type { ModalOptions } from '../../core/overlays/overlay.service';
+import type { ModalOptions } from '../core/overlays/overlay.service';
 
 const QUEUE = { queueId: 'q1', name: { fr_FR: 'Passeports' }, config: {} } as unknown as Queue;
 const PLACE = { placeId: 'p1', name: { fr_FR: 'Mairie' } };

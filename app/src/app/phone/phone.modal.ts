@@ -16,27 +16,23 @@ import { addIcons } from 'ionicons';
 import { call, close, person } from 'ionicons/icons';
 import { firstValueFrom } from 'rxjs';
 
-import { LanguageService } from '../../core/l10n/language.service';
-import { localName } from '../../core/l10n/local-name';
-import { QVTranslatePipe } from '../../core/l10n/qv-translate.pipe';
-import { QVSdk } from '../../core/sdk/qv-sdk.service';
-import { QVStorage } from '../../core/storage/qv-storage';
-import { internationalPhone } from '../../notifications/international-phone';
-import { PhoneTyping, showInField } from '../../notifications/phone-typing';
-import {
-  INVALID_PHONE_KEY,
-  InvalidPhoneError,
-  PhoneService,
-} from '../../notifications/phone.service';
+import { LanguageService } from '../core/l10n/language.service';
+import { localName } from '../core/l10n/local-name';
+import { QVTranslatePipe } from '../core/l10n/qv-translate.pipe';
+import { QVSdk } from '../core/sdk/qv-sdk.service';
+import { QVStorage } from '../core/storage/qv-storage';
+import { internationalPhone } from './international-phone';
+import { PhoneTyping, showInField } from './phone-typing';
+import { INVALID_PHONE_KEY, InvalidPhoneError, PhoneService } from './phone.service';
 import {
   type Country,
   USER_PROFILE_KEY,
   type UserProfile,
   defaultUserProfile,
   readUserProfile,
-} from '../../notifications/user-profile';
-import { QVTooltipDirective } from '../../widgets/qv-tooltip.directive';
-import type { SelectedPlace } from '../selection-records';
+} from '../core/storage/user-profile';
+import { QVTooltipDirective } from '../widgets/qv-tooltip.directive';
+import type { SelectedPlace } from '../selection/selection-records';
 import { QVPhoneComponent } from './qv-phone.component';
 import {
   PHONE_MODAL_CANCEL,

@@ -5,18 +5,18 @@ import { IonModalToken } from '@ionic/angular/ion-modal-token';
 import { TranslateService } from '@ngx-translate/core';
 import { type Queue, getLocalTranslateValue } from '@quevira/sdk';
 
-import en from '../../../assets/l10n/locale-en-US.json';
-import { TEST_BASE_URL, clearQvStorage, provideTestBasics } from '../../../testing/test-bed';
-import { LanguageService } from '../../core/l10n/language.service';
-import { QVSdk } from '../../core/sdk/qv-sdk.service';
-import { USER_INFO_KEY } from '../../core/session/login.service';
-import { QVStorage } from '../../core/storage/qv-storage';
+import en from '../../assets/l10n/locale-en-US.json';
+import { TEST_BASE_URL, clearQvStorage, provideTestBasics } from '../../testing/test-bed';
+import { LanguageService } from '../core/l10n/language.service';
+import { QVSdk } from '../core/sdk/qv-sdk.service';
+import { USER_INFO_KEY } from '../core/session/login.service';
+import { QVStorage } from '../core/storage/qv-storage';
 import {
   type Country,
   USER_PROFILE_KEY,
   type UserProfile,
   defaultUserProfile,
-} from '../../notifications/user-profile';
+} from '../core/storage/user-profile';
 import { PhoneModal } from './phone.modal';
 import { QVPhoneService } from './qv-phone.service';
 
