@@ -5,7 +5,7 @@ import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { TranslatePipe } from '@ngx-translate/core';
 
-import { type NamedRecord, QVBookingTitleComponent } from '../widgets/qv-booking-title.component';
+import { type NamedRecord, QVBookingTitleComponent } from '../selection/qv-booking-title.component';
 
 /**
  * The toolbar of the booking chain's screens, inside their `ion-header`: the way back and the
