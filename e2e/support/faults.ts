@@ -295,3 +295,116 @@ export async function outwait(
     }
   }
 }
+
+/**
+ * The records as far as a failure must leave them: the stored list is stamped anew on every read
+ * from the gateway, so of `tickets` only which tickets it holds counts.
+ */
+export async function kept(page: Page, keys: string[]): Promise<Record<string, unknown>> {
+  const records = await storedRecords(page, keys);
+  if ('tickets' in records) {
+    const list = (records['tickets'] as { tickets?: { ticketId: string }[] } | null)?.tickets ?? [];
+    records['tickets'] = list.map((t) => t.ticketId).sort();
+  }
+  return records;
+}
+
+/** Expects the kept records of `keys` to be what they were before the fault. */
+export async function expectKept(
+  page: Page,
+  keys: string[],
+  before: Record<string, unknown>,
+): Promise<void> {
+  const after = await kept(page, keys);
+  const changed = keys.filter((key) => JSON.stringify(after[key]) !== JSON.stringify(before[key]));
+  expect(changed, `stored records unchanged (changed: ${changed.join(', ')})`).toEqual([]);
+}
+
+/** Makes the gateway fail one route one way while `body` runs, and lifts the fault after it. */
+export async function withFault(
+  { url, request }: GatewayAccess,
+  route: { method: string; path: string },
+  fault: FaultName,
+  body: () => Promise<void>,
+): Promise<void> {
+  const injected = await request.post(`${url}/dev/faults`, {
+    data: { method: route.method, path: route.path, ...FAULTS[fault] },
+  });
+  expect(injected.ok(), 'fault injected').toBe(true);
+  try {
+    await body();
+  } finally {
+    await request.delete(`${url}/dev/faults`);
+  }
+}
+
+/** What a suite's route may say of its faults: those known to fail, those that are no failure. */
+export interface SuiteRoute {
+  name: string;
+  method: string;
+  path: string;
+  /** The element of the screen that calls the route. */
+  screen: string;
+  /** The route cannot be checked yet, and why. */
+  fixmeRoute?: string;
+  fixme?: Partial<Record<FaultName, string>>;
+  notFailures?: Partial<Record<FaultName, string>>;
+}
+
+/**
+ * A suite of routes × faults, each case its own test in a browser of its own, the cases run in
+ * parallel. Before each case no fault is left on the gateway and, with `at`, its clock is set
+ * there (and put back after the case). The table of the suite is printed once all its cells are in.
+ */
+export function faultSuite<R extends SuiteRoute>(suite: {
+  file: string;
+  title: string;
+  heading: string;
+  routes: R[];
+  timeout: number;
+  at?: number;
+  run: (
+    route: R,
+    fault: FaultName,
+    fixtures: { browser: Browser; access: GatewayAccess },
+  ) => Promise<void>;
+}): void {
+  test.use({ gatewayEnv: { QV_CLIENT_CREATION_LIMIT: '1000', QV_GRANT_LIMIT: '1000' } });
+  test.describe.configure({ mode: 'parallel' });
+  test.describe(suite.title, () => {
+    faultTable(
+      suite.file,
+      suite.heading,
+      suite.routes.map((r) => r.name),
+    );
+
+    test.beforeEach(async ({ gateway, request }) => {
+      expect((await request.delete(`${gateway.url}/dev/faults`)).ok()).toBe(true);
+      if (suite.at === undefined) return;
+      const clock = await request.post(`${gateway.url}/dev/clock`, { data: { now: suite.at } });
+      expect(clock.ok()).toBe(true);
+    });
+    if (suite.at !== undefined)
+      test.afterEach(async ({ gateway, request }) => {
+        await request.post(`${gateway.url}/dev/clock`, { data: { now: Date.now() } });
+      });
+
+    for (const route of suite.routes)
+      test.describe(route.name, () => {
+        for (const fault of Object.keys(FAULTS))
+          test(
+            `${fault}: reported, harmless and recoverable`,
+            faultCase(route.name, fault),
+            async ({ browser, gateway, request }) => {
+              test.fixme(!!route.fixmeRoute, route.fixmeRoute);
+              const known = route.fixme?.[fault];
+              test.fixme(!!known, known);
+              const success = route.notFailures?.[fault];
+              test.skip(!!success, success);
+              test.setTimeout(suite.timeout);
+              await suite.run(route, fault, { browser, access: { url: gateway.url, request } });
+            },
+          );
+      });
+  });
+}

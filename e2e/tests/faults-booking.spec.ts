@@ -2,21 +2,22 @@ import type { Locator, Page } from '@playwright/test';
 import type { Ticket } from '@quevira/sdk';
 
 import {
-  FAULTS,
   type FaultName,
   GLOBAL_TIMEOUT,
   type GatewayAccess,
+  type SuiteRoute,
   SELECTION_KEYS,
   closeAlerts,
-  faultCase,
-  faultTable,
+  expectKept,
+  faultSuite,
   freshPage,
   home,
+  kept,
   shownMessage,
-  storedRecords,
   started,
+  withFault,
 } from '../support/faults';
-import { expect, test } from '../support/fixtures';
+import { expect } from '../support/fixtures';
 import { readStored } from '../support/storage';
 import { storeSelection } from '../support/selection';
 import { ENGLISH, TUESDAY_MORNING_PARIS, pageClient } from '../support/take-ticket';
@@ -43,19 +44,6 @@ const PULL_DELAY = 30000;
 const TICKET_KEYS = ['tickets', 'userProfile'];
 const ALL_KEYS = [...TICKET_KEYS, ...SELECTION_KEYS];
 
-/**
- * The records as far as a failure must leave them: the stored list is stamped anew on every read
- * from the gateway, so of `tickets` only which tickets it holds counts.
- */
-async function kept(page: Page, keys: string[]) {
-  const records = await storedRecords(page, keys);
-  if ('tickets' in records) {
-    const list = (records['tickets'] as { tickets?: Ticket[] } | null)?.tickets ?? [];
-    records['tickets'] = list.map((t) => t.ticketId).sort();
-  }
-  return records;
-}
-
 const takeTicket = (page: Page) => page.locator('page-take-ticket');
 const currents = (page: Page) => page.locator('page-currents-tickets');
 const cards = (page: Page) => currents(page).locator('.ticket-card');
@@ -68,12 +56,7 @@ interface CaseState {
   ticket?: { ticketId: string; queueId: string; label: string };
 }
 
-interface Route {
-  name: string;
-  method: string;
-  path: string;
-  /** The element of the screen that calls the route. */
-  screen: string;
+interface Route extends SuiteRoute {
   /** The stored records the failure must leave as they were. */
   keep: string[];
   /** Sets up what the route needs for its case, after the client's first start. */
@@ -388,78 +371,36 @@ async function runCase(
   gateway: GatewayAccess,
   state: CaseState,
 ): Promise<void> {
-  const { url, request } = gateway;
   await route.before(page, gateway, state);
   const before = await kept(page, route.keep);
   const pageErrorsBefore = errors.length;
-  const injected = await request.post(`${url}/dev/faults`, {
-    data: { method: route.method, path: route.path, ...FAULTS[fault] },
-  });
-  expect(injected.ok(), 'fault injected').toBe(true);
-  try {
+  await withFault(gateway, route, fault, async () => {
     await route.call(page, gateway, state);
     await route.drive?.(page, fault);
     const message = route.message(page);
     await expect(message, 'a message is shown').toBeVisible();
     await expect(message, 'the message has text').toContainText(/\S/);
     await expect(page.locator(route.screen).first(), 'the screen is not blank').toContainText(/\S/);
-    const after = await kept(page, route.keep);
-    const changed = route.keep.filter(
-      (key) => JSON.stringify(after[key]) !== JSON.stringify(before[key]),
-    );
-    expect(changed, `stored records unchanged (changed: ${changed.join(', ')})`).toEqual([]);
+    await expectKept(page, route.keep, before);
     expect(errors.slice(pageErrorsBefore), 'no uncaught page error').toEqual([]);
-  } finally {
-    await request.delete(`${url}/dev/faults`);
-  }
+  });
   await route.recovered(page, gateway, state, fault);
   expect(errors.slice(pageErrorsBefore), 'no uncaught page error after recovery').toEqual([]);
 }
 
-test.use({ gatewayEnv: { QV_CLIENT_CREATION_LIMIT: '1000', QV_GRANT_LIMIT: '1000' } });
 // Each case has a client and tickets of its own, and sets the gateway's clock and faults itself.
-test.describe.configure({ mode: 'parallel' });
-
-test.describe('gateway faults while booking and following tickets', () => {
-  faultTable(
-    'faults-booking',
-    'Booking-side faults by route',
-    ROUTES.map((r) => r.name),
-  );
-
-  test.beforeEach(async ({ gateway, request }) => {
-    expect((await request.delete(`${gateway.url}/dev/faults`)).ok()).toBe(true);
-    const clock = await request.post(`${gateway.url}/dev/clock`, {
-      data: { now: TUESDAY_MORNING_PARIS },
-    });
-    expect(clock.ok()).toBe(true);
-  });
-
-  test.afterEach(async ({ gateway, request }) => {
-    await request.post(`${gateway.url}/dev/clock`, { data: { now: Date.now() } });
-  });
-
-  for (const route of ROUTES) {
-    test.describe(route.name, () => {
-      for (const fault of Object.keys(FAULTS)) {
-        test(
-          `${fault}: reported, harmless and recoverable`,
-          faultCase(route.name, fault),
-          async ({ browser, gateway, request }) => {
-            const known = route.fixme?.[fault];
-            test.fixme(!!known, known);
-            const success = route.notFailures?.[fault];
-            test.skip(!!success, success);
-            test.setTimeout(90000);
-            const access = { url: gateway.url, request };
-            const state: CaseState = {};
-            const { page, errors } = await freshPage(browser, gateway.url, TUESDAY_MORNING_PARIS);
-            await started(page);
-            await route.setUp?.(page, access, state);
-            await runCase(route, fault, page, errors, access, state);
-          },
-        );
-      }
-    });
-  }
+faultSuite({
+  file: 'faults-booking',
+  title: 'gateway faults while booking and following tickets',
+  heading: 'Booking-side faults by route',
+  routes: ROUTES,
+  timeout: 90000,
+  at: TUESDAY_MORNING_PARIS,
+  async run(route, fault, { browser, access }) {
+    const state: CaseState = {};
+    const { page, errors } = await freshPage(browser, access.url, TUESDAY_MORNING_PARIS);
+    await started(page);
+    await route.setUp?.(page, access, state);
+    await runCase(route, fault, page, errors, access, state);
+  },
 });

@@ -1,23 +1,23 @@
 import type { Locator, Page } from '@playwright/test';
 
 import {
-  FAULTS,
   type FaultName,
-  type GatewayAccess,
   GLOBAL_TIMEOUT,
+  type GatewayAccess,
+  type SuiteRoute,
   answerPosition,
   closeAlerts,
-  faultCase,
-  faultTable,
+  faultSuite,
+  followRoute,
   freshPage,
   home,
-  shownMessage,
-  storedRecords,
-  followRoute,
   outwait,
+  shownMessage,
   started,
+  storedRecords,
+  withFault,
 } from '../support/faults';
-import { expect, test } from '../support/fixtures';
+import { expect } from '../support/fixtures';
 
 /**
  * Every gateway route the screens call, failing each way the gateway can fail: each screen keeps
@@ -39,12 +39,7 @@ const STORED_KEYS = [
 
 const overlayMessage = (page: Page) => shownMessage(page);
 
-interface Route {
-  name: string;
-  method: string;
-  path: string;
-  /** The element of the screen that calls the route. */
-  screen: string;
+interface Route extends SuiteRoute {
   /** Brings the page to the point just before the call. */
   before(page: Page): Promise<void>;
   /** Makes the call. */
@@ -245,81 +240,53 @@ async function runCase(
   errors: string[],
   gateway: GatewayAccess,
 ): Promise<void> {
-  const { url, request } = gateway;
   await route.before(page);
   const follow = followRoute(page, route.method, route.path);
   const before = route.firstStart ? undefined : await storedRecords(page, STORED_KEYS);
   const pageErrorsBefore = errors.length;
-  const injected = await request.post(`${url}/dev/faults`, {
-    data: { method: route.method, path: route.path, ...FAULTS[fault] },
-  });
-  expect(injected.ok(), 'fault injected').toBe(true);
   try {
-    await route.call(page, fault);
-    const message = route.message(page, fault);
-    if (fault === 'slow') await outwait(page, () => message.isVisible(), follow.pending);
-    await expect(message, 'a message is shown').toBeVisible();
-    await expect(message, 'the message has text').toContainText(/\S/);
-    const shown = page.locator(route.screen).first();
-    await expect(shown, 'the screen is not blank').toContainText(/\S/);
-    if (before) {
-      const after = await storedRecords(page, STORED_KEYS);
-      if (route.entered) {
-        const place = after['selectedPlace'] as { placeId?: string } | null;
-        expect(place?.placeId, 'the place shown is stored').toBe(route.entered(fault));
-        after['selectedPlace'] = before['selectedPlace'];
+    await withFault(gateway, route, fault, async () => {
+      await route.call(page, fault);
+      const message = route.message(page, fault);
+      if (fault === 'slow') await outwait(page, () => message.isVisible(), follow.pending);
+      await expect(message, 'a message is shown').toBeVisible();
+      await expect(message, 'the message has text').toContainText(/\S/);
+      const shown = page.locator(route.screen).first();
+      await expect(shown, 'the screen is not blank').toContainText(/\S/);
+      if (before) {
+        const after = await storedRecords(page, STORED_KEYS);
+        if (route.entered) {
+          const place = after['selectedPlace'] as { placeId?: string } | null;
+          expect(place?.placeId, 'the place shown is stored').toBe(route.entered(fault));
+          after['selectedPlace'] = before['selectedPlace'];
+        }
+        expect(after, 'stored records unchanged').toEqual(before);
       }
-      expect(after, 'stored records unchanged').toEqual(before);
-    }
-    expect(errors.slice(pageErrorsBefore), 'no uncaught page error').toEqual([]);
+      expect(errors.slice(pageErrorsBefore), 'no uncaught page error').toEqual([]);
+    });
   } finally {
     follow.stop();
-    await request.delete(`${url}/dev/faults`);
   }
   await route.recovered(page, fault);
   expect(errors.slice(pageErrorsBefore), 'no uncaught page error after recovery').toEqual([]);
 }
 
-test.use({ gatewayEnv: { QV_CLIENT_CREATION_LIMIT: '1000', QV_GRANT_LIMIT: '1000' } });
 // Each case has a client of its own, and the gateway's faults are set and lifted by the case.
-test.describe.configure({ mode: 'parallel' });
-
-test.describe('gateway faults', () => {
-  faultTable(
-    'faults',
-    'Faults by route',
-    ROUTES.map((r) => r.name),
-  );
-
-  test.beforeEach(async ({ gateway, request }) => {
-    // No fault left over from a case before on this gateway.
-    expect((await request.delete(`${gateway.url}/dev/faults`)).ok()).toBe(true);
-  });
-
-  for (const route of ROUTES) {
-    test.describe(route.name, () => {
-      for (const fault of Object.keys(FAULTS)) {
-        test(
-          `${fault}: reported, harmless and recoverable`,
-          faultCase(route.name, fault),
-          async ({ browser, gateway, request }) => {
-            test.fixme(!!route.fixmeRoute, route.fixmeRoute);
-            const known = route.fixme?.[fault];
-            test.fixme(!!known, known);
-            test.setTimeout(60000);
-            const access = { url: gateway.url, request };
-            const { page, errors } = await freshPage(browser, gateway.url);
-            if (!route.firstStart) {
-              // The first start: the client is created and the position question answered.
-              await started(page);
-              await route.setUp?.(page, access);
-              // The screen once as usual, so that what it stores of its own is stored before the case.
-              await route.recovered(page);
-            }
-            await runCase(route, fault, page, errors, access);
-          },
-        );
-      }
-    });
-  }
+faultSuite({
+  file: 'faults',
+  title: 'gateway faults',
+  heading: 'Faults by route',
+  routes: ROUTES,
+  timeout: 60000,
+  async run(route, fault, { browser, access }) {
+    const { page, errors } = await freshPage(browser, access.url);
+    if (!route.firstStart) {
+      // The first start: the client is created and the position question answered.
+      await started(page);
+      await route.setUp?.(page, access);
+      // The screen once as usual, so that what it stores of its own is stored before the case.
+      await route.recovered(page);
+    }
+    await runCase(route, fault, page, errors, access);
+  },
 });
