@@ -1,6 +1,5 @@
 import type { FastifyInstance } from 'fastify';
 
-import type { GatewayContext } from '../core/context';
 import { schemaTyped } from '../core/route.schema';
 
 const versionFile = {
@@ -19,7 +18,8 @@ const versionFile = {
 } as const;
 
 /** The minimum native app versions, one file per store; read by the app at every start. */
-export async function versionsPlugin(plugin: FastifyInstance, { settings }: GatewayContext) {
+export async function versionsPlugin(plugin: FastifyInstance) {
+  const { settings } = plugin;
   const app = schemaTyped(plugin);
   const serve =
     (minVersion: string) =>

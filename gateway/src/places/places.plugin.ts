@@ -1,7 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 
 import { requireClient } from '../core/auth-guard';
-import type { GatewayContext } from '../core/context';
 import { notFound } from '../core/errors';
 import {
   idParams,
@@ -40,8 +39,9 @@ const placeQuery = {
 } as const;
 
 /** The places the booking SDK lists, nearest first when a position is given. */
-export async function placesPlugin(plugin: FastifyInstance, { store, clock }: GatewayContext) {
-  requireClient(plugin, store, clock);
+export async function placesPlugin(plugin: FastifyInstance) {
+  const { store } = plugin;
+  requireClient(plugin);
   const app = schemaTyped(plugin);
   const places = new PlaceStore(store);
 

@@ -8,7 +8,6 @@ import {
   AVAILABILITY_DURATION_FIELDS,
   AVAILABILITY_FIELDS,
   type Availability,
-  type FetchFn,
   QUEUE_CONFIG_FIELDS,
   QUEUE_INFO_FIELDS,
   QUEUE_LENGTH_FIELDS,
@@ -20,28 +19,15 @@ import {
   QVWebSDK,
   VIEW_TYPE,
 } from '@quevira/sdk';
-import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 
 import { PLACES } from '../../seed/ids';
-import { type SignedInClient, type TestGateway, signIn, testGateway } from '../testing';
+import { type SignedInClient, type TestGateway, signIn, testGateway } from '../testing/gateway';
+import { injectFetch } from '../testing/sdk';
 
 const SEED_DIR = join(import.meta.dirname, '../../seed');
 const PARIS = { lat: 48.8566, lng: 2.3522 };
 const VIEW_TYPES: readonly string[] = Object.values(VIEW_TYPE);
-
-function injectFetch(app: FastifyInstance): FetchFn {
-  return async (url, init) => {
-    const { pathname, search } = new URL(url);
-    const reply = await app.inject({
-      method: (init?.method ?? 'GET') as 'GET',
-      url: pathname + search,
-      headers: init?.headers as Record<string, string>,
-      payload: init?.body as string | undefined,
-    });
-    return new Response(reply.statusCode === 204 ? null : reply.body, { status: reply.statusCode });
-  };
-}
 
 function expectFields(value: unknown, fields: readonly string[], where: string): void {
   expect(value, where).toBeTypeOf('object');

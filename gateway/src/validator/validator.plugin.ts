@@ -1,7 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import type { FromSchema } from 'json-schema-to-ts';
 
-import type { GatewayContext } from '../core/context';
 import { errorReplySchema } from '../core/errors';
 import { schemaTyped } from '../core/route.schema';
 import { rateLimit } from '../core/security';
@@ -43,10 +42,8 @@ type Detail = FromSchema<typeof detailSchema>;
  * send scanned codes away. A code is good once per queue: a second use comes back refused, with
  * `scanned` set. It takes no token: the client calls it as it would call any outside service.
  */
-export async function validatorPlugin(
-  plugin: FastifyInstance,
-  { store, clock, settings }: GatewayContext,
-) {
+export async function validatorPlugin(plugin: FastifyInstance) {
+  const { store, clock, settings } = plugin;
   const app = schemaTyped(plugin);
   const queues = new QueueStore(store);
   const codes = new ScannedCodeStore(store);

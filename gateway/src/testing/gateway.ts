@@ -4,8 +4,8 @@ import { join } from 'node:path';
 
 import type { FastifyInstance, InjectOptions, LightMyRequestResponse } from 'fastify';
 
-import { buildGateway } from './server';
-import { type GatewayOptions, gatewayOptions } from './settings';
+import { buildGateway } from '../server';
+import { type GatewayOptions, gatewayOptions } from '../settings';
 
 /** A gateway built in-process on a fresh data folder, for one test file or one test. */
 export interface TestGateway {

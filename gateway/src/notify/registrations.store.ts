@@ -4,7 +4,6 @@ import { isIP } from 'node:net';
 import { badRequest } from '../core/errors';
 import { newId } from '../core/ids';
 import type { Store } from '../core/store';
-import { notifySchema } from './notify.schema';
 
 export const PUSH_TYPES = ['android', 'ios', 'web', 'external'] as const;
 export type PushType = (typeof PUSH_TYPES)[number];
@@ -110,7 +109,6 @@ export class RegistrationStore {
   private readonly rekey;
 
   constructor(private readonly store: Store) {
-    notifySchema(store);
     this.byKey = store.prepare<[string, string], RegistrationRow>(
       'SELECT * FROM push_registrations WHERE client_id = ? AND push_key = ?',
     );

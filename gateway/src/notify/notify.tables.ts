@@ -1,11 +1,10 @@
-import { authTables } from '../auth/auth.tables';
-import { type Store, ensureSchema } from '../core/store';
+import type { Migration } from '../core/store';
 
 /** The notification channels' tables: registrations, what was sent or queued, inboxes, phones. */
-export function notifySchema(store: Store): void {
-  authTables(store);
-  ensureSchema(store, {
-    'notify-1': `
+export const notifyTables: readonly Migration[] = [
+  {
+    name: 'notify-1',
+    sql: `
       CREATE TABLE push_registrations (
         registration_id TEXT PRIMARY KEY,
         client_id TEXT NOT NULL REFERENCES clients (client_id),
@@ -70,5 +69,5 @@ export function notifySchema(store: Store): void {
         created_at INTEGER NOT NULL
       );
     `,
-  });
-}
+  },
+];

@@ -2,7 +2,6 @@ import { parsePhoneNumberFromString } from 'libphonenumber-js/max';
 
 import { badRequest } from '../core/errors';
 import type { Store } from '../core/store';
-import { notifySchema } from './notify.schema';
 
 export interface PhoneRow {
   client_id: string;
@@ -47,7 +46,6 @@ export class SmsStore {
   private readonly allPhones;
 
   constructor(store: Store) {
-    notifySchema(store);
     this.upsert = store.prepare<PhoneRow>(
       `INSERT INTO sms_phones (client_id, phone, lang, registered_at)
        VALUES (@client_id, @phone, @lang, @registered_at)

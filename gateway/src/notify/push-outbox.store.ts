@@ -1,6 +1,5 @@
 import type { Store } from '../core/store';
-import { notifySchema } from './notify.schema';
-import type { PushType } from './registrations';
+import type { PushType } from './registrations.store';
 
 export type PushStatus = 'outbox' | 'sending' | 'sent' | 'failed' | 'gone';
 
@@ -37,7 +36,6 @@ export class PushOutbox {
   private readonly recentAcks;
 
   constructor(store: Store) {
-    notifySchema(store);
     this.insert = store.prepare<PushMessageRow>(
       `INSERT INTO push_messages
          (message_id, registration_id, client_id, channel, ticket_id, name, body, status, detail, created_at)

@@ -1,7 +1,6 @@
 import { newId } from '../core/ids';
 import type { Store } from '../core/store';
 import type { NotificationMessage } from './messages';
-import { notifySchema } from './notify.schema';
 
 /** An inbox neither polled nor created for this long gets no new messages. */
 export const INBOX_IDLE_MS = 24 * 60 * 60 * 1000;
@@ -38,7 +37,6 @@ export class InboxStore {
   private readonly ofClientStatement;
 
   constructor(private readonly store: Store) {
-    notifySchema(store);
     this.insertInbox = store.prepare<InboxRow>(
       `INSERT INTO inboxes (inbox_id, client_id, lang, created_at, polled_at)
        VALUES (@inbox_id, @client_id, @lang, @created_at, @polled_at)`,

@@ -10,10 +10,7 @@ import {
 import { type IncomingHttpHeaders, createServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
 
-import type { FastifyInstance } from 'fastify';
-
-import { QUEUES } from '../../seed/ids';
-import type { SignedInClient } from '../testing';
+import type { SignedInClient } from './gateway';
 
 /** A request as a push service received it. */
 export interface ReceivedPush {
@@ -110,25 +107,6 @@ export function readVapid(header: string | undefined): {
   if (JSON.parse(Buffer.from(head, 'base64url').toString()).alg !== 'ES256')
     throw new Error('not ES256');
   return { claims: JSON.parse(Buffer.from(payload, 'base64url').toString()), key: match[2] };
-}
-
-/** Books the client a ticket in the bakery's queue (open around the clock). */
-export async function bookPickup(client: SignedInClient, lang = 'en_US') {
-  const reply = await client.inject({
-    method: 'POST',
-    url: `/appbooking/api/v1/clients/${client.clientId}/queues/${QUEUES.bakeryPickup}/tickets`,
-    headers: { 'x-version': 'WEBAPP/0.5.0' },
-    payload: { time: -1, groupSize: 1, lang, type: 'APP', appointmentType: 'pickup' },
-  });
-  if (reply.statusCode !== 201) throw new Error(`booking: ${reply.statusCode} ${reply.body}`);
-  return reply.json<{ ticketId: string; label: string; state: number }>();
-}
-
-/** Moves a ticket to its next state as a desk would. */
-export async function moveOn(app: FastifyInstance, ticketId: string) {
-  const reply = await app.inject({ method: 'POST', url: `/dev/tickets/${ticketId}/next` });
-  if (reply.statusCode !== 200) throw new Error(`next: ${reply.statusCode} ${reply.body}`);
-  return reply.json<{ state: number }>();
 }
 
 export const register = (
