@@ -3,7 +3,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
 import Database from 'better-sqlite3';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
 import { type Store, openStore } from './core/store';
 import { MIGRATIONS } from './migrations';
@@ -18,6 +18,12 @@ const EARLIER = {
   clientId: 'ee1299d6c19a3d95e4895ea5',
   ticketId: 'ca5a73a6b0d5a26418a219d4',
   inboxId: '15a0b41af4fe285d416ffd34',
+  /**
+   * The machine's time when the ticket was booked and called (its gateway time less the stored
+   * clock offset). The gateway's clock runs on from the machine's, so the folder is opened at
+   * this instant: later, the desk would have served the ticket meanwhile.
+   */
+  calledAt: 1773135000240 + 25691130243,
 };
 
 /** Tables and indexes with their definitions, blanks folded; what a step of the layout makes. */
@@ -40,6 +46,7 @@ beforeEach(() => {
   folder = mkdtempSync(join(tmpdir(), 'qv-layout-'));
 });
 afterEach(async () => {
+  vi.useRealTimers();
   await gateway?.close();
   gateway = undefined;
   rmSync(folder, { recursive: true, force: true });
@@ -65,6 +72,8 @@ describe('the database layout', () => {
     const layout = layoutOf(earlier);
     earlier.close();
 
+    vi.useFakeTimers({ toFake: ['Date'] });
+    vi.setSystemTime(EARLIER.calledAt);
     gateway = await testGateway({ dataDir });
     const { app } = gateway;
     expect(stepsOf(app.store)).toEqual(steps);

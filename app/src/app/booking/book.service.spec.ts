@@ -25,7 +25,7 @@ import {
   type TicketsCache,
 } from '../tickets/ticket-records';
 import { BookService, NO_APPOINTMENT_TYPE } from './book.service';
-import { SELECTION_KEYS } from './selection-records';
+import { SELECTION_KEYS } from '../selection/selection-records';
 
 describe('BookService', () => {
   let service: BookService;

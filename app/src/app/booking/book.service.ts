@@ -5,12 +5,12 @@ import { ENVIRONMENT } from '../config/environment';
 import { QVSdk } from '../core/sdk/qv-sdk.service';
 import { readClientId } from '../core/session/login.service';
 import { QVStorage } from '../core/storage/qv-storage';
-import { UserProfileStore } from '../notifications/user-profile.store';
+import { UserProfileStore } from '../core/storage/user-profile.store';
 import { TicketDisplayData } from '../tickets/ticket-display-data';
 import { TicketListStore, isCurrent } from '../tickets/ticket-list.store';
 import { MalformedTicketReplyError, isTicket } from '../tickets/ticket-records';
 import { refusal } from '../tickets/ticket-refusal';
-import { BookingSelectionService } from './booking-selection.service';
+import { BookingSelectionService } from '../selection/booking-selection.service';
 
 /** A chosen time to book or reschedule for; `time` may arrive as a text of digits. */
 export interface BookingTimeslot {

@@ -3,7 +3,7 @@ import { of, throwError } from 'rxjs';
 
 import { provideTestBasics } from '../../testing/test-bed';
 import { LanguageService } from '../core/l10n/language.service';
-import { PhoneService } from './phone.service';
+import { PhoneService } from '../phone/phone.service';
 import { PushNotificationService } from './push-notification.service';
 import { TicketNewsService } from './ticket-news.service';
 

@@ -3,7 +3,7 @@ import { firstValueFrom } from 'rxjs';
 
 import { LanguageService } from '../core/l10n/language.service';
 import type { TicketNewsFollower } from '../core/shell/shell-features';
-import { PhoneService } from './phone.service';
+import { PhoneService } from '../phone/phone.service';
 import { PushNotificationService } from './push-notification.service';
 
 /**

@@ -15,8 +15,8 @@ import { TranslatePipe } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { close, search } from 'ionicons/icons';
 
-import type { Country } from '../../notifications/user-profile';
-import { CountryFilterPipe } from '../../places/country-filter.pipe';
+import type { Country } from '../core/storage/user-profile';
+import { CountryFilterPipe } from '../places/country-filter.pipe';
 import { flagSrc } from './countries';
 import { QVPhoneService } from './qv-phone.service';
 

@@ -3,16 +3,11 @@ import { TranslateService } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { caretDown } from 'ionicons/icons';
 
-import { LanguageService } from '../../core/l10n/language.service';
-import { OverlayService } from '../../core/overlays/overlay.service';
-import { QVStorage } from '../../core/storage/qv-storage';
-import {
-  type Country,
-  isCountry,
-  profileCountry,
-  readUserProfile,
-} from '../../notifications/user-profile';
-import { QVIconComponent } from '../../widgets/qv-icon.component';
+import { LanguageService } from '../core/l10n/language.service';
+import { OverlayService } from '../core/overlays/overlay.service';
+import { type Country, isCountry, profileCountry } from '../core/storage/user-profile';
+import { UserProfileStore } from '../core/storage/user-profile.store';
+import { QVIconComponent } from '../widgets/qv-icon.component';
 import { flagSrc } from './countries';
 import { QVPhoneModal } from './qv-phone.modal';
 import { QVPhoneService } from './qv-phone.service';
@@ -62,7 +57,7 @@ import { QVPhoneService } from './qv-phone.service';
 })
 export class QVPhoneComponent {
   private readonly phones = inject(QVPhoneService);
-  private readonly storage = inject(QVStorage);
+  private readonly profiles = inject(UserProfileStore);
   private readonly language = inject(LanguageService);
   private readonly translate = inject(TranslateService);
   private readonly overlays = inject(OverlayService);
@@ -107,7 +102,7 @@ export class QVPhoneComponent {
   private async start(): Promise<void> {
     let stored: Country | undefined;
     try {
-      const profile = await readUserProfile(this.storage);
+      const profile = await this.profiles.read();
       stored = profile ? profileCountry(profile) : undefined;
     } catch (error) {
       console.error('Cannot read the user profile', error);

@@ -1,6 +1,6 @@
 import { Injectable } from '@angular/core';
 
-import type { Country } from '../../notifications/user-profile';
+import type { Country } from '../core/storage/user-profile';
 import { COUNTRIES } from './countries';
 
 /**

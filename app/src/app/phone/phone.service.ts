@@ -3,19 +3,14 @@ import { Injectable, inject } from '@angular/core';
 import { Observable, defer, firstValueFrom, from, map, of, switchMap } from 'rxjs';
 
 import { ENVIRONMENT } from '../config/environment';
-import { USER_INFO_KEY } from '../core/session/login.service';
-import { QVStorage } from '../core/storage/qv-storage';
-import { type Country, profileCountry, readUserProfile } from './user-profile';
+import { LoginService } from '../core/session/login.service';
+import { type Country, profileCountry } from '../core/storage/user-profile';
+import { UserProfileStore } from '../core/storage/user-profile.store';
 
 /** What `savePhone` yields, without any request, when the profile holds no phone. */
 export const NO_PHONE = 'No phone';
 /** What `savePhone` yields, without any request, while the user has turned text messages off. */
 export const TEXTS_OFF = 'Text messages off';
-/**
- * Stored while the user has turned text messages off (the profile's switch): no caller
- * registers the phone again until they are turned back on.
- */
-export const TEXTS_OFF_KEY = 'smsOff';
 /** Translation key of the text that screens show for a phone that is refused. */
 export const INVALID_PHONE_KEY = 'take-ticket_phoneModal_error';
 
@@ -43,7 +38,8 @@ const SMS_PATH = '/appsmspusher/api/v1';
 export class PhoneService {
   private readonly http = inject(HttpClient);
   private readonly env = inject(ENVIRONMENT);
-  private readonly storage = inject(QVStorage);
+  private readonly profiles = inject(UserProfileStore);
+  private readonly login = inject(LoginService);
 
   /**
    * Registers the stored profile's phone, with the texts in `locale` (hyphen form, "fr-FR"),
@@ -53,7 +49,7 @@ export class PhoneService {
    */
   savePhone(locale: string): Observable<unknown> {
     return defer(async () =>
-      (await this.textMessagesOn()) ? readUserProfile(this.storage) : TEXTS_OFF,
+      (await this.textMessagesOn()) ? this.profiles.read() : TEXTS_OFF,
     ).pipe(
       switchMap((profile) => {
         if (profile === TEXTS_OFF) return of(TEXTS_OFF);
@@ -76,8 +72,8 @@ export class PhoneService {
   }
 
   /** False while the user has turned text messages off. */
-  async textMessagesOn(): Promise<boolean> {
-    return (await this.storage.get<boolean>(TEXTS_OFF_KEY)) !== true;
+  textMessagesOn(): Promise<boolean> {
+    return this.profiles.textMessagesOn();
   }
 
   /**
@@ -89,16 +85,15 @@ export class PhoneService {
     const before = await this.textMessagesOn();
     try {
       if (!on) {
-        await this.storage.set(TEXTS_OFF_KEY, true);
+        await this.profiles.setTextMessagesOn(false);
         return await firstValueFrom(this.deletePhone());
       }
-      await this.storage.remove(TEXTS_OFF_KEY);
+      await this.profiles.setTextMessagesOn(true);
       const reply = await firstValueFrom(this.savePhone(locale));
-      if (reply === NO_PHONE) await this.storage.set(TEXTS_OFF_KEY, true);
+      if (reply === NO_PHONE) await this.profiles.setTextMessagesOn(false);
       return reply;
     } catch (error) {
-      if (before) await this.storage.remove(TEXTS_OFF_KEY);
-      else await this.storage.set(TEXTS_OFF_KEY, true);
+      await this.profiles.setTextMessagesOn(before);
       throw error;
     }
   }
@@ -122,11 +117,8 @@ export class PhoneService {
 
   private phonesUrl(): Observable<string> {
     return defer(async () => {
-      const user = await this.storage.get<Record<string, unknown>>(USER_INFO_KEY);
-      const clientId = user?.['clientId'];
-      if (typeof clientId !== 'string' || clientId === '') {
-        throw new Error('No client is stored');
-      }
+      const clientId = this.login.clientId();
+      if (clientId === undefined) throw new Error('No client session');
       return `${this.env.BASE_URL}${SMS_PATH}/clients/${encodeURIComponent(clientId)}/phones`;
     });
   }

@@ -16,27 +16,17 @@ import { addIcons } from 'ionicons';
 import { call, close, person } from 'ionicons/icons';
 import { firstValueFrom } from 'rxjs';
 
-import { LanguageService } from '../../core/l10n/language.service';
-import { localName } from '../../core/l10n/local-name';
-import { QVTranslatePipe } from '../../core/l10n/qv-translate.pipe';
-import { QVSdk } from '../../core/sdk/qv-sdk.service';
-import { QVStorage } from '../../core/storage/qv-storage';
-import { internationalPhone } from '../../notifications/international-phone';
-import { PhoneTyping, showInField } from '../../notifications/phone-typing';
-import {
-  INVALID_PHONE_KEY,
-  InvalidPhoneError,
-  PhoneService,
-} from '../../notifications/phone.service';
-import {
-  type Country,
-  USER_PROFILE_KEY,
-  type UserProfile,
-  defaultUserProfile,
-  readUserProfile,
-} from '../../notifications/user-profile';
-import { QVTooltipDirective } from '../../widgets/qv-tooltip.directive';
-import type { SelectedPlace } from '../selection-records';
+import { LanguageService } from '../core/l10n/language.service';
+import { localName } from '../core/l10n/local-name';
+import { QVTranslatePipe } from '../core/l10n/qv-translate.pipe';
+import { QVSdk } from '../core/sdk/qv-sdk.service';
+import { internationalPhone } from './international-phone';
+import { PhoneTyping, showInField } from './phone-typing';
+import { INVALID_PHONE_KEY, InvalidPhoneError, PhoneService } from './phone.service';
+import { type Country, type UserProfile, defaultUserProfile } from '../core/storage/user-profile';
+import { UserProfileStore } from '../core/storage/user-profile.store';
+import { QVTooltipDirective } from '../widgets/qv-tooltip.directive';
+import type { SelectedPlace } from '../selection/selection-records';
 import { QVPhoneComponent } from './qv-phone.component';
 import {
   PHONE_MODAL_CANCEL,
@@ -82,7 +72,7 @@ export const NAME_MAX_LENGTH = 200;
   ],
 })
 export class PhoneModal {
-  private readonly storage = inject(QVStorage);
+  private readonly profiles = inject(UserProfileStore);
   private readonly phoneService = inject(PhoneService);
   private readonly translate = inject(TranslateService);
   private readonly language = inject(LanguageService);
@@ -194,7 +184,7 @@ export class PhoneModal {
     this.nameError.set(nameMissing ? this.text(NAME_ERROR_KEY) : false);
     if (phoneMissing || nameMissing) return;
     try {
-      await this.storage.set(USER_PROFILE_KEY, profile);
+      await this.profiles.save(profile);
       if (profile.phone !== '' && valid) {
         await firstValueFrom(this.phoneService.savePhone(this.language.locale()));
       }
@@ -209,7 +199,7 @@ export class PhoneModal {
   private async start(): Promise<void> {
     let stored: UserProfile | null = null;
     try {
-      stored = await readUserProfile(this.storage);
+      stored = await this.profiles.read();
     } catch (error) {
       console.error('Cannot read the user profile', error);
     }

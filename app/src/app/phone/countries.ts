@@ -1,4 +1,4 @@
-import type { Country } from '../../notifications/user-profile';
+import type { Country } from '../core/storage/user-profile';
 
 /**
  * Every country of the phone country picker, in alphabetical order of the English name, as

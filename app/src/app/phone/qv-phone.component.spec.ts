@@ -3,16 +3,12 @@ import { TestBed } from '@angular/core/testing';
 import { ModalController } from '@ionic/angular/modal-controller';
 import { provideTranslateService } from '@ngx-translate/core';
 
-import { clearQvStorage, testEnvironment } from '../../../testing/test-bed';
-import { ENVIRONMENT } from '../../config/environment';
-import { LanguageService } from '../../core/l10n/language.service';
-import { QVStorage } from '../../core/storage/qv-storage';
-import {
-  type Country,
-  USER_PROFILE_KEY,
-  defaultUserProfile,
-} from '../../notifications/user-profile';
-import type { ModalOptions } from '../../core/overlays/overlay.service';
+import { clearQvStorage, testEnvironment } from '../../testing/test-bed';
+import { ENVIRONMENT } from '../config/environment';
+import { LanguageService } from '../core/l10n/language.service';
+import { QVStorage } from '../core/storage/qv-storage';
+import { type Country, USER_PROFILE_KEY, defaultUserProfile } from '../core/storage/user-profile';
+import type { ModalOptions } from '../core/overlays/overlay.service';
 import { QVPhoneComponent } from './qv-phone.component';
 import { QVPhoneModal } from './qv-phone.modal';
 import { QVPhoneService } from './qv-phone.service';

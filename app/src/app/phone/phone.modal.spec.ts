@@ -5,18 +5,18 @@ import { IonModalToken } from '@ionic/angular/ion-modal-token';
 import { TranslateService } from '@ngx-translate/core';
 import { type Queue, getLocalTranslateValue } from '@quevira/sdk';
 
-import en from '../../../assets/l10n/locale-en-US.json';
-import { TEST_BASE_URL, clearQvStorage, provideTestBasics } from '../../../testing/test-bed';
-import { LanguageService } from '../../core/l10n/language.service';
-import { QVSdk } from '../../core/sdk/qv-sdk.service';
-import { USER_INFO_KEY } from '../../core/session/login.service';
-import { QVStorage } from '../../core/storage/qv-storage';
+import en from '../../assets/l10n/locale-en-US.json';
+import { TEST_BASE_URL, clearQvStorage, provideTestBasics } from '../../testing/test-bed';
+import { LanguageService } from '../core/l10n/language.service';
+import { QVSdk } from '../core/sdk/qv-sdk.service';
+import { LoginService } from '../core/session/login.service';
+import { QVStorage } from '../core/storage/qv-storage';
 import {
   type Country,
   USER_PROFILE_KEY,
   type UserProfile,
   defaultUserProfile,
-} from '../../notifications/user-profile';
+} from '../core/storage/user-profile';
 import { PhoneModal } from './phone.modal';
 import { QVPhoneService } from './qv-phone.service';
 
@@ -58,6 +58,7 @@ async function render({ name, phone, profile }: Setup) {
   TestBed.configureTestingModule({
     providers: [
       ...provideTestBasics(),
+      { provide: LoginService, useValue: { clientId: signal(CLIENT) } },
       { provide: QVSdk, useValue: { getLocalTranslateValue } },
       {
         provide: LanguageService,
@@ -72,7 +73,6 @@ async function render({ name, phone, profile }: Setup) {
   const storage = TestBed.inject(QVStorage);
   const backend = TestBed.inject(HttpTestingController);
   await clearQvStorage();
-  await storage.set(USER_INFO_KEY, { clientId: CLIENT, username: 'u', password: 'p' });
   if (profile) await storage.set(USER_PROFILE_KEY, { ...defaultUserProfile('en-US'), ...profile });
 
   const fixture = TestBed.createComponent(PhoneModal);

@@ -2,7 +2,7 @@ import { TestBed } from '@angular/core/testing';
 import { IonModalToken } from '@ionic/angular/ion-modal-token';
 import { TranslateService, provideTranslateService } from '@ngx-translate/core';
 
-import en from '../../../assets/l10n/locale-en-US.json';
+import en from '../../assets/l10n/locale-en-US.json';
 import { QVPhoneModal } from './qv-phone.modal';
 
 async function render(favoriteCountries?: string[]) {

@@ -1,6 +1,5 @@
-import { describe, expect, it } from 'vitest';
+import { VIEW_TYPE } from '@quevira/sdk';
 
-import { VIEW_TYPE } from './enums';
 import { introductionKey } from './introduction-key';
 
 describe('introductionKey', () => {

@@ -1,15 +1,17 @@
 import { Injectable, inject } from '@angular/core';
 import type { Queue } from '@quevira/sdk';
 
-import { LanguageService } from '../../core/l10n/language.service';
-import { localName } from '../../core/l10n/local-name';
-import { OverlayService } from '../../core/overlays/overlay.service';
-import { QVSdk } from '../../core/sdk/qv-sdk.service';
-import type { SelectedPlace } from '../selection-records';
+import { LanguageService } from '../core/l10n/language.service';
+import { localName } from '../core/l10n/local-name';
+import { OverlayService } from '../core/overlays/overlay.service';
+import { QVSdk } from '../core/sdk/qv-sdk.service';
+import { UserProfileStore } from '../core/storage/user-profile.store';
+import type { SelectedPlace } from '../selection/selection-records';
 import {
   PHONE_MODAL_CANCEL,
   PHONE_MODAL_ROLE,
   type RequestLevel,
+  isAsked,
   isOptional,
 } from './request-levels';
 
@@ -35,6 +37,24 @@ export class PhoneDialogService {
   private readonly overlays = inject(OverlayService);
   private readonly sdk = inject(QVSdk);
   private readonly language = inject(LanguageService);
+  private readonly profiles = inject(UserProfileStore);
+
+  /**
+   * Before a booking: when the queue asks for a name or a phone and the stored profile lacks
+   * either, the dialog asks for them. Resolves "cancel" when nothing may be booked.
+   */
+  async askIfMissing(queue: Queue, place: SelectedPlace): Promise<PhoneModalResult> {
+    const { nameRequested, phoneRequested } = queue.config;
+    if (!isAsked(nameRequested) && !isAsked(phoneRequested)) return undefined;
+    const profile = await this.profiles.read();
+    if (profile && profile.phone !== '' && profile.name !== '') return undefined;
+    return this.open({
+      name: nameRequested,
+      phone: phoneRequested,
+      selectedQueue: queue,
+      selectedPlace: place,
+    });
+  }
 
   /** Shows the dialog and resolves when it has closed, with what the booking should do. */
   async open(params: PhoneModalParams): Promise<PhoneModalResult> {

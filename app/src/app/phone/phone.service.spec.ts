@@ -1,9 +1,10 @@
 import { HttpTestingController, type TestRequest } from '@angular/common/http/testing';
+import { signal } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { firstValueFrom } from 'rxjs';
 
 import { TEST_BASE_URL, clearQvStorage, provideTestBasics } from '../../testing/test-bed';
-import { USER_INFO_KEY } from '../core/session/login.service';
+import { LoginService } from '../core/session/login.service';
 import { QVStorage } from '../core/storage/qv-storage';
 import {
   INVALID_PHONE_KEY,
@@ -12,12 +13,7 @@ import {
   PhoneService,
   TEXTS_OFF,
 } from './phone.service';
-import {
-  type Country,
-  USER_PROFILE_KEY,
-  defaultUserProfile,
-  readUserProfile,
-} from './user-profile';
+import { type Country, USER_PROFILE_KEY, defaultUserProfile } from '../core/storage/user-profile';
 
 const CLIENT = 'c00000000000000000000007';
 const PHONES_URL = `${TEST_BASE_URL}/appsmspusher/api/v1/clients/${CLIENT}/phones`;
@@ -48,12 +44,16 @@ describe('PhoneService', () => {
   }
 
   beforeEach(async () => {
-    TestBed.configureTestingModule({ providers: provideTestBasics() });
+    TestBed.configureTestingModule({
+      providers: [
+        ...provideTestBasics(),
+        { provide: LoginService, useValue: { clientId: signal(CLIENT) } },
+      ],
+    });
     service = TestBed.inject(PhoneService);
     backend = TestBed.inject(HttpTestingController);
     storage = TestBed.inject(QVStorage);
     await clearQvStorage();
-    await storage.set(USER_INFO_KEY, { clientId: CLIENT, username: 'u', password: 'p' });
   });
 
   afterEach(() => {
@@ -224,28 +224,5 @@ describe('PhoneService', () => {
     expect(sent.request.method).toBe('DELETE');
     sent.flush(null, { status: 204, statusText: 'No Content' });
     expect(await removal).toBeNull();
-  });
-
-  it.each([
-    {
-      what: 'a profile',
-      stored: { ...defaultUserProfile('fr-FR'), countryCode: france },
-      ok: true,
-    },
-    { what: 'the default profile', stored: defaultUserProfile('de-DE'), ok: true },
-    {
-      what: 'a profile without smsAuth',
-      stored: { name: '', phone: '', lang: 'fr_FR', countryCode: {} },
-      ok: false,
-    },
-    {
-      what: 'a country without region',
-      stored: { ...defaultUserProfile('fr-FR'), countryCode: { countryCode: '33' } },
-      ok: false,
-    },
-    { what: 'a text', stored: 'profile', ok: false },
-  ])('readUserProfile reads $what as $ok', async ({ stored, ok }) => {
-    await storage.set(USER_PROFILE_KEY, stored);
-    expect(await readUserProfile(storage)).toEqual(ok ? stored : null);
   });
 });

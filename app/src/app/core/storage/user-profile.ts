@@ -1,7 +1,6 @@
 import { underscoreLocale } from '@quevira/sdk';
 
-import { USER_PROFILE_KEY } from '../core/l10n/l10n.providers';
-import type { QVStorage } from '../core/storage/qv-storage';
+import { USER_PROFILE_KEY } from '../l10n/l10n.providers';
 
 export { USER_PROFILE_KEY };
 
@@ -35,15 +34,6 @@ export function defaultUserProfile(locale: string): UserProfile {
 /** The country of a profile, or none while no country was chosen. */
 export function profileCountry(profile: UserProfile): Country | undefined {
   return isCountry(profile.countryCode) ? profile.countryCode : undefined;
-}
-
-/**
- * The stored profile, or null when none is stored or the stored record is damaged (a field
- * missing or of another type): a reader then acts as for a user without a profile.
- */
-export async function readUserProfile(storage: QVStorage): Promise<UserProfile | null> {
-  const stored = await storage.get<unknown>(USER_PROFILE_KEY);
-  return isUserProfile(stored) ? stored : null;
 }
 
 const isRecord = (value: unknown): value is Record<string, unknown> =>
