@@ -1,4 +1,4 @@
-import type { AuthToken } from '@quevira/sdk';
+import { AuthToken, UserInfo } from '@quevira/sdk/records';
 import type { FastifyInstance } from 'fastify';
 
 import type { Clock } from '../core/clock';
@@ -8,7 +8,7 @@ import { schemaTyped } from '../core/route.schema';
 import { rateLimit } from '../core/security';
 import type { Store } from '../core/store';
 import type { GatewayOptions } from '../settings';
-import { authTokenSchema, refusals, tokenRequestSchema, userInfoSchema } from './auth.schema';
+import { refusals, tokenRequestSchema } from './auth.schema';
 import { ClientStore } from './clients.store';
 import { hashPassword, verifyPassword } from './passwords';
 import { TokenStore } from './tokens.store';
@@ -66,7 +66,7 @@ export async function authPlugin(
   app.post(
     '/clients',
     {
-      schema: { response: { 201: userInfoSchema, ...refusals } },
+      schema: { response: { 201: UserInfo, ...refusals } },
       config: {
         rateLimit: rateLimit(
           settings.clientCreationLimit,
@@ -96,7 +96,7 @@ export async function authPlugin(
   app.post(
     '/oauth/token',
     {
-      schema: { body: tokenRequestSchema, response: { 200: authTokenSchema, ...refusals } },
+      schema: { body: tokenRequestSchema, response: { 200: AuthToken, ...refusals } },
       // Each password grant costs a hash check: a script guessing passwords must not slow down
       // everyone else's sign-in.
       config: {

@@ -1,6 +1,7 @@
 import { HttpClient, HttpContext } from '@angular/common/http';
 import { Injectable, inject } from '@angular/core';
-import type { Ticket } from '@quevira/sdk';
+import { type PushRegistration, isRecord } from '@quevira/sdk';
+import { isNotifiedTicket, isPushRegistration } from '@quevira/sdk/records';
 import { Observable, Subject, firstValueFrom, map } from 'rxjs';
 
 import { ENVIRONMENT } from '../config/environment';
@@ -58,19 +59,12 @@ export interface PageMessage {
 }
 
 /** One push address of the client, as the gateway lists it. */
-export interface PushRegistration {
-  lang: string;
-  pushId: string;
-  type: PushType;
-}
+export type { PushRegistration };
 
 export type PushType = 'android' | 'ios' | 'web' | 'external' | '';
 
 const REGISTER_URL = '/pushNotificationClients';
 const CLIENTS_URL = '/api/v1/clients/';
-
-const isRecord = (value: unknown): value is Record<string, unknown> =>
-  typeof value === 'object' && value !== null && !Array.isArray(value);
 
 /**
  * The client's push channel: registers this device's push address with the gateway (or falls
@@ -294,7 +288,7 @@ export class PushNotificationService {
     const body = { lang: this.locale, pushId, type };
     return firstValueFrom(this.http.post<unknown>(this.registrationsUrl(), body)).then((reply) => {
       // Registered once the gateway answers with the registration it keeps.
-      if (typeof (reply as { pushId?: unknown } | null)?.pushId !== 'string')
+      if (!isPushRegistration(reply))
         throw new Error('The push registration answer holds no registration');
       return reply;
     });
@@ -306,10 +300,7 @@ export class PushNotificationService {
       this.http.get<unknown>(this.registrationsUrl()).pipe(
         map((reply) => {
           if (!Array.isArray(reply)) throw new Error('The push registrations are not a list');
-          return (reply as unknown[]).filter(
-            (entry): entry is PushRegistration =>
-              isRecord(entry) && typeof entry['pushId'] === 'string',
-          );
+          return (reply as unknown[]).filter(isPushRegistration);
         }),
       ),
     );
@@ -358,7 +349,7 @@ export class PushNotificationService {
   async swMessageHandler(message: unknown): Promise<void> {
     if (!isRecord(message) || message['type'] !== 'refresh' || !isRecord(message['data'])) return;
     const ticket = message['data']['ticket'];
-    if (!isTicket(ticket)) return;
+    if (!isNotifiedTicket(ticket)) return;
     try {
       await this.tickets.updateStoredTickets(ticket);
     } catch (error) {
@@ -482,10 +473,4 @@ function parseJson(text: unknown): unknown {
     console.warn('Skipped a push message whose data is not JSON');
     return undefined;
   }
-}
-
-function isTicket(value: unknown): value is Ticket {
-  return (
-    isRecord(value) && typeof value['ticketId'] === 'string' && typeof value['queueId'] === 'string'
-  );
 }

@@ -1,4 +1,4 @@
-import { underscoreLocale } from '@quevira/sdk';
+import { isRecord, underscoreLocale } from '@quevira/sdk';
 
 import { USER_PROFILE_KEY } from '../core/l10n/l10n.providers';
 import type { QVStorage } from '../core/storage/qv-storage';
@@ -45,9 +45,6 @@ export async function readUserProfile(storage: QVStorage): Promise<UserProfile |
   const stored = await storage.get<unknown>(USER_PROFILE_KEY);
   return isUserProfile(stored) ? stored : null;
 }
-
-const isRecord = (value: unknown): value is Record<string, unknown> =>
-  typeof value === 'object' && value !== null && !Array.isArray(value);
 
 export function isCountry(value: unknown): value is Country {
   return (

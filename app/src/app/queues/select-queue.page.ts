@@ -23,6 +23,7 @@ import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import type { Place, Queue } from '@quevira/sdk';
+import { isChosenPlace } from '@quevira/sdk/records';
 import { addIcons } from 'ionicons';
 import { chevronDown, chevronForward, chevronUp, list } from 'ionicons/icons';
 import {
@@ -89,12 +90,6 @@ export const RESUME_EVENTS = new InjectionToken<Observable<void>>('resume events
 });
 
 type LoadKind = 'init' | 'tick';
-
-const isPlaceRecord = (value: unknown): value is Place =>
-  typeof value === 'object' &&
-  value !== null &&
-  typeof (value as Partial<Place>).placeId === 'string' &&
-  typeof (value as Partial<Place>).name === 'object';
 
 /**
  * The queues of one place, grouped by its sub-places or categories, kept fresh while shown:
@@ -410,7 +405,7 @@ export class SelectQueuePage implements LeaveAware {
       await this.sessionReady();
       const place: unknown = await this.sdk.getPlace(placeId, {}, '*');
       // An empty or foreign reply is a failed fetch: it must not replace the stored place.
-      if (!isPlaceRecord(place)) throw new MalformedReplyError('The place is malformed');
+      if (!isChosenPlace(place)) throw new MalformedReplyError('The place is malformed');
       await this.storage.set(SELECTED_PLACE_KEY, place);
       return place;
     } catch (error) {

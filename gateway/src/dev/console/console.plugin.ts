@@ -1,16 +1,18 @@
 import { readFileSync } from 'node:fs';
 
+import { ErrorReply, Inbox } from '@quevira/sdk/records';
+import * as Type from '@sinclair/typebox';
 import type { FastifyInstance } from 'fastify';
 import QRCode from 'qrcode';
 
 import { ClientStore } from '../../auth/clients.store';
 import type { GatewayContext } from '../../core/context';
-import { errorReplySchema, notFound } from '../../core/errors';
+import { notFound } from '../../core/errors';
 import { idParams, schemaTyped } from '../../core/route.schema';
 import { pagePolicy } from '../../core/security';
 import { LOCALE_PATTERN } from '../../notify/languages';
 import type { Notifier } from '../../notify/notifier';
-import { inboxSchema, messagesSchema } from '../../notify/pull.plugin';
+import { messagesSchema } from '../../notify/pull.plugin';
 import type { RegistrationRow } from '../../notify/registrations';
 import { PlaceStore } from '../../places/places.store';
 import { QueueStore } from '../../queues/queues.store';
@@ -153,11 +155,7 @@ export async function consolePlugin(
     '/qrcode',
     {
       schema: {
-        querystring: {
-          type: 'object',
-          required: ['text'],
-          properties: { text: { type: 'string', minLength: 1, maxLength: 1000 } },
-        },
+        querystring: Type.Object({ text: Type.String({ minLength: 1, maxLength: 1000 }) }),
       },
     },
     async (request) => ({ dataUrl: await QRCode.toDataURL(request.query.text, { margin: 1 }) }),
@@ -169,11 +167,11 @@ export async function consolePlugin(
     {
       schema: {
         params: idParams('clientId'),
-        body: {
+        body: Type.Unsafe<{ lang?: string } | null>({
           type: ['object', 'null'],
           properties: { lang: { type: 'string', pattern: LOCALE_PATTERN } },
-        },
-        response: { 201: inboxSchema, 404: errorReplySchema },
+        }),
+        response: { 201: Inbox, 404: ErrorReply },
       },
     },
     async (request, reply) => {
@@ -189,7 +187,7 @@ export async function consolePlugin(
     {
       schema: {
         params: idParams('inboxId'),
-        response: { 200: messagesSchema, 404: errorReplySchema },
+        response: { 200: messagesSchema, 404: ErrorReply },
       },
     },
     async (request) => {
