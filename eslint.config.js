@@ -54,6 +54,30 @@ export default defineConfig(
     },
   },
   {
+    // Only the store's owners (session, selection, tickets, profile, cache and the like) touch
+    // qvStorage; screens, elements and dialogs ask them.
+    files: [
+      'app/src/**/*.page.ts',
+      'app/src/**/*.component.ts',
+      'app/src/**/*.modal.ts',
+      'app/src/**/*.dialog.ts',
+      'app/src/**/*.popover.ts',
+    ],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              group: ['**/qv-storage', './qv-storage'],
+              message: 'Ask the store that owns the record (a service), not qvStorage itself.',
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
     files: ['app/src/**/*.html'],
     extends: [angular.configs.templateRecommended, angular.configs.templateAccessibility],
   },

@@ -34,6 +34,7 @@ export const WEB_BUILD_INPUTS = [
   'sdk/src',
   'sdk/package.json',
   'scripts/build-worker.mjs',
+  'scripts/precache.mjs',
   'scripts/preload-route.mjs',
   'scripts/check-first-load.mjs',
   'scripts/first-load.mjs',

@@ -12,6 +12,7 @@ const projects = [
   ['tsc', 'sdk/tsconfig.json'],
   ['tsc', 'sdk/examples/tsconfig.json'],
   ['tsc', 'gateway/tsconfig.json'],
+  ['tsc', 'gateway/src/dev/console/tsconfig.json'],
   ['tsc', 'e2e/tsconfig.json'],
 ].filter(([, project]) => existsSync(join(ROOT, project)));
 

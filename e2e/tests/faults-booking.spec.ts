@@ -1,26 +1,23 @@
-import { join } from 'node:path';
-
 import type { Locator, Page } from '@playwright/test';
 import type { Ticket } from '@quevira/sdk';
 
 import {
-  FAULTS,
   type FaultName,
   GLOBAL_TIMEOUT,
   type GatewayAccess,
+  type SuiteRoute,
   SELECTION_KEYS,
   closeAlerts,
-  firstLine,
+  expectKept,
+  faultSuite,
   freshPage,
   home,
-  renderTable,
+  kept,
   shownMessage,
-  storedRecords,
-  type Cells,
   started,
-  tableSoFar,
+  withFault,
 } from '../support/faults';
-import { expect, test } from '../support/fixtures';
+import { expect } from '../support/fixtures';
 import { readStored } from '../support/storage';
 import { storeSelection } from '../support/selection';
 import { ENGLISH, TUESDAY_MORNING_PARIS, pageClient } from '../support/take-ticket';
@@ -47,19 +44,6 @@ const PULL_DELAY = 30000;
 const TICKET_KEYS = ['tickets', 'userProfile'];
 const ALL_KEYS = [...TICKET_KEYS, ...SELECTION_KEYS];
 
-/**
- * The records as far as a failure must leave them: the stored list is stamped anew on every read
- * from the gateway, so of `tickets` only which tickets it holds counts.
- */
-async function kept(page: Page, keys: string[]) {
-  const records = await storedRecords(page, keys);
-  if ('tickets' in records) {
-    const list = (records['tickets'] as { tickets?: Ticket[] } | null)?.tickets ?? [];
-    records['tickets'] = list.map((t) => t.ticketId).sort();
-  }
-  return records;
-}
-
 const takeTicket = (page: Page) => page.locator('page-take-ticket');
 const currents = (page: Page) => page.locator('page-currents-tickets');
 const cards = (page: Page) => currents(page).locator('.ticket-card');
@@ -72,17 +56,10 @@ interface CaseState {
   ticket?: { ticketId: string; queueId: string; label: string };
 }
 
-interface Route {
-  name: string;
-  method: string;
-  path: string;
-  /** The element of the screen that calls the route. */
-  screen: string;
+interface Route extends SuiteRoute {
   /** The stored records the failure must leave as they were. */
   keep: string[];
-  /** A new client for every fault: the recovery uses up what the case needs. */
-  fresh?: boolean;
-  /** Sets up what the route needs for a case, after the client's first start. */
+  /** Sets up what the route needs for its case, after the client's first start. */
   setUp?(page: Page, gateway: GatewayAccess, state: CaseState): Promise<void>;
   /** Brings the page to the point just before the call. */
   before(page: Page, gateway: GatewayAccess, state: CaseState): Promise<void>;
@@ -201,7 +178,6 @@ const ROUTES: Route[] = [
     screen: 'ion-app',
     // A failed booking clears the choices like a successful one; it must add no ticket.
     keep: TICKET_KEYS,
-    fresh: true,
     before: (page) => openTakeTicket(page, POST_OFFICE, PARCELS, 'parcel'),
     call: (page) => takeTicket(page).locator('.take-ticket-validate').click(),
     message: (page) => shownMessage(page),
@@ -222,7 +198,6 @@ const ROUTES: Route[] = [
     path: '/appbooking/api/v1/clients/*/queues/*/tickets/*',
     screen: 'page-currents-tickets',
     keep: ALL_KEYS,
-    fresh: true,
     notFailures: { empty: 'a reply without body is what a cancellation answers' },
     setUp: (page, gateway, state) => ticketByKey(page, gateway, LIBRARY_CARDS, state),
     async before(page) {
@@ -290,7 +265,6 @@ const ROUTES: Route[] = [
     screen: 'page-home',
     // The rated ticket leaves the stored list as the rating is sent, whatever the answer.
     keep: ['userProfile', ...SELECTION_KEYS],
-    fresh: true,
     async setUp(page, gateway, state) {
       await ticketByKey(page, gateway, BAKERY_QUEUE, state);
       await moveTicket(gateway, state.ticket?.ticketId ?? '', 'DONE');
@@ -397,104 +371,36 @@ async function runCase(
   gateway: GatewayAccess,
   state: CaseState,
 ): Promise<void> {
-  const { url, request } = gateway;
   await route.before(page, gateway, state);
   const before = await kept(page, route.keep);
   const pageErrorsBefore = errors.length;
-  const injected = await request.post(`${url}/dev/faults`, {
-    data: { method: route.method, path: route.path, ...FAULTS[fault] },
-  });
-  expect(injected.ok(), 'fault injected').toBe(true);
-  try {
+  await withFault(gateway, route, fault, async () => {
     await route.call(page, gateway, state);
     await route.drive?.(page, fault);
     const message = route.message(page);
     await expect(message, 'a message is shown').toBeVisible();
     await expect(message, 'the message has text').toContainText(/\S/);
     await expect(page.locator(route.screen).first(), 'the screen is not blank').toContainText(/\S/);
-    const after = await kept(page, route.keep);
-    const changed = route.keep.filter(
-      (key) => JSON.stringify(after[key]) !== JSON.stringify(before[key]),
-    );
-    expect(changed, `stored records unchanged (changed: ${changed.join(', ')})`).toEqual([]);
+    await expectKept(page, route.keep, before);
     expect(errors.slice(pageErrorsBefore), 'no uncaught page error').toEqual([]);
-  } finally {
-    await request.delete(`${url}/dev/faults`);
-  }
+  });
   await route.recovered(page, gateway, state, fault);
   expect(errors.slice(pageErrorsBefore), 'no uncaught page error after recovery').toEqual([]);
 }
 
-test.use({ gatewayEnv: { QV_CLIENT_CREATION_LIMIT: '1000', QV_GRANT_LIMIT: '1000' } });
-test.describe.configure({ mode: 'parallel' });
-
-test.describe('gateway faults while booking and following tickets', () => {
-  for (const route of ROUTES) {
-    test(`${route.name}: every fault is reported, harmless and recoverable`, async ({
-      browser,
-      gateway,
-      request,
-    }) => {
-      test.setTimeout(180000);
-      const access = { url: gateway.url, request };
-      expect(
-        (
-          await request.post(`${gateway.url}/dev/clock`, { data: { now: TUESDAY_MORNING_PARIS } })
-        ).ok(),
-      ).toBe(true);
-      const failures: string[] = [];
-      const cells: Cells = {};
-      let shared: { page: Page; errors: string[]; state: CaseState } | undefined;
-      try {
-        for (const fault of Object.keys(FAULTS)) {
-          const known = route.fixme?.[fault];
-          if (known) {
-            cells[fault] = `fixme: ${known}`;
-            continue;
-          }
-          const success = route.notFailures?.[fault];
-          if (success) {
-            cells[fault] = `n/a: ${success}`;
-            continue;
-          }
-          let current = shared;
-          if (!current) {
-            const { page, errors } = await freshPage(browser, gateway.url, TUESDAY_MORNING_PARIS);
-            current = { page, errors, state: {} };
-            await started(page);
-            await route.setUp?.(page, access, current.state);
-            if (!route.fresh) shared = current;
-          }
-          const { page, errors, state } = current;
-          try {
-            await runCase(route, fault, page, errors, access, state);
-            cells[fault] = 'ok';
-          } catch (error) {
-            cells[fault] = firstLine(error);
-            failures.push(`${fault}: ${firstLine(error)}`);
-            await page.screenshot({ path: test.info().outputPath(`${route.name}-${fault}.png`) });
-            await request.delete(`${gateway.url}/dev/faults`);
-          } finally {
-            if (route.fresh) await page.context().close();
-          }
-        }
-      } finally {
-        await shared?.page.context().close();
-        await request.post(`${gateway.url}/dev/clock`, { data: { now: Date.now() } });
-      }
-      const table = renderTable(
-        tableSoFar(
-          join(test.info().project.outputDir, 'faults-booking'),
-          ROUTES.map((r) => r.name),
-          route.name,
-          cells,
-        ),
-      );
-      console.log(`\nBooking-side faults by route (ok, or the check that failed)\n${table}\n`);
-      await test
-        .info()
-        .attach(`faults-${route.name}`, { body: table, contentType: 'text/markdown' });
-      expect(failures).toEqual([]);
-    });
-  }
+// Each case has a client and tickets of its own, and sets the gateway's clock and faults itself.
+faultSuite({
+  file: 'faults-booking',
+  title: 'gateway faults while booking and following tickets',
+  heading: 'Booking-side faults by route',
+  routes: ROUTES,
+  timeout: 90000,
+  at: TUESDAY_MORNING_PARIS,
+  async run(route, fault, { browser, access }) {
+    const state: CaseState = {};
+    const { page, errors } = await freshPage(browser, access.url, TUESDAY_MORNING_PARIS);
+    await started(page);
+    await route.setUp?.(page, access, state);
+    await runCase(route, fault, page, errors, access, state);
+  },
 });

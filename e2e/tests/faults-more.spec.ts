@@ -1,28 +1,25 @@
-import { join } from 'node:path';
-
 import type { Locator, Page } from '@playwright/test';
 import type { Ticket } from '@quevira/sdk';
 
 import {
-  FAULTS,
   type FaultName,
   type GatewayAccess,
+  type SuiteRoute,
   SELECTION_KEYS,
   answerPosition,
   closeAlerts,
-  firstLine,
+  expectKept,
+  faultSuite,
+  followRoute,
   freshPage,
   home,
-  renderTable,
-  shownMessage,
-  storedRecords,
-  type Cells,
-  followRoute,
+  kept,
   outwait,
+  shownMessage,
   started,
-  tableSoFar,
+  withFault,
 } from '../support/faults';
-import { expect, test } from '../support/fixtures';
+import { expect } from '../support/fixtures';
 import { type SubscriptionJson, startPushReceiver } from '../support/push-receiver';
 import { readStored } from '../support/storage';
 import { ENGLISH, TUESDAY_MORNING_PARIS, pageClient } from '../support/take-ticket';
@@ -55,16 +52,6 @@ const PLACE_OF: Record<FaultName, string> = {
 const TICKET_KEYS = ['tickets', 'userProfile'];
 const ALL_KEYS = [...TICKET_KEYS, ...SELECTION_KEYS];
 
-/** The stored list is stamped anew on every read: of `tickets` only which tickets it holds counts. */
-async function kept(page: Page, keys: string[]) {
-  const records = await storedRecords(page, keys);
-  if ('tickets' in records) {
-    const list = (records['tickets'] as { tickets?: Ticket[] } | null)?.tickets ?? [];
-    records['tickets'] = list.map((t) => t.ticketId).sort();
-  }
-  return records;
-}
-
 const currents = (page: Page) => page.locator('page-currents-tickets');
 const contact = (page: Page) => page.locator('page-contact');
 const pushToggle = (page: Page) => contact(page).locator('ion-toggle.contact-push');
@@ -75,16 +62,9 @@ interface CaseState {
   subscription?: SubscriptionJson;
 }
 
-interface Route {
-  name: string;
-  method: string;
-  path: string;
-  /** The element of the screen that calls the route. */
-  screen: string;
+interface Route extends SuiteRoute {
   /** The stored records the failure must leave as they were. */
   keep: string[];
-  /** A new client for every fault: the recovery uses up what the case needs. */
-  fresh?: boolean;
   setUp?(page: Page, gateway: GatewayAccess, state: CaseState): Promise<void>;
   before(page: Page, gateway: GatewayAccess, state: CaseState, fault: FaultName): Promise<void>;
   call(page: Page, gateway: GatewayAccess, state: CaseState, fault: FaultName): Promise<void>;
@@ -190,7 +170,6 @@ const ROUTES: Route[] = [
     path: '/appnotificationpusher/api/v1/clients/*/pushNotificationClients',
     screen: 'page-contact',
     keep: ALL_KEYS,
-    fresh: true,
     async setUp(page, _gateway, state) {
       await page.context().grantPermissions(['notifications']);
       // The push service is the one stand-in: its endpoint is this test's receiver.
@@ -278,7 +257,6 @@ async function runCase(
   gateway: GatewayAccess,
   state: CaseState,
 ): Promise<void> {
-  const { url, request } = gateway;
   await route.before(page, gateway, state, fault);
   const before = await kept(page, route.keep);
   const pageErrorsBefore = errors.length;
@@ -288,109 +266,50 @@ async function runCase(
   };
   page.on('console', onConsole);
   const follow = followRoute(page, route.method, route.path);
-  const injected = await request.post(`${url}/dev/faults`, {
-    data: { method: route.method, path: route.path, ...FAULTS[fault] },
-  });
-  expect(injected.ok(), 'fault injected').toBe(true);
   try {
-    await route.call(page, gateway, state, fault);
-    const message = route.message(page);
-    const wasLogged = () => !route.logged || logged.some((line) => route.logged?.test(line));
-    await outwait(page, async () => wasLogged() && (await message.isVisible()), follow.pending);
-    await expect(message, 'a message is shown').toBeVisible();
-    await expect(message, 'the message has text').toContainText(/\S/);
-    if (route.logged) {
-      await expect.poll(wasLogged, 'the failure is written to the log').toBe(true);
-      await expect(shownMessage(page), 'a background check says nothing').toHaveCount(0);
-    }
-    await expect(page.locator(route.screen).first(), 'the screen is not blank').toContainText(/\S/);
-    const after = await kept(page, route.keep);
-    const changed = route.keep.filter(
-      (key) => JSON.stringify(after[key]) !== JSON.stringify(before[key]),
-    );
-    expect(changed, `stored records unchanged (changed: ${changed.join(', ')})`).toEqual([]);
-    expect(errors.slice(pageErrorsBefore), 'no uncaught page error').toEqual([]);
+    await withFault(gateway, route, fault, async () => {
+      await route.call(page, gateway, state, fault);
+      const message = route.message(page);
+      const wasLogged = () => !route.logged || logged.some((line) => route.logged?.test(line));
+      await outwait(page, async () => wasLogged() && (await message.isVisible()), follow.pending);
+      await expect(message, 'a message is shown').toBeVisible();
+      await expect(message, 'the message has text').toContainText(/\S/);
+      if (route.logged) {
+        await expect.poll(wasLogged, 'the failure is written to the log').toBe(true);
+        await expect(shownMessage(page), 'a background check says nothing').toHaveCount(0);
+      }
+      const screen = page.locator(route.screen).first();
+      await expect(screen, 'the screen is not blank').toContainText(/\S/);
+      await expectKept(page, route.keep, before);
+      expect(errors.slice(pageErrorsBefore), 'no uncaught page error').toEqual([]);
+    });
   } finally {
     follow.stop();
     page.off('console', onConsole);
-    await request.delete(`${url}/dev/faults`);
   }
   await route.recovered(page, gateway, state, fault);
   expect(errors.slice(pageErrorsBefore), 'no uncaught page error after recovery').toEqual([]);
 }
 
-test.use({ gatewayEnv: { QV_CLIENT_CREATION_LIMIT: '1000', QV_GRANT_LIMIT: '1000' } });
-test.describe.configure({ mode: 'parallel' });
-
-test.describe('gateway faults on the remaining routes', () => {
-  for (const route of ROUTES) {
-    test(`${route.name}: every fault is reported, harmless and recoverable`, async ({
-      browser,
-      gateway,
-      request,
-    }) => {
-      test.setTimeout(240000);
-      const access = { url: gateway.url, request };
-      expect(
-        (
-          await request.post(`${gateway.url}/dev/clock`, { data: { now: TUESDAY_MORNING_PARIS } })
-        ).ok(),
-      ).toBe(true);
-      const receiver = await startPushReceiver();
-      const failures: string[] = [];
-      const cells: Cells = {};
-      let shared: { page: Page; errors: string[]; state: CaseState } | undefined;
-      try {
-        for (const fault of Object.keys(FAULTS)) {
-          const known = route.fixme?.[fault];
-          if (known) {
-            cells[fault] = `fixme: ${known}`;
-            continue;
-          }
-          const success = route.notFailures?.[fault];
-          if (success) {
-            cells[fault] = `n/a: ${success}`;
-            continue;
-          }
-          let current = shared;
-          if (!current) {
-            const { page, errors } = await freshPage(browser, gateway.url, TUESDAY_MORNING_PARIS);
-            current = { page, errors, state: { subscription: receiver.subscription(fault) } };
-            await started(page);
-            await route.setUp?.(page, access, current.state);
-            if (!route.fresh) shared = current;
-          }
-          const { page, errors, state } = current;
-          try {
-            await runCase(route, fault, page, errors, access, state);
-            cells[fault] = 'ok';
-          } catch (error) {
-            cells[fault] = firstLine(error);
-            failures.push(`${fault}: ${firstLine(error)}`);
-            await page.screenshot({ path: test.info().outputPath(`${route.name}-${fault}.png`) });
-            await request.delete(`${gateway.url}/dev/faults`);
-          } finally {
-            if (route.fresh) await page.context().close();
-          }
-        }
-      } finally {
-        await shared?.page.context().close();
-        await receiver.close();
-        await request.post(`${gateway.url}/dev/clock`, { data: { now: Date.now() } });
-      }
-      const table = renderTable(
-        tableSoFar(
-          join(test.info().project.outputDir, 'faults-more'),
-          ROUTES.map((r) => r.name),
-          route.name,
-          cells,
-        ),
-      );
-      console.log(`\nFaults of the remaining routes (ok, or the check that failed)\n${table}\n`);
-      await test
-        .info()
-        .attach(`faults-${route.name}`, { body: table, contentType: 'text/markdown' });
-      expect(failures).toEqual([]);
-    });
-  }
+// Each case has a client, tickets and push receiver of its own, and sets the gateway's clock and
+// faults itself.
+faultSuite({
+  file: 'faults-more',
+  title: 'gateway faults on the remaining routes',
+  heading: 'Faults of the remaining routes',
+  routes: ROUTES,
+  timeout: 90000,
+  at: TUESDAY_MORNING_PARIS,
+  async run(route, fault, { browser, access }) {
+    const receiver = await startPushReceiver();
+    try {
+      const state: CaseState = { subscription: receiver.subscription(fault) };
+      const { page, errors } = await freshPage(browser, access.url, TUESDAY_MORNING_PARIS);
+      await started(page);
+      await route.setUp?.(page, access, state);
+      await runCase(route, fault, page, errors, access, state);
+    } finally {
+      await receiver.close();
+    }
+  },
 });

@@ -1,23 +1,23 @@
 import type { Locator, Page } from '@playwright/test';
 
 import {
-  FAULTS,
   type FaultName,
-  type GatewayAccess,
   GLOBAL_TIMEOUT,
-  type Outcome,
+  type GatewayAccess,
+  type SuiteRoute,
   answerPosition,
   closeAlerts,
-  firstLine,
+  faultSuite,
+  followRoute,
   freshPage,
   home,
-  renderTable,
-  shownMessage,
-  storedRecords,
-  followRoute,
   outwait,
+  shownMessage,
+  started,
+  storedRecords,
+  withFault,
 } from '../support/faults';
-import { expect, test } from '../support/fixtures';
+import { expect } from '../support/fixtures';
 
 /**
  * Every gateway route the screens call, failing each way the gateway can fail: each screen keeps
@@ -39,12 +39,7 @@ const STORED_KEYS = [
 
 const overlayMessage = (page: Page) => shownMessage(page);
 
-interface Route {
-  name: string;
-  method: string;
-  path: string;
-  /** The element of the screen that calls the route. */
-  screen: string;
+interface Route extends SuiteRoute {
   /** Brings the page to the point just before the call. */
   before(page: Page): Promise<void>;
   /** Makes the call. */
@@ -58,13 +53,13 @@ interface Route {
   entered?(fault: FaultName): string;
   /** The screen working as usual, once the fault is lifted and the call made again. */
   recovered(page: Page, fault?: FaultName): Promise<void>;
-  /** A fresh browser for every fault: the route is called only by a first start. */
-  fresh?: boolean;
+  /** The route is called only by a first start: the case is the client's first start. */
+  firstStart?: boolean;
   /** Cases known to fail, each with its reason: not run, and shown as such in the table. */
   fixme?: Partial<Record<FaultName, string>>;
   /** The whole route known to fail, with its reason. */
   fixmeRoute?: string;
-  /** Sets up what the screen needs once, after the client's first start. */
+  /** Sets up what the screen needs for its case, after the client's first start. */
   setUp?(page: Page, gateway: GatewayAccess): Promise<void>;
 }
 
@@ -179,6 +174,24 @@ const ROUTES: Route[] = [
     method: 'GET',
     path: '/config.json',
     screen: 'app-root',
+    // The settings kept by the worker, which the client falls back on without any answer: its
+    // worker runs the page and has kept them, as once a start has gone before.
+    async setUp(page) {
+      await expect
+        .poll(
+          () =>
+            page.evaluate(async () => {
+              await navigator.serviceWorker.ready;
+              const kept = await caches.match(new URL('config.json', location.href).href, {
+                ignoreSearch: true,
+                ignoreVary: true,
+              });
+              return !!navigator.serviceWorker.controller && !!kept;
+            }),
+          'the worker runs the page and has kept the settings',
+        )
+        .toBe(true);
+    },
     before: home,
     call: (page) => page.reload().then(() => undefined),
     // Without any answer the worker hands over the settings it kept, and the client starts
@@ -192,7 +205,7 @@ const ROUTES: Route[] = [
     method: 'POST',
     path: '/appauth/**',
     screen: 'page-home',
-    fresh: true,
+    firstStart: true,
     before: async () => undefined,
     // A start without a session writes the failure to the log and goes on, without an alert:
     // the next screen starts the session again.
@@ -219,8 +232,6 @@ const ROUTES: Route[] = [
   },
 ];
 
-const table = new Map<string, Partial<Record<FaultName, Outcome>>>();
-
 /** One route failing one way, checked from the call to the recovery. */
 async function runCase(
   route: Route,
@@ -229,98 +240,53 @@ async function runCase(
   errors: string[],
   gateway: GatewayAccess,
 ): Promise<void> {
-  const { url, request } = gateway;
   await route.before(page);
   const follow = followRoute(page, route.method, route.path);
-  const before = route.fresh ? undefined : await storedRecords(page, STORED_KEYS);
+  const before = route.firstStart ? undefined : await storedRecords(page, STORED_KEYS);
   const pageErrorsBefore = errors.length;
-  const injected = await request.post(`${url}/dev/faults`, {
-    data: { method: route.method, path: route.path, ...FAULTS[fault] },
-  });
-  expect(injected.ok(), 'fault injected').toBe(true);
   try {
-    await route.call(page, fault);
-    const message = route.message(page, fault);
-    if (fault === 'slow') await outwait(page, () => message.isVisible(), follow.pending);
-    await expect(message, 'a message is shown').toBeVisible();
-    await expect(message, 'the message has text').toContainText(/\S/);
-    const shown = page.locator(route.screen).first();
-    await expect(shown, 'the screen is not blank').toContainText(/\S/);
-    if (before) {
-      const after = await storedRecords(page, STORED_KEYS);
-      if (route.entered) {
-        const place = after['selectedPlace'] as { placeId?: string } | null;
-        expect(place?.placeId, 'the place shown is stored').toBe(route.entered(fault));
-        after['selectedPlace'] = before['selectedPlace'];
+    await withFault(gateway, route, fault, async () => {
+      await route.call(page, fault);
+      const message = route.message(page, fault);
+      if (fault === 'slow') await outwait(page, () => message.isVisible(), follow.pending);
+      await expect(message, 'a message is shown').toBeVisible();
+      await expect(message, 'the message has text').toContainText(/\S/);
+      const shown = page.locator(route.screen).first();
+      await expect(shown, 'the screen is not blank').toContainText(/\S/);
+      if (before) {
+        const after = await storedRecords(page, STORED_KEYS);
+        if (route.entered) {
+          const place = after['selectedPlace'] as { placeId?: string } | null;
+          expect(place?.placeId, 'the place shown is stored').toBe(route.entered(fault));
+          after['selectedPlace'] = before['selectedPlace'];
+        }
+        expect(after, 'stored records unchanged').toEqual(before);
       }
-      expect(after, 'stored records unchanged').toEqual(before);
-    }
-    expect(errors.slice(pageErrorsBefore), 'no uncaught page error').toEqual([]);
+      expect(errors.slice(pageErrorsBefore), 'no uncaught page error').toEqual([]);
+    });
   } finally {
     follow.stop();
-    await request.delete(`${url}/dev/faults`);
   }
   await route.recovered(page, fault);
   expect(errors.slice(pageErrorsBefore), 'no uncaught page error after recovery').toEqual([]);
 }
 
-test.use({ gatewayEnv: { QV_CLIENT_CREATION_LIMIT: '1000', QV_GRANT_LIMIT: '1000' } });
-
-test.describe('gateway faults', () => {
-  test.afterAll(async () => {
-    console.log(`\nFaults by route (ok, or the check that failed)\n${renderTable(table)}\n`);
-  });
-
-  for (const route of ROUTES) {
-    test(`${route.name}: every fault is reported, harmless and recoverable`, async ({
-      browser,
-      gateway,
-      request,
-    }) => {
-      test.fixme(!!route.fixmeRoute, route.fixmeRoute);
-      test.setTimeout(120000);
-      const failures: string[] = [];
-      const cells: Partial<Record<FaultName, Outcome>> = {};
-      table.set(route.name, cells);
-      let shared: { page: Page; errors: string[] } | undefined;
-      for (const fault of Object.keys(FAULTS)) {
-        const { page, errors } =
-          route.fresh || !shared ? await freshPage(browser, gateway.url) : shared;
-        if (!route.fresh && !shared) {
-          shared = { page, errors };
-          // The first start: the client is created and the position question answered.
-          await home(page);
-          await page.goto('/#/places');
-          await answerPosition(page);
-          await expect(placesList(page).first()).toBeVisible();
-          await route.setUp?.(page, { url: gateway.url, request });
-          // The screen once as usual, so that what it stores of its own is stored before the case.
-          await route.recovered(page);
-        }
-        const known = route.fixme?.[fault];
-        if (known) {
-          cells[fault] = `fixme: ${known}`;
-          continue;
-        }
-        try {
-          await runCase(route, fault, page, errors, { url: gateway.url, request });
-          cells[fault] = 'ok';
-        } catch (error) {
-          cells[fault] = firstLine(error);
-          failures.push(`${fault}: ${firstLine(error)}`);
-          await page.screenshot({ path: test.info().outputPath(`${route.name}-${fault}.png`) });
-          await request.delete(`${gateway.url}/dev/faults`);
-        } finally {
-          if (route.fresh) await page.context().close();
-        }
-      }
-      await shared?.page.context().close();
-      const row = `${route.name}: ${JSON.stringify(cells)}`;
-      console.log(row);
-      await test
-        .info()
-        .attach(`faults-${route.name}`, { body: renderTable(table), contentType: 'text/markdown' });
-      expect(failures).toEqual([]);
-    });
-  }
+// Each case has a client of its own, and the gateway's faults are set and lifted by the case.
+faultSuite({
+  file: 'faults',
+  title: 'gateway faults',
+  heading: 'Faults by route',
+  routes: ROUTES,
+  timeout: 60000,
+  async run(route, fault, { browser, access }) {
+    const { page, errors } = await freshPage(browser, access.url);
+    if (!route.firstStart) {
+      // The first start: the client is created and the position question answered.
+      await started(page);
+      await route.setUp?.(page, access);
+      // The screen once as usual, so that what it stores of its own is stored before the case.
+      await route.recovered(page);
+    }
+    await runCase(route, fault, page, errors, access);
+  },
 });

@@ -1,5 +1,7 @@
 import { fileURLToPath } from 'node:url';
 
+import envSchema from 'env-schema';
+
 /** How one gateway process is set up; tests build these with gatewayOptions(). */
 export interface GatewayOptions {
   /** Folder of the gateway's records; created when missing. */
@@ -97,87 +99,154 @@ export function gatewayOptions(overrides: Partial<GatewayOptions> = {}): Gateway
   };
 }
 
-function positiveInt(env: NodeJS.ProcessEnv, key: string): number | undefined {
-  const text = env[key];
-  if (text === undefined || text === '') return undefined;
-  const value = Number(text);
-  if (!Number.isInteger(value) || value <= 0)
-    throw new Error(`${key} must be a whole number above 0`);
-  return value;
+/** An environment value the gateway reads, with the message that names what a wrong one must be. */
+interface Variable {
+  schema: Record<string, unknown>;
+  problem: (value: string) => string;
 }
 
-function version(env: NodeJS.ProcessEnv, key: string): string | undefined {
-  const text = env[key];
-  if (text === undefined || text === '') return undefined;
-  if (!/^\d+(\.\d+)*$/.test(text)) throw new Error(`${key} must be a version such as 9.3.0`);
-  return text;
-}
+const positiveInt = (key: string): Variable => ({
+  schema: { type: 'integer', minimum: 1 },
+  problem: () => `${key} must be a whole number above 0`,
+});
+const version = (key: string): Variable => ({
+  schema: { type: 'string', pattern: '^\\d+(\\.\\d+)*$' },
+  problem: () => `${key} must be a version such as 9.3.0`,
+});
+/** A comma-separated list of items of the given form; blanks around an item and empty items are dropped. */
+const listOf = (item: string, problem: string): Variable => ({
+  schema: { type: 'string', pattern: `^\\s*(${item}\\s*)?(,\\s*(${item}\\s*)?)*$` },
+  problem: () => problem,
+});
+const origins = (key: string): Variable =>
+  listOf(
+    '[a-z][a-z0-9+.-]*://[^/?#\\s,]+',
+    `${key} must list origins such as capacitor://localhost`,
+  );
+const text: Variable = { schema: { type: 'string' }, problem: () => '' };
 
-function list(env: NodeJS.ProcessEnv, key: string): string[] | undefined {
-  const text = env[key];
-  if (text === undefined) return undefined;
-  return text
-    .split(',')
-    .map((item) => item.trim())
-    .filter((item) => item !== '');
-}
+/**
+ * The process settings the gateway reads (the README lists them), in the order they are checked:
+ * a start with several wrong values names the first.
+ */
+const VARIABLES = {
+  PORT: {
+    schema: { type: 'integer', minimum: 0, maximum: 65535 },
+    problem: (value) => `PORT must be a port number, not "${value}"`,
+  },
+  QV_PUBLIC_URL: {
+    schema: { type: 'string', pattern: '^https?://[^/?#]+$' },
+    problem: () => `QV_PUBLIC_URL must be an origin such as https://queue.example.com`,
+  },
+  QV_VAPID_SUBJECT: {
+    schema: { type: 'string', pattern: '^(mailto:[^\\s@]+@[^\\s@]+|https://\\S+)$' },
+    problem: () => 'QV_VAPID_SUBJECT must be a mailto: or https: address',
+  },
+  QV_MAP_KEY: {
+    schema: { type: 'string', pattern: '^[A-Za-z0-9_-]{39}$' },
+    problem: () => 'QV_MAP_KEY must be 39 letters, digits, "-" or "_"',
+  },
+  QV_DATA_DIR: text,
+  QV_CLIENT_DIR: text,
+  QV_LOG: text,
+  QV_TOKEN_LIFETIME_MS: positiveInt('QV_TOKEN_LIFETIME_MS'),
+  QV_CLIENT_CREATION_LIMIT: positiveInt('QV_CLIENT_CREATION_LIMIT'),
+  QV_GRANT_LIMIT: positiveInt('QV_GRANT_LIMIT'),
+  QV_VALIDATOR_LIMIT: positiveInt('QV_VALIDATOR_LIMIT'),
+  QV_TRUST_PROXY: listOf(
+    '[0-9A-Fa-f.:]+(/\\d{1,3})?',
+    'QV_TRUST_PROXY must list addresses or ranges such as 10.0.0.0/8',
+  ),
+  QV_CORS_ORIGINS: origins('QV_CORS_ORIGINS'),
+  QV_FRAME_ANCESTORS: origins('QV_FRAME_ANCESTORS'),
+  QV_MIN_VERSION_ANDROID: version('QV_MIN_VERSION_ANDROID'),
+  QV_MIN_VERSION_IOS: version('QV_MIN_VERSION_IOS'),
+  QV_DEV: text,
+  QV_ENGINE_SPEED: positiveInt('QV_ENGINE_SPEED'),
+  QV_PULL_DELAY_MS: positiveInt('QV_PULL_DELAY_MS'),
+} satisfies Record<string, Variable>;
 
-function origins(env: NodeJS.ProcessEnv, key: string): string[] | undefined {
-  const given = list(env, key);
-  const bad = given?.find((origin) => !/^[a-z][a-z0-9+.-]*:\/\/[^/?#\s]+$/.test(origin));
-  if (bad !== undefined) throw new Error(`${key} must list origins such as capacitor://localhost`);
-  return given;
-}
+type VariableName = keyof typeof VARIABLES;
+type Env = Partial<Record<VariableName, string | number>>;
 
-function trustProxy(env: NodeJS.ProcessEnv): string[] | undefined {
-  const addresses = list(env, 'QV_TRUST_PROXY');
-  if (addresses?.some((a) => !/^[0-9A-Fa-f.:]+(\/\d{1,3})?$/.test(a))) {
-    throw new Error('QV_TRUST_PROXY must list addresses or ranges such as 10.0.0.0/8');
+// An empty list is a list (no origins, no proxies); any other empty value is an unset one.
+const EMPTY_MEANS_NONE: ReadonlySet<string> = new Set([
+  'QV_TRUST_PROXY',
+  'QV_CORS_ORIGINS',
+  'QV_FRAME_ANCESTORS',
+]);
+
+const ENV_SCHEMA = {
+  type: 'object',
+  properties: Object.fromEntries(Object.entries(VARIABLES).map(([key, v]) => [key, v.schema])),
+};
+
+/** Checks the variables the gateway reads; a wrong one stops the start with its own message. */
+function readEnv(env: NodeJS.ProcessEnv): Env {
+  const given = Object.fromEntries(
+    Object.keys(VARIABLES).flatMap((key) => {
+      const value = env[key];
+      return value === undefined || (value === '' && !EMPTY_MEANS_NONE.has(key))
+        ? []
+        : [[key, value]];
+    }),
+  );
+  let read: Env | undefined;
+  let wrong = new Set<string>();
+  try {
+    read = envSchema<Env>({ schema: ENV_SCHEMA, data: given, env: false });
+  } catch (error) {
+    const errors = (error as { errors?: { instancePath: string }[] }).errors;
+    if (!errors) throw error;
+    wrong = new Set(errors.map((e) => e.instancePath.slice(1)));
   }
-  return addresses;
+  // The schema's integers take "Infinity" too.
+  for (const [key, v] of Object.entries(VARIABLES)) {
+    if (v.schema['type'] === 'integer' && key in given && !Number.isFinite(Number(given[key])))
+      wrong.add(key);
+  }
+  const first = (Object.keys(VARIABLES) as VariableName[]).find((key) => wrong.has(key));
+  if (first !== undefined) throw new Error(VARIABLES[first].problem(String(given[first])));
+  if (!read) throw new Error('The settings could not be read');
+  return read;
 }
+
+const stringOf = (value: string | number | undefined): string | undefined =>
+  value === undefined ? undefined : String(value);
+const numberOf = (value: string | number | undefined): number | undefined =>
+  value === undefined ? undefined : Number(value);
+const items = (value: string | number | undefined): string[] | undefined =>
+  value === undefined
+    ? undefined
+    : String(value)
+        .split(',')
+        .map((item) => item.trim())
+        .filter((item) => item !== '');
 
 /** Reads the process settings (the README lists them). */
 export function settingsFromEnv(env: NodeJS.ProcessEnv): { port: number; options: GatewayOptions } {
-  const port = env['PORT'] === undefined || env['PORT'] === '' ? DEFAULT_PORT : Number(env['PORT']);
-  if (!Number.isInteger(port) || port < 0 || port > 65535) {
-    throw new Error(`PORT must be a port number, not "${env['PORT']}"`);
-  }
-  const publicUrl = env['QV_PUBLIC_URL'] || undefined;
-  if (publicUrl !== undefined && !/^https?:\/\/[^/?#]+$/.test(publicUrl)) {
-    throw new Error(`QV_PUBLIC_URL must be an origin such as https://queue.example.com`);
-  }
-  const vapidSubject = env['QV_VAPID_SUBJECT'] || undefined;
-  if (
-    vapidSubject !== undefined &&
-    !/^(mailto:[^\s@]+@[^\s@]+|https:\/\/\S+)$/.test(vapidSubject)
-  ) {
-    throw new Error('QV_VAPID_SUBJECT must be a mailto: or https: address');
-  }
-  const mapKey = env['QV_MAP_KEY'] || undefined;
-  if (mapKey !== undefined && !/^[A-Za-z0-9_-]{39}$/.test(mapKey)) {
-    throw new Error('QV_MAP_KEY must be 39 letters, digits, "-" or "_"');
-  }
+  const read = readEnv(env);
+  const mapKey = stringOf(read.QV_MAP_KEY);
   const given: Partial<GatewayOptions> = {
     clientSettings: mapKey ? { ...DEMO_CLIENT_SETTINGS, GOOGLE_MAP_KEY: mapKey } : undefined,
-    dataDir: env['QV_DATA_DIR'] || undefined,
-    clientDir: env['QV_CLIENT_DIR'] || undefined,
-    publicUrl,
-    logger: env['QV_LOG'] !== 'off',
-    tokenLifetimeMs: positiveInt(env, 'QV_TOKEN_LIFETIME_MS'),
-    clientCreationLimit: positiveInt(env, 'QV_CLIENT_CREATION_LIMIT'),
-    grantLimit: positiveInt(env, 'QV_GRANT_LIMIT'),
-    validatorLimit: positiveInt(env, 'QV_VALIDATOR_LIMIT'),
-    trustProxy: trustProxy(env),
-    corsOrigins: origins(env, 'QV_CORS_ORIGINS'),
-    frameAncestors: origins(env, 'QV_FRAME_ANCESTORS'),
-    minVersionAndroid: version(env, 'QV_MIN_VERSION_ANDROID'),
-    minVersionIos: version(env, 'QV_MIN_VERSION_IOS'),
-    dev: env['QV_DEV'] !== 'off',
-    engineSpeed: positiveInt(env, 'QV_ENGINE_SPEED'),
-    pullDelayMs: positiveInt(env, 'QV_PULL_DELAY_MS'),
-    vapidSubject,
+    dataDir: stringOf(read.QV_DATA_DIR),
+    clientDir: stringOf(read.QV_CLIENT_DIR),
+    publicUrl: stringOf(read.QV_PUBLIC_URL),
+    logger: read.QV_LOG !== 'off',
+    tokenLifetimeMs: numberOf(read.QV_TOKEN_LIFETIME_MS),
+    clientCreationLimit: numberOf(read.QV_CLIENT_CREATION_LIMIT),
+    grantLimit: numberOf(read.QV_GRANT_LIMIT),
+    validatorLimit: numberOf(read.QV_VALIDATOR_LIMIT),
+    trustProxy: items(read.QV_TRUST_PROXY),
+    corsOrigins: items(read.QV_CORS_ORIGINS),
+    frameAncestors: items(read.QV_FRAME_ANCESTORS),
+    minVersionAndroid: stringOf(read.QV_MIN_VERSION_ANDROID),
+    minVersionIos: stringOf(read.QV_MIN_VERSION_IOS),
+    dev: read.QV_DEV !== 'off',
+    engineSpeed: numberOf(read.QV_ENGINE_SPEED),
+    pullDelayMs: numberOf(read.QV_PULL_DELAY_MS),
+    vapidSubject: stringOf(read.QV_VAPID_SUBJECT),
   };
   const defined = Object.fromEntries(Object.entries(given).filter(([, v]) => v !== undefined));
-  return { port, options: gatewayOptions(defined) };
+  return { port: numberOf(read.PORT) ?? DEFAULT_PORT, options: gatewayOptions(defined) };
 }

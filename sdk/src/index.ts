@@ -25,7 +25,6 @@ export {
   type SupportedLocale,
   underscoreLocale,
 } from './locales';
-export { introductionKey } from './introduction-key';
 export { prettifyTimeleft, prettifyTimeleftIntervals } from './timeleft';
 export { type PrettyTimeslot, type TimeslotInput } from './timeslot';
 export { getLocalTranslateValue, type LocalizedText } from './translate';

@@ -4,7 +4,6 @@ import * as Type from '@sinclair/typebox';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 
 import { requireClient } from '../core/auth-guard';
-import type { GatewayContext } from '../core/context';
 import { notFound } from '../core/errors';
 import { requestOrigin } from '../core/origin';
 import { idParams, latitudeSchema, longitudeSchema, schemaTyped } from '../core/route.schema';
@@ -37,11 +36,9 @@ const complete = (
  * The administration service: complete queue descriptions and eligibility. Names go out in
  * every locale the queue has, whatever `lang` asks ("*" is what the client sends).
  */
-export async function adminPlugin(
-  plugin: FastifyInstance,
-  { store, clock, settings }: GatewayContext,
-) {
-  requireClient(plugin, store, clock);
+export async function adminPlugin(plugin: FastifyInstance) {
+  const { store, settings } = plugin;
+  requireClient(plugin);
   const app = schemaTyped(plugin);
   const queues = new QueueStore(store);
   const origin = (request: FastifyRequest) => requestOrigin(plugin, request, settings.publicUrl);

@@ -3,7 +3,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 
 import { requireClient } from '../core/auth-guard';
 import { installErrorHandling } from '../core/errors';
-import { type TestGateway, signIn, testGateway } from '../testing';
+import { type TestGateway, signIn, testGateway } from '../testing/gateway';
 
 const TOKEN = '/appauth/api/v2/oauth/token';
 let gateway: TestGateway;
@@ -17,8 +17,10 @@ let owned: FastifyInstance;
 async function ownedRoutes(gatewayApp: FastifyInstance): Promise<FastifyInstance> {
   const service = Fastify();
   installErrorHandling(service);
+  service.decorate('store', gatewayApp.store);
+  service.decorate('clock', gatewayApp.clock);
   await service.register(async (scope) => {
-    requireClient(scope, gatewayApp.context.store, gatewayApp.context.clock);
+    requireClient(scope);
     scope.get('/clients/:clientId/things', async (request) => ({ clientId: request.clientId }));
   });
   return service;
@@ -48,7 +50,7 @@ describe('client creation', () => {
     const user = reply.json<{ clientId: string; username: string; password: string }>();
     expect(user.clientId).toMatch(/^[0-9a-f]{24}$/);
     expect(user.password.length).toBeGreaterThanOrEqual(43);
-    const stored = app.context.store
+    const stored = app.store
       .prepare('SELECT password_hash FROM clients WHERE client_id = ?')
       .get(user.clientId) as { password_hash: string };
     expect(stored.password_hash).toMatch(/^scrypt\$/);
@@ -93,12 +95,12 @@ describe('tokens and access rules', () => {
     const read = (token: string) =>
       owned.inject({ url: path, headers: { authorization: `Bearer ${token}` } });
     expect((await read(client.accessToken)).json()).toEqual({ clientId: client.clientId });
-    const stored = app.context.store.prepare('SELECT token_hash FROM tokens').all() as {
+    const stored = app.store.prepare('SELECT token_hash FROM tokens').all() as {
       token_hash: string;
     }[];
     expect(stored.map((r) => r.token_hash)).not.toContain(client.accessToken);
 
-    app.context.clock.advance(60_000);
+    app.clock.advance(60_000);
     const expired = await read(client.accessToken);
     expect(expired.statusCode).toBe(401);
     expect(expired.json()).toMatchObject({ error: { name: 'UNAUTHORIZED' } });
@@ -108,8 +110,8 @@ describe('tokens and access rules', () => {
     const token = refreshed.json<{ access_token: string; token_type: string; exp: number }>();
     expect(token.token_type).toBe('Bearer');
     // The gateway clock runs on between the grant and this line.
-    expect(token.exp - app.context.clock.now()).toBeGreaterThan(59_000);
-    expect(token.exp - app.context.clock.now()).toBeLessThanOrEqual(60_000);
+    expect(token.exp - app.clock.now()).toBeGreaterThan(59_000);
+    expect(token.exp - app.clock.now()).toBeLessThanOrEqual(60_000);
     expect((await read(token.access_token)).statusCode).toBe(200);
     // Requests that met a 401 together each refresh with the same refresh token.
     expect((await refresh(client.refreshToken)).statusCode).toBe(200);
@@ -251,7 +253,7 @@ describe('limits on grants and tokens', () => {
         });
         grants.push(reply.json<{ access_token: string; refresh_token: string }>());
       }
-      const rows = app.context.store
+      const rows = app.store
         .prepare('SELECT kind, COUNT(*) AS n FROM tokens WHERE client_id = ? GROUP BY kind')
         .all(client.clientId);
       expect(rows).toEqual(

@@ -1,32 +1,21 @@
 import { AuthToken, UserInfo } from '@quevira/sdk/records';
 import type { FastifyInstance } from 'fastify';
 
-import type { Clock } from '../core/clock';
 import { GatewayError, unauthorized } from '../core/errors';
 import { hashToken, newId, newSecret } from '../core/ids';
 import { schemaTyped } from '../core/route.schema';
 import { rateLimit } from '../core/security';
-import type { Store } from '../core/store';
-import type { GatewayOptions } from '../settings';
 import { refusals, tokenRequestSchema } from './auth.schema';
 import { ClientStore } from './clients.store';
 import { hashPassword, verifyPassword } from './passwords';
 import { TokenStore } from './tokens.store';
 
-export interface AuthPluginOptions {
-  store: Store;
-  clock: Clock;
-  settings: GatewayOptions;
-}
-
 /**
  * The authentication service: anonymous client creation and the token grants. Passwords are
  * kept as scrypt hashes and tokens as SHA-256 hashes, so the database holds no usable secret.
  */
-export async function authPlugin(
-  plugin: FastifyInstance,
-  { store, clock, settings }: AuthPluginOptions,
-) {
+export async function authPlugin(plugin: FastifyInstance) {
+  const { store, clock, settings } = plugin;
   const app = schemaTyped(plugin);
   const clients = new ClientStore(store);
   const tokens = new TokenStore(store);

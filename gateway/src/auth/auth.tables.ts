@@ -1,9 +1,10 @@
-import { type Store, ensureSchema } from '../core/store';
+import type { Migration } from '../core/store';
 
 /** The tables of the authentication service: clients with their password hashes, and tokens. */
-export function authTables(store: Store): void {
-  ensureSchema(store, {
-    'auth-1': `
+export const authTables: readonly Migration[] = [
+  {
+    name: 'auth-1',
+    sql: `
       CREATE TABLE clients (
         client_id TEXT PRIMARY KEY,
         username TEXT NOT NULL UNIQUE,
@@ -18,6 +19,6 @@ export function authTables(store: Store): void {
       );
       CREATE INDEX tokens_by_expiry ON tokens (expires_at);
     `,
-    'auth-2': `CREATE INDEX tokens_by_client ON tokens (client_id, kind, expires_at);`,
-  });
-}
+  },
+  { name: 'auth-2', sql: `CREATE INDEX tokens_by_client ON tokens (client_id, kind, expires_at);` },
+];

@@ -1,5 +1,4 @@
 import type { Store } from '../core/store';
-import { authTables } from './auth.tables';
 
 /** A client as the developer's console lists it; the password hash stays in the table. */
 export interface ClientSummary {
@@ -21,7 +20,6 @@ export class ClientStore {
   private readonly known;
 
   constructor(store: Store) {
-    authTables(store);
     this.insertRow = store.prepare<[string, string, string, number]>(
       'INSERT INTO clients (client_id, username, password_hash, created_at) VALUES (?, ?, ?, ?)',
     );

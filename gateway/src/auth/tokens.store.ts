@@ -1,5 +1,4 @@
 import type { Store } from '../core/store';
-import { authTables } from './auth.tables';
 
 export type TokenKind = 'access' | 'refresh';
 
@@ -18,7 +17,6 @@ export class TokenStore {
   private readonly findAccess;
 
   constructor(store: Store) {
-    authTables(store);
     this.insertRow = store.prepare<[string, TokenKind, string, number]>(
       'INSERT INTO tokens (token_hash, kind, client_id, expires_at) VALUES (?, ?, ?, ?)',
     );

@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 
 import { PLACES, QUEUES, TUESDAY_MORNING_PARIS } from '../../seed/ids';
-import { type SignedInClient, type TestGateway, signIn, testGateway } from '../testing';
+import { type SignedInClient, type TestGateway, signIn, testGateway } from '../testing/gateway';
 
 let gateway: TestGateway;
 let client: SignedInClient;
@@ -14,7 +14,7 @@ beforeAll(async () => {
 });
 afterAll(() => gateway.close());
 beforeEach(() => {
-  gateway.app.context.clock.set(TUESDAY_MORNING_PARIS);
+  gateway.app.clock.set(TUESDAY_MORNING_PARIS);
 });
 
 const MIN = 60 * 1000;
@@ -154,7 +154,7 @@ describe('queue information', () => {
   it('judges fullness by the appointment type and group asked for', async () => {
     // 30 minutes before the lunch break: a 20 minute ID card fits, a 40 minute passport for
     // four does not, and waits for the afternoon.
-    gateway.app.context.clock.set(paris('12:00'));
+    gateway.app.clock.set(paris('12:00'));
     const info = async (query: string) =>
       (await get(`/appbooking/api/v2/queues/${QUEUES.passports}/infos?${query}`)).json<QueueInfo>();
     const small = await info('q[appointmentType]=idcard&q[groupSize]=1');
@@ -218,7 +218,7 @@ describe('availabilities', () => {
 
   it('offers the timeslots in which the booking need fits', async () => {
     // Bookings start 10 minutes ahead at the soonest, and offers 5 minutes beyond: 11:55 on.
-    gateway.app.context.clock.set(paris('11:40'));
+    gateway.app.clock.set(paris('11:40'));
     const w = window(paris('11:55'), paris('13:40'));
     // 20 minutes for one ID card: 12:00 (30 minutes before the break) and 13:30.
     const small = await list(QUEUES.passports, 'absolute', `${w}&q[appointmentType]=idcard`);
@@ -235,7 +235,7 @@ describe('availabilities', () => {
   });
 
   it('gives an empty list when nothing fits', async () => {
-    gateway.app.context.clock.set(paris('11:55'));
+    gateway.app.clock.set(paris('11:55'));
     const lunch = window(paris('12:05'), paris('12:30'));
     expect(
       await list(
@@ -244,12 +244,12 @@ describe('availabilities', () => {
         `${lunch}&q[appointmentType]=passport&q[groupSize]=4`,
       ),
     ).toEqual([]);
-    const now = gateway.app.context.clock.now();
+    const now = gateway.app.clock.now();
     expect(await list(QUEUES.poolEntry, 'floating', window(now, now + 60 * MIN))).toEqual([]);
   });
 
   it('floating: tells how long after each period a booking can start', async () => {
-    const now = gateway.app.context.clock.now();
+    const now = gateway.app.clock.now();
     const periods = await list(QUEUES.civilRecords, 'floating', window(now, now + 60 * MIN));
     // Both counters are busy with the called and waiting tickets for the first 16 minutes.
     const first = periods[0];

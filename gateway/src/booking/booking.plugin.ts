@@ -3,7 +3,6 @@ import * as Type from '@sinclair/typebox';
 import type { FastifyInstance } from 'fastify';
 
 import { requireClient } from '../core/auth-guard';
-import type { GatewayContext } from '../core/context';
 import { badRequest } from '../core/errors';
 import { idParams, schemaTyped } from '../core/route.schema';
 import { PlaceStore } from '../places/places.store';
@@ -27,8 +26,9 @@ type NeedQuery = Type.Static<Type.TObject<typeof needQuerySchema>>;
  * The booking service's queue side: live information, availabilities, and the version markers
  * that tell the client when its cached queue lists are stale.
  */
-export async function bookingPlugin(plugin: FastifyInstance, { store, clock }: GatewayContext) {
-  requireClient(plugin, store, clock);
+export async function bookingPlugin(plugin: FastifyInstance) {
+  const { store, clock } = plugin;
+  requireClient(plugin);
   const app = schemaTyped(plugin);
   const queues = new QueueStore(store);
   const places = new PlaceStore(store);

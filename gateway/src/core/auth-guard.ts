@@ -1,10 +1,8 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 
 import { TokenStore } from '../auth/tokens.store';
-import type { Clock } from './clock';
 import { forbidden, unauthorized } from './errors';
 import { hashToken } from './ids';
-import type { Store } from './store';
 
 declare module 'fastify' {
   interface FastifyRequest {
@@ -17,7 +15,8 @@ declare module 'fastify' {
  * Makes every route of the calling plugin need a valid bearer token, and refuses a path whose
  * clientId parameter names another client than the token's (403).
  */
-export function requireClient(app: FastifyInstance, store: Store, clock: Clock): void {
+export function requireClient(app: FastifyInstance): void {
+  const { store, clock } = app;
   const tokens = new TokenStore(store);
   app.decorateRequest('clientId', '');
   app.addHook('onRequest', async (request: FastifyRequest) => {

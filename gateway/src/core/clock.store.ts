@@ -1,4 +1,4 @@
-import { type Store, ensureSchema } from './store';
+import type { Store } from './store';
 
 /** Where the gateway keeps how far its clock was moved from real time, across restarts. */
 export class ClockStore {
@@ -6,12 +6,6 @@ export class ClockStore {
   private readonly write;
 
   constructor(store: Store) {
-    ensureSchema(store, {
-      'clock-1': `CREATE TABLE clock (
-        id INTEGER PRIMARY KEY CHECK (id = 1),
-        offset_ms INTEGER NOT NULL
-      )`,
-    });
     this.read = store.prepare<[], { offset_ms: number }>('SELECT offset_ms FROM clock');
     this.write = store.prepare<[number]>(
       `INSERT INTO clock (id, offset_ms) VALUES (1, ?)

@@ -1,12 +1,7 @@
-import type { GatewayOptions } from '../settings';
-import type { Clock } from './clock';
-import type { TicketEvents } from './events';
-import type { Store } from './store';
+import type { FastifyInstance } from 'fastify';
 
-/** What every service plugin is given: the database, the clock, the settings, the event bus. */
-export interface GatewayContext {
-  store: Store;
-  clock: Clock;
-  settings: GatewayOptions;
-  events: TicketEvents;
-}
+/**
+ * What the gateway's long-lived services are built from: the database, the clock, the settings
+ * and the event bus, as the core plugins decorate them on the Fastify instance.
+ */
+export type GatewayContext = Pick<FastifyInstance, 'store' | 'clock' | 'settings' | 'events'>;

@@ -6,7 +6,7 @@ import { join } from 'node:path';
 
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 
-import { type TestGateway, testGateway } from '../testing';
+import { type TestGateway, testGateway } from '../testing/gateway';
 import { BODY_DEPTH_LIMIT, inlineCodeOf, nestedDeeperThan } from './security';
 
 // A built page of the shape the client's build writes: critical styles inline, the stylesheet
@@ -160,11 +160,11 @@ describe('the dev routes', () => {
   });
 
   it('take changes from their own pages and from tools, not from another site', async () => {
-    const before = gateway.app.context.clock.now();
+    const before = gateway.app.clock.now();
     const foreign = await setClock({ host: '127.0.0.1:8100', origin: 'https://evil.example' });
     expect(foreign.statusCode).toBe(403);
     expect(foreign.json()).toMatchObject({ error: { name: 'FOREIGN_ORIGIN' } });
-    expect(gateway.app.context.clock.now() - before).toBeLessThan(HOUR);
+    expect(gateway.app.clock.now() - before).toBeLessThan(HOUR);
     // The same gateway under its other loopback name is another origin too.
     const sibling = await setClock({ host: '127.0.0.1:8100', origin: 'http://localhost:8100' });
     expect(sibling.statusCode).toBe(403);
@@ -173,7 +173,7 @@ describe('the dev routes', () => {
       (await setClock({ host: '127.0.0.1:8100', origin: 'http://127.0.0.1:8100' })).statusCode,
     ).toBe(200);
     expect((await setClock({ host: '127.0.0.1:8100' })).statusCode).toBe(200);
-    expect(gateway.app.context.clock.now() - before).toBeGreaterThanOrEqual(2 * HOUR);
+    expect(gateway.app.clock.now() - before).toBeGreaterThanOrEqual(2 * HOUR);
   });
 });
 

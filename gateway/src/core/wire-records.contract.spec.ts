@@ -21,7 +21,7 @@ import type { LightMyRequestResponse } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 
 import { PLACES, QUEUES, TUESDAY_MORNING_PARIS } from '../../seed/ids';
-import { type SignedInClient, type TestGateway, signIn, testGateway } from '../testing';
+import { type SignedInClient, type TestGateway, signIn, testGateway } from '../testing/gateway';
 
 const HOUR = 3_600_000;
 
@@ -30,7 +30,7 @@ let client: SignedInClient;
 
 beforeAll(async () => {
   gateway = await testGateway();
-  gateway.app.context.clock.set(TUESDAY_MORNING_PARIS);
+  gateway.app.clock.set(TUESDAY_MORNING_PARIS);
   client = await signIn(gateway.app);
 });
 afterAll(() => gateway.close());
@@ -80,7 +80,7 @@ describe('the records the client reads, as the gateway sends them', () => {
   });
 
   it('the availabilities and the timetable of every queue', async () => {
-    const now = gateway.app.context.clock.now();
+    const now = gateway.app.clock.now();
     const window = `q[startTime]=${now}&q[endTime]=${now + 48 * HOUR}`;
     for (const queueId of Object.values(QUEUES)) {
       for (const kind of ['floating', 'absolute'])
@@ -152,7 +152,7 @@ describe('the records the client reads, as the gateway sends them', () => {
   });
 
   it('a ticket that waits, rescheduled, and one from a kiosk key', async () => {
-    const now = gateway.app.context.clock.now();
+    const now = gateway.app.clock.now();
     const slots = (
       await client.inject({
         url:

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
-import { type TestGateway, testGateway } from '../testing';
+import { type TestGateway, testGateway } from '../testing/gateway';
 
 let gateway: TestGateway;
 
@@ -25,12 +25,12 @@ describe('the clock', () => {
     { advanceMs: 2 * 366 * 24 * 60 * 60 * 1000 },
     { now: 'soon' },
   ])('refuses %o and keeps its time', async (payload) => {
-    const before = gateway.app.context.clock.now();
+    const before = gateway.app.clock.now();
     const reply = await gateway.app.inject({ method: 'POST', url: '/dev/clock', payload });
     expect(reply.statusCode).toBe(400);
     expect(reply.json()).toMatchObject({ error: { name: 'BAD_REQUEST' } });
     // It only went on at real speed meanwhile.
-    const moved = gateway.app.context.clock.now() - before;
+    const moved = gateway.app.clock.now() - before;
     expect(moved).toBeGreaterThanOrEqual(0);
     expect(moved).toBeLessThan(60_000);
   });
@@ -50,7 +50,7 @@ describe('the clock', () => {
   });
 
   it('moves forward and is set through the dev routes', async () => {
-    const before = gateway.app.context.clock.now();
+    const before = gateway.app.clock.now();
     const moved = await gateway.app.inject({
       method: 'POST',
       url: '/dev/clock',

@@ -1,13 +1,11 @@
 import * as Type from '@sinclair/typebox';
 import type { FastifyInstance } from 'fastify';
 
-import type { Clock } from '../core/clock';
 import { badRequest } from '../core/errors';
 import { noContent, schemaTyped } from '../core/route.schema';
 import { FAULT_METHODS, type FaultTable } from './faults';
 
 export interface DevPluginOptions {
-  clock: Clock;
   faults: FaultTable;
 }
 
@@ -44,7 +42,8 @@ const faultSchema = Type.Object(
  * Controls for tests and demonstrations: the clock and injected faults. Other services add
  * their own controls under /dev as well. Off with QV_DEV=off.
  */
-export async function devPlugin(plugin: FastifyInstance, { clock, faults }: DevPluginOptions) {
+export async function devPlugin(plugin: FastifyInstance, { faults }: DevPluginOptions) {
+  const { clock } = plugin;
   const app = schemaTyped(plugin);
   const clockReply = () => ({ now: clock.now(), iso: new Date(clock.now()).toISOString() });
 

@@ -1,7 +1,6 @@
 import * as Type from '@sinclair/typebox';
 import type { FastifyInstance } from 'fastify';
 
-import type { GatewayContext } from '../core/context';
 import { schemaTyped } from '../core/route.schema';
 import { DOCUMENTS, type DocumentText } from './documents';
 
@@ -33,7 +32,7 @@ ${doc.paragraphs.map((p) => `<p>${escapeHtml(p)}</p>`).join('\n')}
 }
 
 /** The terms and the privacy policy, in the language asked for when there is a text in it. */
-export async function docsPlugin(plugin: FastifyInstance, _context: GatewayContext) {
+export async function docsPlugin(plugin: FastifyInstance) {
   const app = schemaTyped(plugin);
   for (const name of ['termsAndConditions', 'privacyPolicy'] as const) {
     app.get(`/${name}/`, { schema: docQuery }, async (request, reply) => {

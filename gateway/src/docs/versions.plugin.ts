@@ -1,7 +1,6 @@
 import * as Type from '@sinclair/typebox';
 import type { FastifyInstance } from 'fastify';
 
-import type { GatewayContext } from '../core/context';
 import { schemaTyped } from '../core/route.schema';
 
 const versionFile = {
@@ -13,7 +12,8 @@ const versionFile = {
 };
 
 /** The minimum native app versions, one file per store; read by the app at every start. */
-export async function versionsPlugin(plugin: FastifyInstance, { settings }: GatewayContext) {
+export async function versionsPlugin(plugin: FastifyInstance) {
+  const { settings } = plugin;
   const app = schemaTyped(plugin);
   const serve =
     (minVersion: string) =>

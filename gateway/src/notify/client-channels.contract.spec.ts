@@ -1,8 +1,8 @@
 import { internationalPhone } from '@quevira/sdk/phone';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 
-import { type SignedInClient, type TestGateway, signIn, testGateway } from '../testing';
-import { bookPickup } from './push.fixtures';
+import { type SignedInClient, type TestGateway, signIn, testGateway } from '../testing/gateway';
+import { bookPickup } from '../testing/tickets';
 
 // The requests of the client's polled inbox and phone registration, as the client sends them,
 // with the client's own rule for the international number.

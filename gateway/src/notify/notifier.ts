@@ -6,11 +6,15 @@ import type { TicketEvent } from '../core/events';
 import { newId, newSecret } from '../core/ids';
 import type { TicketRecord } from '../tickets/ticket-projection';
 import type { TicketService } from '../tickets/tickets.service';
-import { InboxStore } from './inbox';
+import { InboxStore } from './inbox.store';
 import { MessageBuilder, type MessageName, messageName } from './messages';
-import { PushOutbox } from './push-outbox';
-import { type RegistrationRow, RegistrationStore, parseWebSubscription } from './registrations';
-import { SmsStore } from './sms';
+import { PushOutbox } from './push-outbox.store';
+import {
+  type RegistrationRow,
+  RegistrationStore,
+  parseWebSubscription,
+} from './registrations.store';
+import { SmsStore } from './sms.store';
 import { WebPushSender } from './web-push.sender';
 import type { VapidKeys } from './vapid';
 
@@ -31,6 +35,8 @@ export class Notifier {
   readonly outbox: PushOutbox;
   readonly inboxes: InboxStore;
   readonly sms: SmsStore;
+  /** What browsers subscribe to web push with; the private key stays with the sender. */
+  readonly vapidPublicKey: string;
   private readonly messages: MessageBuilder;
   private readonly sender: WebPushSender;
   /** Per queue, the places in line last told to each waiting ticket's client. */
@@ -52,6 +58,7 @@ export class Notifier {
     this.sms = new SmsStore(context.store);
     this.messages = new MessageBuilder(context.store);
     this.sender = new WebPushSender(keys, context.settings.vapidSubject);
+    this.vapidPublicKey = keys.publicKey;
   }
 
   start(): void {

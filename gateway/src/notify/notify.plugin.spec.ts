@@ -3,16 +3,15 @@ import { join } from 'node:path';
 
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 
-import { type SignedInClient, type TestGateway, signIn, testGateway } from '../testing';
+import { type SignedInClient, type TestGateway, signIn, testGateway } from '../testing/gateway';
 import {
-  bookPickup,
   browserSubscription,
   decryptPush,
-  moveOn,
   readVapid,
   register,
   testPushService,
-} from './push.fixtures';
+} from '../testing/push';
+import { bookPickup, moveOn } from '../testing/tickets';
 
 let gateway: TestGateway;
 let client: SignedInClient;
@@ -118,7 +117,7 @@ describe('web push', () => {
 
   it('keeps its key pair in the data folder, readable by its owner only, across restarts', async () => {
     const key = await vapidPublicKey();
-    const file = join(gateway.app.context.settings.dataDir, 'vapid-keys.json');
+    const file = join(gateway.app.settings.dataDir, 'vapid-keys.json');
     expect(statSync(file).mode & 0o777).toBe(0o600);
     await gateway.restart();
     expect(await vapidPublicKey()).toBe(key);

@@ -3,17 +3,11 @@ import * as Type from '@sinclair/typebox';
 import type { FastifyInstance } from 'fastify';
 
 import { requireClient } from '../core/auth-guard';
-import type { GatewayContext } from '../core/context';
 import { notFound } from '../core/errors';
 import { requestOrigin } from '../core/origin';
 import { idParams, noContent, refusalsOf, schemaTyped } from '../core/route.schema';
 import { LOCALE_PATTERN } from './languages';
-import type { Notifier } from './notifier';
-import { PUSH_TYPES, type PushType, toRegistration } from './registrations';
-
-export interface NotifyPluginOptions extends GatewayContext {
-  notifier: Notifier;
-}
+import { PUSH_TYPES, type PushType, toRegistration } from './registrations.store';
 
 const pushTypeSchema = Type.Unsafe<PushType>({ type: 'string', enum: [...PUSH_TYPES] });
 
@@ -24,12 +18,10 @@ const clientParams = idParams('clientId');
  * The notification pusher: a client's push addresses (a browser's web push subscription, a
  * phone's device token, a native host's push id). Several per client; the same address once.
  */
-export async function notifyPlugin(
-  plugin: FastifyInstance,
-  { store, clock, settings, notifier }: NotifyPluginOptions,
-) {
+export async function notifyPlugin(plugin: FastifyInstance) {
+  const { clock, settings, notifier } = plugin;
   const app = schemaTyped(plugin);
-  requireClient(plugin, store, clock);
+  requireClient(plugin);
 
   app.get(
     '/clients/:clientId/pushNotificationClients',
@@ -103,10 +95,8 @@ export async function notifyPlugin(
  * Receipts of app push messages: the phone PUTs the message's callbackUrl when it gets the
  * message. No token is asked for: the address itself names an unguessable message.
  */
-export async function acknowledgementPlugin(
-  plugin: FastifyInstance,
-  { clock, notifier }: NotifyPluginOptions,
-) {
+export async function acknowledgementPlugin(plugin: FastifyInstance) {
+  const { clock, notifier } = plugin;
   const app = schemaTyped(plugin);
   app.put(
     '/acknowledgements/:messageId',
@@ -130,10 +120,8 @@ export async function acknowledgementPlugin(
  * the old. The worker holds no token; the old endpoint stands for it, an address only the
  * browser, its push service and this gateway know. It travels in the body, never in a URL.
  */
-export async function subscriptionRotationPlugin(
-  plugin: FastifyInstance,
-  { notifier }: NotifyPluginOptions,
-) {
+export async function subscriptionRotationPlugin(plugin: FastifyInstance) {
+  const { notifier } = plugin;
   const app = schemaTyped(plugin);
   app.put(
     '/pushSubscriptions',

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 
-import { type SignedInClient, type TestGateway, signIn, testGateway } from '../testing';
-import { bookPickup } from './push.fixtures';
+import { type SignedInClient, type TestGateway, signIn, testGateway } from '../testing/gateway';
+import { bookPickup } from '../testing/tickets';
 
 let gateway: TestGateway;
 let client: SignedInClient;
@@ -63,7 +63,7 @@ describe('the pull inbox', () => {
 
   it('stops filling an inbox nobody polled for a day', async () => {
     const inbox = await openInbox(client, 'en-US');
-    gateway.app.context.clock.advance(25 * 60 * 60 * 1000);
+    gateway.app.clock.advance(25 * 60 * 60 * 1000);
     await bookPickup(client);
     expect((await poll(client, inbox.inboxId)).json()).toEqual([]);
   });

@@ -3,15 +3,9 @@ import * as Type from '@sinclair/typebox';
 import type { FastifyInstance } from 'fastify';
 
 import { requireClient } from '../core/auth-guard';
-import type { GatewayContext } from '../core/context';
 import { forbidden, notFound } from '../core/errors';
 import { idParams, refusalsOf, schemaTyped } from '../core/route.schema';
 import { LOCALE_PATTERN } from './languages';
-import type { Notifier } from './notifier';
-
-export interface PullPluginOptions extends GatewayContext {
-  notifier: Notifier;
-}
 
 const refusals = refusalsOf(400, 401, 403, 404);
 
@@ -22,12 +16,10 @@ export const messagesSchema = Type.Array(InboxMessage);
  * The pull pusher, for browsers that cannot take web push: an inbox per page, polled at the
  * period given with it, that hands out each of the client's messages once.
  */
-export async function pullPlugin(
-  plugin: FastifyInstance,
-  { store, clock, settings, notifier }: PullPluginOptions,
-) {
+export async function pullPlugin(plugin: FastifyInstance) {
+  const { clock, settings, notifier } = plugin;
   const app = schemaTyped(plugin);
-  requireClient(plugin, store, clock);
+  requireClient(plugin);
 
   // The client writes the address with a trailing slash; both forms are served.
   for (const url of ['/clients/:clientId/inbox/', '/clients/:clientId/inbox']) {

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 
-import { type SignedInClient, type TestGateway, signIn, testGateway } from '../testing';
-import { bookPickup, moveOn } from './push.fixtures';
+import { type SignedInClient, type TestGateway, signIn, testGateway } from '../testing/gateway';
+import { bookPickup, moveOn } from '../testing/tickets';
 
 let gateway: TestGateway;
 let client: SignedInClient;

@@ -2,15 +2,9 @@ import * as Type from '@sinclair/typebox';
 import type { FastifyInstance } from 'fastify';
 
 import { requireClient } from '../core/auth-guard';
-import type { GatewayContext } from '../core/context';
 import { idParams, noContent, refusalsOf, schemaTyped } from '../core/route.schema';
 import { LOCALE_PATTERN } from './languages';
-import type { Notifier } from './notifier';
-import { internationalNumber } from './sms';
-
-export interface SmsPluginOptions extends GatewayContext {
-  notifier: Notifier;
-}
+import { internationalNumber } from './sms.store';
 
 const clientParams = idParams('clientId');
 const refusals = refusalsOf(400, 401, 403);
@@ -19,12 +13,10 @@ const refusals = refusalsOf(400, 401, 403);
  * The text-message pusher: one phone per client, which gets a text at each change of the
  * client's tickets. Numbers are personal data: kept for sending only, never logged.
  */
-export async function smsPlugin(
-  plugin: FastifyInstance,
-  { store, clock, notifier }: SmsPluginOptions,
-) {
+export async function smsPlugin(plugin: FastifyInstance) {
+  const { clock, notifier } = plugin;
   const app = schemaTyped(plugin);
-  requireClient(plugin, store, clock);
+  requireClient(plugin);
 
   app.post(
     '/clients/:clientId/phones',

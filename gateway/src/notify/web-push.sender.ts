@@ -1,6 +1,6 @@
 import * as webpush from 'web-push';
 
-import type { WebSubscription } from './registrations';
+import type { WebSubscription } from './registrations.store';
 import type { VapidKeys } from './vapid';
 
 /** A push service that has not answered within this long has failed. */

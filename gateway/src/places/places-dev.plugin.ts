@@ -1,13 +1,13 @@
 import * as Type from '@sinclair/typebox';
 import type { FastifyInstance } from 'fastify';
 
-import type { GatewayContext } from '../core/context';
 import { notFound } from '../core/errors';
 import { idParams, schemaTyped } from '../core/route.schema';
 import { PlaceStore } from './places.store';
 
 /** Dev control: marks a place as changed, so its cache verification marker moves. */
-export async function placesDevPlugin(plugin: FastifyInstance, { store }: GatewayContext) {
+export async function placesDevPlugin(plugin: FastifyInstance) {
+  const { store } = plugin;
   const app = schemaTyped(plugin);
   const places = new PlaceStore(store);
 

@@ -3,7 +3,6 @@ import * as Type from '@sinclair/typebox';
 import type { FastifyInstance } from 'fastify';
 
 import { requireClient } from '../core/auth-guard';
-import type { GatewayContext } from '../core/context';
 import { notFound } from '../core/errors';
 import {
   idParams,
@@ -24,8 +23,9 @@ const placeQuery = Type.Object({
 });
 
 /** The places the booking SDK lists, nearest first when a position is given. */
-export async function placesPlugin(plugin: FastifyInstance, { store, clock }: GatewayContext) {
-  requireClient(plugin, store, clock);
+export async function placesPlugin(plugin: FastifyInstance) {
+  const { store } = plugin;
+  requireClient(plugin);
   const app = schemaTyped(plugin);
   const places = new PlaceStore(store);
 

@@ -7,9 +7,10 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 
 import { PLACES } from '../../seed/ids';
 import { openStore } from '../core/store';
+import { MIGRATIONS } from '../migrations';
 import { QueueStore } from '../queues/queues.store';
 import { gatewayOptions } from '../settings';
-import { type TestGateway, testGateway } from '../testing';
+import { type TestGateway, testGateway } from '../testing/gateway';
 import { TicketStore } from '../tickets/tickets.store';
 import { PlaceStore } from './places.store';
 import { loadSeed } from './seed';
@@ -19,7 +20,7 @@ let places: PlaceStore;
 
 beforeAll(async () => {
   gateway = await testGateway();
-  places = new PlaceStore(gateway.app.context.store);
+  places = new PlaceStore(gateway.app.store);
 });
 afterAll(() => gateway.close());
 
@@ -59,8 +60,8 @@ describe('places in the client’s shape', () => {
 
 describe('seed', () => {
   it('labels walk-ins in the order they were taken and seats called ones at a desk', () => {
-    const tickets = new TicketStore(gateway.app.context.store);
-    const queues = new QueueStore(gateway.app.context.store);
+    const tickets = new TicketStore(gateway.app.store);
+    const queues = new QueueStore(gateway.app.store);
     const seeded = tickets.latest(1000).filter((t) => t.client_id === null);
     expect(seeded.length).toBeGreaterThan(0);
     for (const queueId of new Set(seeded.map((t) => t.queue_id))) {
@@ -88,7 +89,7 @@ describe('seed', () => {
       const first = queues[0];
       if (first) first.placeId = 'f'.repeat(24);
       writeFileSync(queuesFile, JSON.stringify(queues));
-      const store = openStore(folder);
+      const store = openStore(folder, MIGRATIONS);
       expect(() => loadSeed(store, seedDir, 0)).toThrow(/unknown place ffffffffffffffffffffffff/);
       // Nothing was half written: the next start tries again.
       expect(store.prepare('SELECT COUNT(*) AS n FROM places').get()).toEqual({ n: 0 });

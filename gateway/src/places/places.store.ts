@@ -2,7 +2,7 @@ import { createHash } from 'node:crypto';
 
 import { type Position, distanceKm, positionIsSet } from '@quevira/sdk';
 
-import { type Store, ensureSchema } from '../core/store';
+import type { Store } from '../core/store';
 import type { QueueRecord, Service, Timetable } from '../queues/queue.types';
 import { formatDistance } from './geo';
 import type { Place, PlaceRecord } from './place.types';
@@ -17,32 +17,6 @@ interface QueueInsert {
   maxDistanceKm: number | null;
 }
 
-/**
- * Places and their queues. A queue row keeps the client's record apart from what only the gateway
- * reads (timetable, counters, distance rule), so the record goes out as it was stored.
- */
-export function placesSchema(store: Store): void {
-  ensureSchema(store, {
-    'places-1': `
-      CREATE TABLE places (
-        place_id TEXT PRIMARY KEY,
-        record TEXT NOT NULL,
-        version INTEGER NOT NULL DEFAULT 1
-      );
-      CREATE TABLE queues (
-        queue_id TEXT PRIMARY KEY,
-        place_id TEXT NOT NULL REFERENCES places (place_id),
-        sort_order INTEGER NOT NULL,
-        record TEXT NOT NULL,
-        timetable TEXT NOT NULL,
-        service TEXT NOT NULL,
-        max_distance_km REAL
-      );
-      CREATE INDEX queues_by_place ON queues (place_id, sort_order);
-    `,
-  });
-}
-
 /** Reads places in the client's shape; the SDK's place routes build on it. */
 export class PlaceStore {
   private readonly all;
@@ -54,7 +28,6 @@ export class PlaceStore {
   private readonly insertQueue;
 
   constructor(store: Store) {
-    placesSchema(store);
     this.any = store.prepare<[], { one: number }>('SELECT 1 AS one FROM places LIMIT 1');
     this.insertPlace = store.prepare<[string, string]>(
       'INSERT INTO places (place_id, record) VALUES (?, ?)',

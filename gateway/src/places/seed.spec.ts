@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 
 import { PLACES, QUEUES, SUB_PLACES, TUESDAY_MORNING_PARIS } from '../../seed/ids';
-import { type SignedInClient, type TestGateway, signIn, testGateway } from '../testing';
+import { type SignedInClient, type TestGateway, signIn, testGateway } from '../testing/gateway';
 
 interface Translation {
   name: string;
@@ -43,7 +43,7 @@ beforeAll(async () => {
   vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] });
   // A session that outlives the hours the clock is moved on.
   gateway = await testGateway({ tokenLifetimeMs: 24 * 60 * 60 * 1000 });
-  gateway.app.context.clock.set(TUESDAY_MORNING_PARIS);
+  gateway.app.clock.set(TUESDAY_MORNING_PARIS);
   client = await signIn(gateway.app);
   const places = Object.values(PLACES);
   queues = [];
@@ -113,7 +113,7 @@ describe('the seed: queues', () => {
         `/appbooking/api/v2/queues/${QUEUES.poolEntry}/infos`,
       );
     expect(await info()).toMatchObject({ opened: true, full: true });
-    gateway.app.context.clock.advance(2 * 60 * 60 * 1000);
+    gateway.app.clock.advance(2 * 60 * 60 * 1000);
     vi.advanceTimersByTime(1000);
     expect(await info()).toMatchObject({ opened: true, full: true });
     const overview = (await gateway.app.inject({ url: '/dev/overview' })).json<{
@@ -122,7 +122,7 @@ describe('the seed: queues', () => {
     const pool = overview.tickets.filter((t) => t.queueId === QUEUES.poolEntry);
     expect(pool.length).toBeGreaterThan(0);
     expect(pool.filter((t) => t.state < 2)).toEqual([]);
-    gateway.app.context.clock.set(TUESDAY_MORNING_PARIS);
+    gateway.app.clock.set(TUESDAY_MORNING_PARIS);
   });
 
   it('has picker settings the take-ticket screen branches on', () => {

@@ -1,7 +1,7 @@
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
 
-import { DEFAULT_CONFIG } from '../places/seed';
+import { testQueue } from '../testing/queues';
 import {
   absoluteAvailabilities,
   bookingBounds,
@@ -115,24 +115,17 @@ describe('availabilities from the counters', () => {
 describe('one rule for the availabilities and the bookings', () => {
   // Two counters, 15 minute grid, bookings 10 minutes ahead at the soonest, offered 5 minutes
   // beyond that, up to two days ahead.
-  const def: QueueDefinition = {
-    queue: {
-      queueId: 'e00000000000000000000001',
-      placeId: 'a00000000000000000000001',
-      name: { en_US: 'Passports' },
-      order: 1,
-      config: {
-        ...DEFAULT_CONFIG,
-        viewType: 'APPOINTMENT',
-        appointmentTypes: [
-          { translationId: 'passport', duration: 20, durationPerPerson: 5 },
-          { translationId: 'pickup', duration: 5, durationPerPerson: 2 },
-        ],
-        groupLimit: 4,
-        bookDelay: 10 * MIN,
-        securityMargin: 5 * MIN,
-        maxBookingDelay: 2 * 24 * 60 * MIN,
-      },
+  const def = testQueue({
+    config: {
+      viewType: 'APPOINTMENT',
+      appointmentTypes: [
+        { translationId: 'passport', duration: 20, durationPerPerson: 5 },
+        { translationId: 'pickup', duration: 5, durationPerPerson: 2 },
+      ],
+      groupLimit: 4,
+      bookDelay: 10 * MIN,
+      securityMargin: 5 * MIN,
+      maxBookingDelay: 2 * 24 * 60 * MIN,
     },
     timetable: {
       weekly: {
@@ -144,9 +137,7 @@ describe('one rule for the availabilities and the bookings', () => {
       },
     },
     service: { endpoints: ['A', 'B'], slotMinutes: 15 },
-    timezone: 'UTC',
-    placePos: [0, 0],
-  };
+  });
   const types = def.queue.config.appointmentTypes;
   const needArb = fc.record({
     appointmentType: fc.constantFrom(...types),
@@ -260,24 +251,14 @@ describe('one rule for the availabilities and the bookings', () => {
 });
 
 describe('the earliest start of a booking with no time', () => {
-  const simple = (bookDelay: number): QueueDefinition => ({
-    queue: {
-      queueId: 'e00000000000000000000002',
-      placeId: 'a00000000000000000000001',
-      name: { en_US: 'Counter' },
-      order: 1,
+  const simple = (bookDelay: number): QueueDefinition =>
+    testQueue({
       config: {
-        ...DEFAULT_CONFIG,
-        viewType: 'SIMPLE',
         appointmentTypes: [{ translationId: 'visit', duration: 20, durationPerPerson: 0 }],
         bookDelay,
       },
-    },
-    timetable: { weekly: { tue: [['09:00', '10:00']] } },
-    service: { endpoints: ['A'], slotMinutes: 5 },
-    timezone: 'UTC',
-    placePos: [0, 0],
-  });
+    });
+
   const need = {
     appointmentType: { translationId: 'visit', duration: 20, durationPerPerson: 0 },
     groupSize: 1,

@@ -1,11 +1,12 @@
 import { readFileSync, readdirSync } from 'node:fs';
 import { join } from 'node:path';
 
-import { VIEW_TYPE, introductionKey } from '@quevira/sdk';
+import { VIEW_TYPE } from '@quevira/sdk';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 
+import { introductionKey } from '../../../app/src/app/booking/introduction-key';
 import { PLACES } from '../../seed/ids';
-import { type SignedInClient, type TestGateway, signIn, testGateway } from '../testing';
+import { type SignedInClient, type TestGateway, signIn, testGateway } from '../testing/gateway';
 import type { QueueRecord } from './queue.types';
 
 const L10N = join(import.meta.dirname, '../../../app/src/assets/l10n');

@@ -1,37 +1,26 @@
 import { describe, expect, it } from 'vitest';
 
-import { DEFAULT_CONFIG } from '../places/seed';
+import { testQueue } from '../testing/queues';
 import { availabilities, queueInfo } from './live';
 import type { LiveTicket, QueueConfig, QueueDefinition, Service, Timetable } from './queue.types';
 
 const t = (hhmm: string): number => Date.parse(`2026-03-10T${hhmm}:00Z`); // a Tuesday
 const MIN = 60 * 1000;
 
-function queue(
+const queue = (
   config: Partial<QueueConfig> = {},
-  timetable: Timetable = { weekly: { tue: [['09:00', '10:00']] } },
-  service: Service = { endpoints: ['A'], slotMinutes: 5 },
-): QueueDefinition {
-  return {
-    queue: {
-      queueId: 'e00000000000000000000001',
-      placeId: 'a00000000000000000000001',
-      name: { en_US: 'Counter' },
-      order: 1,
-      config: {
-        ...DEFAULT_CONFIG,
-        viewType: 'SIMPLE',
-        appointmentTypes: [{ translationId: 'visit', duration: 10, durationPerPerson: 5 }],
-        groupLimit: 4,
-        ...config,
-      },
+  timetable?: Timetable,
+  service?: Service,
+): QueueDefinition =>
+  testQueue({
+    config: {
+      appointmentTypes: [{ translationId: 'visit', duration: 10, durationPerPerson: 5 }],
+      groupLimit: 4,
+      ...config,
     },
     timetable,
     service,
-    timezone: 'UTC',
-    placePos: [0, 0],
-  };
-}
+  });
 
 const ticket = (state: number, people: number, duration = 10): LiveTicket => ({
   state,

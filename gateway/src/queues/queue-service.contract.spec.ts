@@ -3,31 +3,18 @@
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 
-import { type FetchFn, QVWebSDK } from '@quevira/sdk';
+import { QVWebSDK } from '@quevira/sdk';
 import { QueueEligibility, QueueInfo, QueueRecord } from '@quevira/sdk/records';
 import type { TSchema } from '@sinclair/typebox';
 import { Errors } from '@sinclair/typebox/errors';
-import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 
 import { PLACES } from '../../seed/ids';
-import { type SignedInClient, type TestGateway, signIn, testGateway } from '../testing';
+import { type SignedInClient, type TestGateway, signIn, testGateway } from '../testing/gateway';
+import { injectFetch } from '../testing/sdk';
 
 const SEED_DIR = join(import.meta.dirname, '../../seed');
 const PARIS = { lat: 48.8566, lng: 2.3522 };
-
-function injectFetch(app: FastifyInstance): FetchFn {
-  return async (url, init) => {
-    const { pathname, search } = new URL(url);
-    const reply = await app.inject({
-      method: (init?.method ?? 'GET') as 'GET',
-      url: pathname + search,
-      headers: init?.headers as Record<string, string>,
-      payload: init?.body as string | undefined,
-    });
-    return new Response(reply.statusCode === 204 ? null : reply.body, { status: reply.statusCode });
-  };
-}
 
 /** The value is a record of the SDK's schema: every field there, each of its form. */
 function expectRecord(schema: TSchema, value: unknown, where: string): void {

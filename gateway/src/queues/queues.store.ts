@@ -1,7 +1,6 @@
 import { notFound } from '../core/errors';
 import type { Store } from '../core/store';
 import type { PlaceRecord } from '../places/place.types';
-import { placesSchema } from '../places/places.store';
 import { TicketStore } from '../tickets/tickets.store';
 import type { LiveTicket, QueueRecord, QueueDefinition, Service, Timetable } from './queue.types';
 
@@ -25,7 +24,6 @@ export class QueueStore {
   private readonly placeKnown;
 
   constructor(store: Store) {
-    placesSchema(store);
     this.byPlace = store.prepare<[string], QueueRow>(
       `${SELECT_QUEUE} WHERE q.place_id = ? ORDER BY q.sort_order, q.queue_id`,
     );

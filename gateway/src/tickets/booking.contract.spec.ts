@@ -3,7 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
 import { QUEUES, TUESDAY_MORNING_PARIS } from '../../seed/ids';
 import type { Availability } from '../queues/queue.types';
-import { type SignedInClient, type TestGateway, signIn, testGateway } from '../testing';
+import { type SignedInClient, type TestGateway, signIn, testGateway } from '../testing/gateway';
 
 const MIN = 60_000;
 /** An instant of Tuesday 10 March 2026 on the wall clock of Paris (UTC+1 then). */
@@ -51,7 +51,7 @@ async function offered(
   queueId: string,
   type: string,
 ): Promise<Availability[]> {
-  const now = gateway.app.context.clock.now();
+  const now = gateway.app.clock.now();
   const reply = await client.inject({
     url:
       `/appbooking/api/v2/queues/${queueId}/availabilities/${kind}?q[startTime]=${now}` +
@@ -92,7 +92,7 @@ describe('bookings over their whole length', () => {
     '$queue: an overlapping booking is refused, an adjacent one accepted',
     async ({ queueId, type, day, first, tries }) => {
       const at = (hhmm: string) => Date.parse(`${day}T${hhmm}:00+01:00`);
-      gateway.app.context.clock.set(paris('07:00'));
+      gateway.app.clock.set(paris('07:00'));
       const booked = await bookAs(queueId, type, at(first.at), first.people);
       expect(booked).toMatchObject({ status: 201, ticket: { bookedFor: at(first.at) } });
       const outcomes = [];
@@ -107,12 +107,12 @@ describe('bookings over their whole length', () => {
 });
 
 describe('availabilities and bookings under one rule', () => {
-  beforeEach(() => gateway.app.context.clock.set(TUESDAY_MORNING_PARIS));
+  beforeEach(() => gateway.app.clock.set(TUESDAY_MORNING_PARIS));
 
   it('takes the first floating slot offered, though the queue books 10 minutes ahead', async () => {
     const client = await signIn(gateway.app);
     const [first] = await offered(client, 'floating', QUEUES.passports, 'passport');
-    const now = gateway.app.context.clock.now();
+    const now = gateway.app.clock.now();
     // The delay, then the security margin of 5 minutes.
     expect(first?.startTime).toBe(now + 15 * MIN);
     const booked = await bookAs(QUEUES.passports, 'passport', first?.startTime ?? 0);
@@ -127,7 +127,7 @@ describe('availabilities and bookings under one rule', () => {
     async ({ wait, status, error }) => {
       const client = await signIn(gateway.app);
       const [first] = await offered(client, 'absolute', QUEUES.passports, 'idcard');
-      gateway.app.context.clock.advance(wait);
+      gateway.app.clock.advance(wait);
       expect(await bookAs(QUEUES.passports, 'idcard', first?.startTime ?? 0)).toMatchObject({
         status,
         error,
@@ -137,10 +137,10 @@ describe('availabilities and bookings under one rule', () => {
 });
 
 describe('a booking with no time chosen', () => {
-  beforeEach(() => gateway.app.context.clock.set(TUESDAY_MORNING_PARIS));
+  beforeEach(() => gateway.app.clock.set(TUESDAY_MORNING_PARIS));
 
   it('takes the earliest start after the booking delay, behind the people already booked', async () => {
-    const now = gateway.app.context.clock.now();
+    const now = gateway.app.clock.now();
     // Three counters; 25 minutes for one passport.
     const tickets = [];
     for (let i = 0; i < 4; i++)
@@ -150,7 +150,7 @@ describe('a booking with no time chosen', () => {
     expect(tickets[3]?.pos).toBe(3);
     // Nobody is called before the time booked.
     expect(tickets.every((t) => t.state < TICKET_STATE.CALLED)).toBe(true);
-    gateway.app.context.clock.advance(9 * MIN);
+    gateway.app.clock.advance(9 * MIN);
     const client = await signIn(gateway.app);
     const info = await client.inject({
       url: `/appbooking/api/v2/queues/${QUEUES.passports}/infos`,

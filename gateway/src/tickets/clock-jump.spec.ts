@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
 import { QUEUES, QUEUES_WITH_WALK_INS, TUESDAY_MORNING_PARIS } from '../../seed/ids';
-import { type TestGateway, testGateway } from '../testing';
+import { type TestGateway, testGateway } from '../testing/gateway';
 
 const MIN = 60_000;
 const DAY = 24 * 60 * MIN;
@@ -29,7 +29,7 @@ afterEach(async () => {
   vi.useRealTimers();
 });
 
-const clock = () => gateway.app.context.clock;
+const clock = () => gateway.app.clock;
 async function tickets(): Promise<Row[]> {
   const reply = await gateway.app.inject({ url: '/dev/overview' });
   return reply.json<{ tickets: Row[] }>().tickets;
@@ -88,6 +88,6 @@ describe('moving the clock', () => {
   it('stays where it was moved across a restart', async () => {
     clock().set(TUESDAY_MORNING_PARIS);
     const app = await gateway.restart();
-    expect(Math.abs(app.context.clock.now() - TUESDAY_MORNING_PARIS)).toBeLessThan(5000);
+    expect(Math.abs(app.clock.now() - TUESDAY_MORNING_PARIS)).toBeLessThan(5000);
   });
 });

@@ -3,13 +3,13 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 
 import { QUEUES, TUESDAY_MORNING_PARIS } from '../../seed/ids';
 import type { TicketEvent } from '../core/events';
-import { type TestGateway, testGateway } from '../testing';
+import { type TestGateway, testGateway } from '../testing/gateway';
 
 let gateway: TestGateway;
 
 beforeAll(async () => {
   gateway = await testGateway();
-  gateway.app.context.clock.set(TUESDAY_MORNING_PARIS);
+  gateway.app.clock.set(TUESDAY_MORNING_PARIS);
 });
 afterAll(() => gateway.close());
 
@@ -48,9 +48,9 @@ describe('putting a ticket in a state', () => {
     { state: 'CANCELLED', code: CANCELLED, desk: undefined },
   ])('$state at $desk, straight from the line', async ({ state, code, desk }) => {
     const events: TicketEvent[] = [];
-    const stop = gateway.app.context.events.subscribe((e) => events.push(e));
+    const stop = gateway.app.events.subscribe((e) => events.push(e));
     const ticket = await waitingTicket();
-    const before = gateway.app.context.clock.now();
+    const before = gateway.app.clock.now();
     const reply = await move(ticket.ticketId, desk ? { state, endpoint: desk } : { state });
     stop();
     expect(reply.statusCode).toBe(200);

@@ -1,74 +1,18 @@
-import {
-  type ExtendedAttributeAnswers,
-  type FetchFn,
-  QVWebSDK,
-  type SdkFailure,
-  TICKET_STATE,
-  type Ticket,
-} from '@quevira/sdk';
+import { type ExtendedAttributeAnswers, QVWebSDK, TICKET_STATE, type Ticket } from '@quevira/sdk';
 import type { FastifyInstance } from 'fastify';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 
 import { PLACES, QUEUES, TUESDAY_MORNING_PARIS } from '../../seed/ids';
 import type { TicketEvent } from '../core/events';
-import { type SignedInClient, type TestGateway, signIn, testGateway } from '../testing';
+import { type SignedInClient, type TestGateway, signIn, testGateway } from '../testing/gateway';
+import { injectFetch, refusal, sdkClient } from '../testing/sdk';
+import { firstSlot } from '../testing/tickets';
 
 const HOUR = 3_600_000;
 const PARIS = { lat: 48.8566, lng: 2.3522 };
 
-/** The SDK's network, answered by the gateway in-process. */
-function injectFetch(app: FastifyInstance): FetchFn {
-  return async (url, init) => {
-    const { pathname, search } = new URL(url);
-    const reply = await app.inject({
-      method: (init?.method ?? 'GET') as 'GET',
-      url: pathname + search,
-      headers: init?.headers as Record<string, string>,
-      payload: init?.body as string | undefined,
-    });
-    return new Response(reply.statusCode === 204 ? null : reply.body, { status: reply.statusCode });
-  };
-}
-
 let gateway: TestGateway;
 let app: FastifyInstance;
-
-/** A client created at the gateway, signed in through the SDK. */
-async function sdkClient(): Promise<{ sdk: QVWebSDK; client: SignedInClient }> {
-  const client = await signIn(app);
-  const sdk = new QVWebSDK(injectFetch(app));
-  sdk.setBaseUrl('https://gateway.test');
-  sdk.start();
-  await sdk.auth(client.username, client.password);
-  return { sdk, client };
-}
-
-async function refusal(promise: Promise<unknown>): Promise<SdkFailure> {
-  try {
-    await promise;
-  } catch (failure) {
-    return failure as SdkFailure;
-  }
-  throw new Error('The operation was not refused');
-}
-
-/** The first absolute availability of a queue for a need, as the picker would offer it. */
-async function firstSlot(
-  client: SignedInClient,
-  queueId: string,
-  type: string,
-  groupSize: number,
-): Promise<number> {
-  const now = app.context.clock.now();
-  const reply = await client.inject({
-    url:
-      `/appbooking/api/v2/queues/${queueId}/availabilities/absolute?q[startTime]=${now}` +
-      `&q[endTime]=${now + 72 * HOUR}&q[appointmentType]=${type}&q[groupSize]=${groupSize}`,
-  });
-  const first = reply.json<{ startTime: number }[]>()[0];
-  if (!first) throw new Error(`No availability in ${queueId}: ${reply.body}`);
-  return first.startTime;
-}
 
 const book = (
   sdk: QVWebSDK,
@@ -99,13 +43,13 @@ const book = (
 beforeEach(async () => {
   gateway = await testGateway();
   app = gateway.app;
-  app.context.clock.set(TUESDAY_MORNING_PARIS);
+  app.clock.set(TUESDAY_MORNING_PARIS);
 });
 afterEach(() => gateway.close());
 
 describe('the SDK against the gateway', () => {
   it('authenticates and lists the places near a position, nearest first, with their distances', async () => {
-    const { sdk } = await sdkClient();
+    const { sdk } = await sdkClient(app);
     const places = await sdk.getPlaces({ lat: PARIS.lat, lng: PARIS.lng }, undefined, '*');
     expect(places[0]).toMatchObject({
       placeId: PLACES.cityHall,
@@ -137,8 +81,8 @@ describe('the SDK against the gateway', () => {
   });
 
   it('books an appointment for a group, lists, reschedules and cancels it', async () => {
-    const { sdk, client } = await sdkClient();
-    const time = await firstSlot(client, QUEUES.passports, 'idcard', 3);
+    const { sdk, client } = await sdkClient(app);
+    const time = await firstSlot(app, client, QUEUES.passports, 'idcard', 3);
     const ticket = await book(
       sdk,
       client.clientId,
@@ -161,7 +105,7 @@ describe('the SDK against the gateway', () => {
       ticket.ticketId,
     ]);
 
-    const later = await firstSlot(client, QUEUES.passports, 'idcard', 3);
+    const later = await firstSlot(app, client, QUEUES.passports, 'idcard', 3);
     const moved = await sdk.reportTicket(
       client.clientId,
       QUEUES.passports,
@@ -195,7 +139,7 @@ describe('the SDK against the gateway', () => {
           sdk,
           id,
           QUEUES.bloodTests,
-          await firstSlot(client, QUEUES.bloodTests, 'blood-test', 1),
+          await firstSlot(app, client, QUEUES.bloodTests, 'blood-test', 1),
           'blood-test',
         );
         return book(sdk, id, QUEUES.vaccination, -1, 'vaccine');
@@ -217,7 +161,7 @@ describe('the SDK against the gateway', () => {
       run: (sdk: QVWebSDK, id: string) => book(sdk, id, QUEUES.poolEntry, -1, 'swim'),
     },
   ])('refuses a booking with $name', async ({ name, run }) => {
-    const { sdk, client } = await sdkClient();
+    const { sdk, client } = await sdkClient(app);
     expect(await refusal(run(sdk, client.clientId, client))).toMatchObject({
       status: 409,
       error: { name },
@@ -225,10 +169,10 @@ describe('the SDK against the gateway', () => {
   });
 
   it('refuses a timeslot someone else took last with EXCEEDED_QUOTA', async () => {
-    const first = await sdkClient();
-    const time = await firstSlot(first.client, QUEUES.fullService, 'full-service', 1);
+    const first = await sdkClient(app);
+    const time = await firstSlot(app, first.client, QUEUES.fullService, 'full-service', 1);
     await book(first.sdk, first.client.clientId, QUEUES.fullService, time, 'full-service');
-    const second = await sdkClient();
+    const second = await sdkClient(app);
     expect(
       await refusal(
         book(second.sdk, second.client.clientId, QUEUES.fullService, time, 'full-service'),
@@ -257,9 +201,10 @@ describe('the SDK against the gateway', () => {
   ])(
     'stores the extended-attribute answers ($kind) keyed by attribute id and returns them',
     async ({ queueId, type, people, at, answers }) => {
-      app.context.clock.set(at);
-      const { sdk, client } = await sdkClient();
-      const time = queueId === QUEUES.bankAdviser ? await firstSlot(client, queueId, type, 1) : -1;
+      app.clock.set(at);
+      const { sdk, client } = await sdkClient(app);
+      const time =
+        queueId === QUEUES.bankAdviser ? await firstSlot(app, client, queueId, type, 1) : -1;
       const ticket = await sdk.bookTicket(
         client.clientId,
         queueId,
@@ -281,7 +226,7 @@ describe('the SDK against the gateway', () => {
   );
 
   it('refuses extended-attribute answers that are not a flat object of texts with 400', async () => {
-    const { client } = await sdkClient();
+    const { client } = await sdkClient(app);
     // About 8 kB nested 4,000 deep, as a probe would send it.
     let deep: unknown = [];
     for (let i = 0; i < 4000; i++) deep = [deep];
@@ -322,8 +267,8 @@ describe('the SDK against the gateway', () => {
     // Two workbenches: each slot takes two bookings, one per bench.
     const booked: Ticket[] = [];
     for (let i = 0; i < 5; i++) {
-      const { sdk, client } = await sdkClient();
-      const time = await firstSlot(client, QUEUES.quickRepair, 'repair', 1);
+      const { sdk, client } = await sdkClient(app);
+      const time = await firstSlot(app, client, QUEUES.quickRepair, 'repair', 1);
       await book(sdk, client.clientId, QUEUES.quickRepair, time, 'repair');
       booked.push(...(await sdk.getClientTickets(client.clientId)));
     }
@@ -338,11 +283,11 @@ describe('the SDK against the gateway', () => {
 
   it('moves a ticket from booked to done as the clock goes on, publishing every change', async () => {
     const events: TicketEvent[] = [];
-    app.context.events.subscribe((event) => events.push(event));
-    const { sdk, client } = await sdkClient();
+    app.events.subscribe((event) => events.push(event));
+    const { sdk, client } = await sdkClient(app);
     const ticket = await book(sdk, client.clientId, QUEUES.bakeryPickup, -1, 'pickup');
 
-    app.context.clock.advance(3 * HOUR);
+    app.clock.advance(3 * HOUR);
     // The session has expired meanwhile: the client signs in again, as it does before a read.
     await sdk.auth(client.username, client.password);
     const listed = await sdk.getClientTickets(client.clientId);
@@ -369,7 +314,7 @@ describe('the SDK against the gateway', () => {
   });
 
   it('assigns a kiosk ticket by its key once, then shows history, QR code and rating', async () => {
-    const { client } = await sdkClient();
+    const { client } = await sdkClient(app);
     const kiosk = await app.inject({
       method: 'POST',
       url: `/dev/queues/${QUEUES.bakeryPickup}/keys`,
@@ -404,7 +349,7 @@ describe('the SDK against the gateway', () => {
     });
     const rate = rated.json<Ticket>().data.rate;
     expect(rate).toEqual({ onRankingAt: expect.any(Number), stars: 4, comment: 'Quick' });
-    expect(app.context.clock.now() - (rate?.onRankingAt ?? 0)).toBeLessThan(1000);
+    expect(app.clock.now() - (rate?.onRankingAt ?? 0)).toBeLessThan(1000);
     expect(
       (await client.inject({ method: 'POST', url: `${ticketPath}/rate`, payload: { stars: 6 } }))
         .statusCode,

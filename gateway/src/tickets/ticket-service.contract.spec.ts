@@ -1,4 +1,4 @@
-import { type FetchFn, QVWebSDK, type SdkFailure, TICKET_STATE } from '@quevira/sdk';
+import { TICKET_STATE } from '@quevira/sdk';
 import {
   isHistoryEntry,
   isImageDataUrl,
@@ -10,7 +10,9 @@ import type { FastifyInstance } from 'fastify';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 
 import { PLACES, QUEUES, TUESDAY_MORNING_PARIS } from '../../seed/ids';
-import { type SignedInClient, type TestGateway, signIn, testGateway } from '../testing';
+import { type SignedInClient, type TestGateway, testGateway } from '../testing/gateway';
+import { refusal, sdkClient } from '../testing/sdk';
+import { firstSlot } from '../testing/tickets';
 
 // The client's ticket service, call for call: its SDK calls and its own four gateway requests,
 // with the checks it applies to what comes back.
@@ -21,68 +23,19 @@ const VERSION_HEADERS = { 'x-version': 'WEBAPP/0.5.0' };
 let gateway: TestGateway;
 let app: FastifyInstance;
 
-/**
- * The SDK's network, answered by the gateway in-process. While `loseAnswers` is set, requests
- * reach the gateway and are served, but their answers never come back.
- */
-function injectFetch(network: { loseAnswers: boolean }): FetchFn {
-  return async (url, init) => {
-    const { pathname, search } = new URL(url);
-    const reply = await app.inject({
-      method: (init?.method ?? 'GET') as 'GET',
-      url: pathname + search,
-      headers: init?.headers as Record<string, string>,
-      payload: init?.body as string | undefined,
-    });
-    if (network.loseAnswers) throw new TypeError('Failed to fetch');
-    return new Response(reply.statusCode === 204 ? null : reply.body, { status: reply.statusCode });
-  };
-}
-
-async function sdkClient() {
-  const client = await signIn(app);
-  const network = { loseAnswers: false };
-  const sdk = new QVWebSDK(injectFetch(network));
-  sdk.setBaseUrl('https://gateway.test');
-  sdk.start();
-  await sdk.auth(client.username, client.password);
-  return { sdk, client, network };
-}
-
-async function refusal(promise: Promise<unknown>): Promise<SdkFailure> {
-  try {
-    await promise;
-  } catch (failure) {
-    return failure as SdkFailure;
-  }
-  throw new Error('The operation was not refused');
-}
-
-async function firstSlot(client: SignedInClient, queueId: string, type: string): Promise<number> {
-  const now = app.context.clock.now();
-  const reply = await client.inject({
-    url:
-      `/appbooking/api/v2/queues/${queueId}/availabilities/absolute?q[startTime]=${now}` +
-      `&q[endTime]=${now + 72 * HOUR}&q[appointmentType]=${type}&q[groupSize]=1`,
-  });
-  const first = reply.json<{ startTime: number }[]>()[0];
-  if (!first) throw new Error(`No availability in ${queueId}: ${reply.body}`);
-  return first.startTime;
-}
-
 const clientPath = (client: SignedInClient) => `/appbooking/api/v1/clients/${client.clientId}`;
 
 beforeEach(async () => {
   gateway = await testGateway();
   app = gateway.app;
-  app.context.clock.set(TUESDAY_MORNING_PARIS);
+  app.clock.set(TUESDAY_MORNING_PARIS);
 });
 afterEach(() => gateway.close());
 
 describe('the ticket service against the gateway', () => {
   it('books, lists, reschedules, cancels and finds the ended ticket in the history', async () => {
-    const { sdk, client } = await sdkClient();
-    const time = await firstSlot(client, QUEUES.passports, 'passport');
+    const { sdk, client } = await sdkClient(app);
+    const time = await firstSlot(app, client, QUEUES.passports, 'passport');
     const booked = await sdk.bookTicket(
       client.clientId,
       QUEUES.passports,
@@ -141,7 +94,7 @@ describe('the ticket service against the gateway', () => {
   });
 
   it('assigns the ticket of a key once; asking again is refused with 404', async () => {
-    const { sdk, client } = await sdkClient();
+    const { sdk, client } = await sdkClient(app);
     const kiosk = await app.inject({ method: 'POST', url: `/dev/queues/${QUEUES.parcels}/keys` });
     const { key } = kiosk.json<{ key: string }>();
     const first = await client.inject({ url: `${clientPath(client)}/keys/${key}` });
@@ -156,7 +109,7 @@ describe('the ticket service against the gateway', () => {
   });
 
   it('lists a booking whose answer was lost as a new current ticket of its queue', async () => {
-    const { sdk, client, network } = await sdkClient();
+    const { sdk, client, network } = await sdkClient(app);
     const before = await sdk.getClientTickets(client.clientId);
     network.loseAnswers = true;
     const lost = await refusal(
@@ -205,8 +158,8 @@ describe('the ticket service against the gateway', () => {
     { name: 'PHONE_REQUIRED', type: 'passport', people: 1, who: 'Ada', phone: null },
     { name: 'BAD_REQUEST', type: 'passport', people: 1, who: 'Ada', phone: 'call me' },
   ])('refuses a booking with 400 $name', async ({ name, type, people, who, phone }) => {
-    const { sdk, client } = await sdkClient();
-    const time = await firstSlot(client, QUEUES.passports, 'passport');
+    const { sdk, client } = await sdkClient(app);
+    const time = await firstSlot(app, client, QUEUES.passports, 'passport');
     const refused = await refusal(
       sdk.bookTicket(
         client.clientId,

@@ -4,15 +4,12 @@ import type { FastifyInstance } from 'fastify';
 
 import { idParams, schemaTyped } from '../core/route.schema';
 import { DESK_STATES } from './desk-actions';
-import type { TicketService } from './tickets.service';
 
 type DeskStateName = keyof typeof DESK_STATES;
 
 /** Desk and kiosk actions for tests and demonstrations, under /dev. */
-export async function ticketsDevPlugin(
-  plugin: FastifyInstance,
-  { service }: { service: TicketService },
-) {
+export async function ticketsDevPlugin(plugin: FastifyInstance) {
+  const service = plugin.ticketService;
   const app = schemaTyped(plugin);
   app.post(
     '/tickets/:ticketId/next',

@@ -4,7 +4,6 @@ import type { FastifyInstance } from 'fastify';
 import QRCode from 'qrcode';
 
 import { requireClient } from '../core/auth-guard';
-import type { GatewayContext } from '../core/context';
 import {
   idParams,
   idSchema,
@@ -18,23 +17,16 @@ import {
   ticketParams,
   ticketRefusals,
 } from './tickets.schema-json';
-import type { TicketService } from './tickets.service';
-
-export interface TicketsPluginOptions extends GatewayContext {
-  service: TicketService;
-}
 
 /**
  * The booking service's ticket side: booking, the client's list, cancellation, rescheduling,
  * assignment by key, history, QR code and rating. Every path names its client, and only that
  * client's token may use it.
  */
-export async function ticketsPlugin(
-  plugin: FastifyInstance,
-  { store, clock, service }: TicketsPluginOptions,
-) {
+export async function ticketsPlugin(plugin: FastifyInstance) {
+  const service = plugin.ticketService;
   const app = schemaTyped(plugin);
-  requireClient(plugin, store, clock);
+  requireClient(plugin);
 
   app.get(
     '/clients/:clientId/tickets',

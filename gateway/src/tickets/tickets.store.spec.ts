@@ -4,7 +4,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { QUEUES } from '../../seed/ids';
 import { newId } from '../core/ids';
 import { QueueStore } from '../queues/queues.store';
-import { type TestGateway, testGateway } from '../testing';
+import { type TestGateway, testGateway } from '../testing/gateway';
 import { type NewTicket, type TicketRow, TicketStore } from './tickets.store';
 
 let gateway: TestGateway;
@@ -15,8 +15,8 @@ const queueId = QUEUES.bakeryPickup;
 
 beforeAll(async () => {
   gateway = await testGateway();
-  tickets = new TicketStore(gateway.app.context.store);
-  placeId = new QueueStore(gateway.app.context.store).queueOrFail(queueId).queue.placeId;
+  tickets = new TicketStore(gateway.app.store);
+  placeId = new QueueStore(gateway.app.store).queueOrFail(queueId).queue.placeId;
   const created = await gateway.app.inject({ method: 'POST', url: '/appauth/api/v2/clients' });
   clientId = created.json<{ clientId: string }>().clientId;
 });
@@ -24,7 +24,7 @@ afterAll(() => gateway.close());
 
 /** What the database holds now, read past every kept list. */
 const stored = (): TicketRow[] =>
-  gateway.app.context.store
+  gateway.app.store
     .prepare<[string], TicketRow>(
       'SELECT * FROM tickets WHERE queue_id = ? AND state < 6 ORDER BY created_at, ticket_id',
     )
@@ -108,6 +108,6 @@ describe('the kept list of a queue’s current tickets', () => {
       expect(tickets.currentOfQueue(queueId), what).toEqual(stored());
     }
     // Another store of the same database sees the same list.
-    expect(new TicketStore(gateway.app.context.store).currentOfQueue(queueId)).toEqual(stored());
+    expect(new TicketStore(gateway.app.store).currentOfQueue(queueId)).toEqual(stored());
   });
 });

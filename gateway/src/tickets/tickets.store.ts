@@ -1,7 +1,6 @@
 import { TICKET_STATE } from '@quevira/sdk';
 
-import { type Store, ensureSchema } from '../core/store';
-import { ticketTables } from './tickets.tables';
+import type { Store } from '../core/store';
 
 /** A ticket row, every column. */
 export interface TicketRow {
@@ -67,45 +66,6 @@ export type TicketProgress = Pick<
   'ticket_id' | 'state' | 'endpoint' | 'called_at' | 'in_progress_at' | 'done_at' | 'cancelled_at'
 >;
 
-/** What the engine and the booking service add to the plain ticket table. */
-function ticketServiceTables(store: Store): void {
-  ticketTables(store);
-  ensureSchema(store, {
-    'tickets-2': `
-      ALTER TABLE tickets ADD COLUMN place_id TEXT NOT NULL DEFAULT '';
-      ALTER TABLE tickets ADD COLUMN label TEXT NOT NULL DEFAULT '';
-      ALTER TABLE tickets ADD COLUMN lang TEXT;
-      ALTER TABLE tickets ADD COLUMN type TEXT NOT NULL DEFAULT 'KIOSK';
-      ALTER TABLE tickets ADD COLUMN name TEXT;
-      ALTER TABLE tickets ADD COLUMN phone TEXT;
-      ALTER TABLE tickets ADD COLUMN extended_attributes TEXT;
-      ALTER TABLE tickets ADD COLUMN client_version TEXT;
-      ALTER TABLE tickets ADD COLUMN endpoint TEXT;
-      ALTER TABLE tickets ADD COLUMN called_at INTEGER;
-      ALTER TABLE tickets ADD COLUMN in_progress_at INTEGER;
-      ALTER TABLE tickets ADD COLUMN done_at INTEGER;
-      ALTER TABLE tickets ADD COLUMN cancelled_at INTEGER;
-      ALTER TABLE tickets ADD COLUMN assign_key TEXT;
-      ALTER TABLE tickets ADD COLUMN rate_stars INTEGER;
-      ALTER TABLE tickets ADD COLUMN rate_comment TEXT;
-      ALTER TABLE tickets ADD COLUMN rated_at INTEGER;
-      CREATE UNIQUE INDEX tickets_by_key ON tickets (assign_key) WHERE assign_key IS NOT NULL;
-      CREATE INDEX tickets_by_client ON tickets (client_id, state);
-      UPDATE tickets SET place_id = (SELECT place_id FROM queues WHERE queues.queue_id = tickets.queue_id);
-      CREATE TABLE queue_service (
-        queue_id TEXT PRIMARY KEY REFERENCES queues (queue_id),
-        served_until INTEGER NOT NULL
-      );
-      CREATE TABLE label_counters (
-        queue_id TEXT NOT NULL,
-        day TEXT NOT NULL,
-        last INTEGER NOT NULL,
-        PRIMARY KEY (queue_id, day)
-      );
-    `,
-  });
-}
-
 /**
  * The current tickets of each queue as last read, shared by every ticket store of one database.
  * Each write puts the written row, read back, into its queue's list; every write to the tickets
@@ -123,7 +83,6 @@ export class TicketStore {
   private readonly current: CurrentCache;
 
   constructor(private readonly store: Store) {
-    ticketServiceTables(store);
     const shared = currentCaches.get(store) ?? { byQueue: new Map(), queueOf: new Map() };
     currentCaches.set(store, shared);
     this.current = shared;

@@ -3,7 +3,6 @@ import * as Type from '@sinclair/typebox';
 import type { FastifyInstance } from 'fastify';
 
 import { requireClient } from '../core/auth-guard';
-import type { GatewayContext } from '../core/context';
 import { badRequest } from '../core/errors';
 import { idParams, schemaTyped } from '../core/route.schema';
 import { MAX_WINDOW_MS, timetableEntries } from '../queues/live';
@@ -14,8 +13,9 @@ import { QueueStore } from '../queues/queues.store';
  * The timetable service: a queue's opening periods within a window, one entry per counter,
  * clipped to the window (so the largest endTime is the last moment the queue serves in it).
  */
-export async function timetablePlugin(plugin: FastifyInstance, { store, clock }: GatewayContext) {
-  requireClient(plugin, store, clock);
+export async function timetablePlugin(plugin: FastifyInstance) {
+  const { store } = plugin;
+  requireClient(plugin);
   const app = schemaTyped(plugin);
   const queues = new QueueStore(store);
 

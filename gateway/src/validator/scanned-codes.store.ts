@@ -1,19 +1,4 @@
-import { type Store, ensureSchema } from '../core/store';
-import { placesSchema } from '../places/places.store';
-
-function scannedCodeTables(store: Store): void {
-  placesSchema(store);
-  ensureSchema(store, {
-    'validator-1': `
-      CREATE TABLE scanned_codes (
-        queue_id TEXT NOT NULL,
-        code TEXT NOT NULL,
-        scanned_at INTEGER NOT NULL,
-        PRIMARY KEY (queue_id, code)
-      );
-    `,
-  });
-}
+import type { Store } from '../core/store';
 
 /** The codes the validator has accepted, each once per queue. */
 export class ScannedCodeStore {
@@ -21,7 +6,6 @@ export class ScannedCodeStore {
   private readonly mark;
 
   constructor(private readonly store: Store) {
-    scannedCodeTables(store);
     this.seen = store.prepare<[string, string], { one: number }>(
       'SELECT 1 AS one FROM scanned_codes WHERE queue_id = ? AND code = ?',
     );

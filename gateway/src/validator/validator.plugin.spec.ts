@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 
 import { PLACES, QUEUES } from '../../seed/ids';
-import { type TestGateway, signIn, testGateway } from '../testing';
+import { type TestGateway, signIn, testGateway } from '../testing/gateway';
 import { VALIDATOR_PATH, codePasses } from './validator.plugin';
 
 let gateway: TestGateway;

@@ -2,7 +2,6 @@ import { ErrorReply } from '@quevira/sdk/records';
 import * as Type from '@sinclair/typebox';
 import type { FastifyInstance } from 'fastify';
 
-import type { GatewayContext } from '../core/context';
 import { schemaTyped } from '../core/route.schema';
 import { rateLimit } from '../core/security';
 import { idSchema } from '../queues/queue.schema';
@@ -41,10 +40,8 @@ type Detail = Type.Static<typeof detailSchema>;
  * send scanned codes away. A code is good once per queue: a second use comes back refused, with
  * `scanned` set. It takes no token: the client calls it as it would call any outside service.
  */
-export async function validatorPlugin(
-  plugin: FastifyInstance,
-  { store, clock, settings }: GatewayContext,
-) {
+export async function validatorPlugin(plugin: FastifyInstance) {
+  const { store, clock, settings } = plugin;
   const app = schemaTyped(plugin);
   const queues = new QueueStore(store);
   const codes = new ScannedCodeStore(store);

@@ -6,13 +6,21 @@ import * as Type from '@sinclair/typebox';
 import type { FastifyInstance } from 'fastify';
 
 import { requestOrigin } from '../core/origin';
-import type { GatewayOptions } from '../settings';
 
 // Built file names carry a content hash (main-EGSV5K3J.js): those never change and may be kept.
 const HASHED_FILE = /-[A-Z0-9]{8}\.(js|css)$/;
 
-/** Serves the built web client and its config.json, which points the client at this gateway. */
-export async function webAppPlugin(app: FastifyInstance, options: GatewayOptions): Promise<void> {
+/**
+ * Serves the built web client and its config.json, which points the client at this gateway and
+ * carries the public key browsers subscribe to web push with (the private one never leaves the
+ * data folder).
+ */
+export async function webAppPlugin(app: FastifyInstance): Promise<void> {
+  const options = app.settings;
+  const clientSettings = {
+    ...options.clientSettings,
+    VAPID_PUBLIC_KEY: app.notifier.vapidPublicKey,
+  };
   app.get(
     '/config.json',
     {
@@ -25,7 +33,7 @@ export async function webAppPlugin(app: FastifyInstance, options: GatewayOptions
     async (request, reply) => {
       reply.header('cache-control', 'no-cache');
       return {
-        ...options.clientSettings,
+        ...clientSettings,
         BASE_URL: requestOrigin(app, request, options.publicUrl),
       };
     },

@@ -8,8 +8,8 @@ import { NavigationService } from '../core/navigation/navigation.service';
 import type { NavParams, RouteName } from '../core/navigation/route-table';
 import { QVStorage } from '../core/storage/qv-storage';
 import { BookingFlowService } from './booking-flow.service';
-import { BookingSelectionService, SelectionError } from './booking-selection.service';
-import type { SelectedPlace } from './selection-records';
+import { BookingSelectionService, SelectionError } from '../selection/booking-selection.service';
+import type { SelectedPlace } from '../selection/selection-records';
 
 interface SeedQueue {
   queueId: string;

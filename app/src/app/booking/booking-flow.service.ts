@@ -2,14 +2,25 @@ import { Injectable, inject } from '@angular/core';
 import type { ExtendedAttributeAnswers, Queue, QueueConfig } from '@quevira/sdk';
 
 import { NavigationService } from '../core/navigation/navigation.service';
-import { BookingSelectionService } from './booking-selection.service';
-import type { SelectedAppointmentType, SelectedPlace } from './selection-records';
+import { QVSdk } from '../core/sdk/qv-sdk.service';
+import { QueueService } from '../queues/queue.service';
+import { BookingSelectionService } from '../selection/booking-selection.service';
+import type { SelectedAppointmentType, SelectedPlace } from '../selection/selection-records';
 
 /** What a screen of the chain needs from the stored selection to start. */
 export interface StoredChoice {
   queue: Queue;
   /** Absent when the queue was stored without its place; the screens wait for it. */
   place: SelectedPlace | null;
+}
+
+/** What the take-ticket screen books from: each part null when it could not be found. */
+export interface TakeTicketChoice {
+  queue: Queue | null;
+  place: SelectedPlace | null;
+  appointmentType: SelectedAppointmentType | null;
+  /** The stored group size, 1 when none is stored. */
+  nbPeople: number;
 }
 
 /** Of an extra question, what decides its place on the screen and its effect on the group. */
@@ -33,6 +44,8 @@ export interface AskedAttribute {
 export class BookingFlowService {
   private readonly selection = inject(BookingSelectionService);
   private readonly navigation = inject(NavigationService);
+  private readonly queues = inject(QueueService);
+  private readonly sdk = inject(QVSdk);
 
   /**
    * The first step, once the queue list has accepted `queue` of the place `placeId`. A queue
@@ -110,6 +123,46 @@ export class BookingFlowService {
     if (place) await this.navigation.setRoot('queues', { placeId: place.placeId });
     else await this.navigation.setRoot('places');
     return null;
+  }
+
+  /**
+   * The start of the take-ticket screen, which may be opened by its address: the stored queue
+   * and place when they are the ones addressed, else the gateway's, stored in their place. A
+   * reschedule (`ticketType`: the ticket's own appointment type) keeps the ticket's type,
+   * whatever a later chain stored. A place the gateway cannot give is logged and left null.
+   */
+  async takeTicketChoice(
+    queueId: string,
+    placeId: string,
+    locale: string,
+    ticketType?: string | null,
+  ): Promise<TakeTicketChoice> {
+    let queue = await this.selection.get('selectedQueue');
+    if (queue?.queueId !== queueId) {
+      queue = (await this.queues.getQueue(queueId, locale)) ?? null;
+      if (queue) await this.selection.set('selectedQueue', queue);
+    }
+    let place = await this.selection.get('selectedPlace');
+    if (place?.placeId !== placeId) {
+      try {
+        place = await this.sdk.getPlace(placeId, {}, '*');
+        await this.selection.set('selectedPlace', place);
+      } catch (error) {
+        console.error('Cannot get place', error);
+      }
+    }
+    const stored = await this.selection.get('selectedAppointmentType');
+    const ofTicket =
+      ticketType === undefined
+        ? undefined
+        : queue?.config.appointmentTypes.find((one) => one.translationId === ticketType);
+    const nbPeople = await this.selection.get('nbPeople');
+    return {
+      queue,
+      place: place ?? null,
+      appointmentType: ofTicket ?? stored,
+      nbPeople: nbPeople && nbPeople > 0 ? nbPeople : 1,
+    };
   }
 
   private async fromAttributeTest(queue: Queue, placeId: string | undefined): Promise<void> {

@@ -10,13 +10,13 @@ import { LanguageService } from '../core/l10n/language.service';
 import { NavigationService } from '../core/navigation/navigation.service';
 import { QVSdk } from '../core/sdk/qv-sdk.service';
 import { QVStorage } from '../core/storage/qv-storage';
-import { BookingSelectionService } from './booking-selection.service';
+import { BookingSelectionService } from '../selection/booking-selection.service';
 import {
   SelectAppointmentPage,
   appointmentTypeLabel,
   appointmentTypesOf,
 } from './select-appointment.page';
-import type { SelectedAppointmentType } from './selection-records';
+import type { SelectedAppointmentType } from '../selection/selection-records';
 
 const PASSPORTS = 'e00000000000000000000102';
 const PLACE = { placeId: 'a00000000000000000000001', name: { en_US: 'City hall' } };

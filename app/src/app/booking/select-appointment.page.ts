@@ -6,28 +6,20 @@ import {
   inject,
   signal,
 } from '@angular/core';
-import { IonBackButton } from '@ionic/angular/ion-back-button';
 import { IonButton } from '@ionic/angular/ion-button';
-import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonFooter } from '@ionic/angular/ion-footer';
 import { IonHeader } from '@ionic/angular/ion-header';
-import { IonTitle } from '@ionic/angular/ion-title';
-import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import {
-  type LocalizedText,
-  type Queue,
-  type QueueConfig,
-  getLocalTranslateValue,
-} from '@quevira/sdk';
+import { type LocalizedText, type QueueConfig, getLocalTranslateValue } from '@quevira/sdk';
 
 import { LanguageService } from '../core/l10n/language.service';
 import { QUEUE_FALLBACK_LOCALE, QVTranslatePipe } from '../core/l10n/qv-translate.pipe';
 import { QVMenuComponent } from '../core/navigation/qv-menu.component';
 import { QVTooltipDirective } from '../widgets/qv-tooltip.directive';
 import { BookingFlowService } from './booking-flow.service';
-import { QVBookingTitleComponent } from './qv-booking-title.component';
-import type { SelectedAppointmentType, SelectedPlace } from './selection-records';
+import { ChainChoice } from './chain-choice';
+import { QVBookingHeaderComponent } from './qv-booking-header.component';
+import type { SelectedAppointmentType } from '../selection/selection-records';
 
 /** The key of a type's display names in the queue's translations. */
 export const translationName = (type: SelectedAppointmentType): string =>
@@ -72,14 +64,10 @@ export function appointmentTypeLabel(type: SelectedAppointmentType, locale: stri
   styleUrl: './select-appointment.page.scss',
   imports: [
     IonHeader,
-    IonToolbar,
-    IonButtons,
-    IonBackButton,
-    IonTitle,
     IonContent,
     IonButton,
     IonFooter,
-    QVBookingTitleComponent,
+    QVBookingHeaderComponent,
     QVMenuComponent,
     QVTooltipDirective,
     QVTranslatePipe,
@@ -88,9 +76,10 @@ export function appointmentTypeLabel(type: SelectedAppointmentType, locale: stri
 export class SelectAppointmentPage implements OnInit {
   private readonly flow = inject(BookingFlowService);
   private readonly language = inject(LanguageService);
+  private readonly choice = new ChainChoice();
 
-  protected readonly queue = signal<Queue | null>(null);
-  protected readonly place = signal<SelectedPlace | null>(null);
+  protected readonly queue = this.choice.queue;
+  protected readonly place = this.choice.place;
   protected readonly translations = computed(() => this.queue()?.config.translations ?? []);
   protected readonly appointmentTypes = signal<SelectedAppointmentType[]>([]);
   protected readonly choices = computed(() => {
@@ -103,15 +92,9 @@ export class SelectAppointmentPage implements OnInit {
   protected readonly locale = this.language.locale;
 
   async ngOnInit(): Promise<void> {
-    try {
-      const choice = await this.flow.storedChoice();
-      if (!choice) return;
-      this.queue.set(choice.queue);
-      this.place.set(choice.place);
-      this.appointmentTypes.set(appointmentTypesOf(choice.queue.config));
-    } catch (error) {
-      console.error('Cannot read the selection', error);
-    }
+    await this.choice.load(({ queue }) =>
+      this.appointmentTypes.set(appointmentTypesOf(queue.config)),
+    );
   }
 
   /** Stores the type and opens the group size or the ticket, as the queue asks. */

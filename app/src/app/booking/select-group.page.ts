@@ -6,17 +6,13 @@ import {
   inject,
   signal,
 } from '@angular/core';
-import { IonBackButton } from '@ionic/angular/ion-back-button';
 import { IonButton } from '@ionic/angular/ion-button';
-import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonFooter } from '@ionic/angular/ion-footer';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonIcon } from '@ionic/angular/ion-icon';
-import { IonTitle } from '@ionic/angular/ion-title';
-import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { TranslatePipe } from '@ngx-translate/core';
-import type { FirstAvailabilities, Queue, QueueConfig } from '@quevira/sdk';
+import type { FirstAvailabilities, QueueConfig } from '@quevira/sdk';
 import { addIcons } from 'ionicons';
 import { addCircle, removeCircle } from 'ionicons/icons';
 
@@ -24,9 +20,10 @@ import { LanguageService } from '../core/l10n/language.service';
 import { QVTranslatePipe } from '../core/l10n/qv-translate.pipe';
 import { QVMenuComponent } from '../core/navigation/qv-menu.component';
 import { BookingFlowService } from './booking-flow.service';
-import { BookingSelectionService } from './booking-selection.service';
-import { QVBookingTitleComponent } from './qv-booking-title.component';
-import type { SelectedAppointmentType, SelectedPlace } from './selection-records';
+import { ChainChoice } from './chain-choice';
+import { BookingSelectionService } from '../selection/booking-selection.service';
+import { QVBookingHeaderComponent } from './qv-booking-header.component';
+import type { SelectedAppointmentType } from '../selection/selection-records';
 
 /** The sizes the screen offers, and the first one it blocks. */
 export interface GroupBounds {
@@ -79,15 +76,11 @@ export function groupBounds(
   styleUrl: './select-group.page.scss',
   imports: [
     IonHeader,
-    IonToolbar,
-    IonButtons,
-    IonBackButton,
-    IonTitle,
     IonContent,
     IonButton,
     IonIcon,
     IonFooter,
-    QVBookingTitleComponent,
+    QVBookingHeaderComponent,
     QVMenuComponent,
     QVTranslatePipe,
     TranslatePipe,
@@ -97,8 +90,10 @@ export class SelectGroupPage implements OnInit {
   private readonly flow = inject(BookingFlowService);
   private readonly selection = inject(BookingSelectionService);
 
-  protected readonly queue = signal<Queue | null>(null);
-  protected readonly place = signal<SelectedPlace | null>(null);
+  private readonly choice = new ChainChoice();
+
+  protected readonly queue = this.choice.queue;
+  protected readonly place = this.choice.place;
   protected readonly appointmentType = signal<SelectedAppointmentType | null>(null);
   protected readonly nbPeople = signal(1);
   protected readonly min = signal(1);
@@ -113,21 +108,15 @@ export class SelectGroupPage implements OnInit {
   }
 
   async ngOnInit(): Promise<void> {
-    try {
-      const choice = await this.flow.storedChoice();
-      if (!choice) return;
+    await this.choice.load(async ({ queue }) => {
       const type = await this.selection.get('selectedAppointmentType');
-      const bounds = groupBounds(choice.queue.config, choice.queue.allFirstAvailabilities, type);
+      const bounds = groupBounds(queue.config, queue.allFirstAvailabilities, type);
       this.min.set(bounds.min);
       this.max.set(bounds.max);
       this.nbPeople.set(bounds.nbPeople);
       this.noAvailability.set(bounds.noAvailability);
       this.appointmentType.set(type);
-      this.place.set(choice.place);
-      this.queue.set(choice.queue);
-    } catch (error) {
-      console.error('Cannot read the selection', error);
-    }
+    });
   }
 
   addPeople(): void {

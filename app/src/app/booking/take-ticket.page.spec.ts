@@ -16,8 +16,8 @@ import { LoginService } from '../core/session/login.service';
 import { QVStorage } from '../core/storage/qv-storage';
 import { PushNotificationService } from '../notifications/push-notification.service';
 import { QueueService } from '../queues/queue.service';
-import { PhoneDialogService } from './phone/phone-dialog.service';
-import { SELECTION_KEYS } from './selection-records';
+import { PhoneDialogService } from '../phone/phone-dialog.service';
+import { SELECTION_KEYS } from '../selection/selection-records';
 import { TakeTicketPage } from './take-ticket.page';
 import { ERROR_SUBTITLE_KEY, ERROR_TITLE_KEY, refusalAlert } from './take-ticket-refusals';
 
@@ -147,7 +147,7 @@ describe('TakeTicketPage booking', () => {
       isNotificationPermissionDefault: () => over.permissionDefault ?? false,
       subscribe: vi.fn(async () => undefined),
     };
-    const login = { verifyLogin: vi.fn(async () => undefined) };
+    const login = { verifyLogin: vi.fn(async () => undefined), clientId: signal(USER.clientId) };
     const queues = {
       getQueue: vi.fn(async () => queue),
       getQueueInfo: vi.fn(async () => {
@@ -165,7 +165,7 @@ describe('TakeTicketPage booking', () => {
         { provide: PushNotificationService, useValue: push },
         { provide: LoginService, useValue: login },
         { provide: QueueService, useValue: queues },
-        { provide: PhoneDialogService, useValue: { open: vi.fn() } },
+        { provide: PhoneDialogService, useValue: { askIfMissing: vi.fn(async () => undefined) } },
         { provide: LoadingService, useValue: { start: vi.fn(), stop: vi.fn() } },
         {
           provide: LanguageService,
@@ -182,6 +182,7 @@ describe('TakeTicketPage booking', () => {
     await clearQvStorage();
     const storage = TestBed.inject(QVStorage);
     for (const [key, value] of Object.entries({
+      // The ticket service reads the client from its stored record.
       userInfo: USER,
       selectedQueue: queue,
       selectedPlace: PLACE,

@@ -1,48 +1,29 @@
 import { ChangeDetectionStrategy, Component, computed, inject, signal } from '@angular/core';
 import { ActivatedRoute } from '@angular/router';
-import { IonBackButton } from '@ionic/angular/ion-back-button';
 import { IonButton } from '@ionic/angular/ion-button';
-import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonFooter } from '@ionic/angular/ion-footer';
 import { IonHeader } from '@ionic/angular/ion-header';
-import { IonTitle } from '@ionic/angular/ion-title';
-import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
-import {
-  type PrettyTimeslot,
-  type Queue,
-  type QueueInfo,
-  type Ticket,
-  VIEW_TYPE,
-  introductionKey,
-} from '@quevira/sdk';
+import { type PrettyTimeslot, type Queue, VIEW_TYPE } from '@quevira/sdk';
 
-import { ENVIRONMENT } from '../config/environment';
 import { LanguageService } from '../core/l10n/language.service';
 import { QVTranslatePipe } from '../core/l10n/qv-translate.pipe';
 import { LoadingService } from '../core/loading/loading.service';
-import { QVMenuComponent } from '../core/navigation/qv-menu.component';
 import { NavigationService } from '../core/navigation/navigation.service';
-import { OverlayService } from '../core/overlays/overlay.service';
-import { APP_PUSH_MESSAGING, WEB_PUSH } from '../core/platform/push-messaging';
-import { QVSdk } from '../core/sdk/qv-sdk.service';
-import { LoginService, USER_INFO_KEY } from '../core/session/login.service';
-import { QVStorage } from '../core/storage/qv-storage';
-import { PushNotificationService } from '../notifications/push-notification.service';
-import { readUserProfile } from '../notifications/user-profile';
-import { QueueService } from '../queues/queue.service';
-import { TicketService } from '../tickets/ticket.service';
+import { QVMenuComponent } from '../core/navigation/qv-menu.component';
+import { PhoneDialogService } from '../phone/phone-dialog.service';
+import { PHONE_MODAL_CANCEL } from '../phone/request-levels';
+import type { SelectedAppointmentType, SelectedPlace } from '../selection/selection-records';
 import { QVTooltipDirective } from '../widgets/qv-tooltip.directive';
-import { BookingSelectionService } from './booking-selection.service';
-import { PhoneDialogService } from './phone/phone-dialog.service';
-import { PHONE_MODAL_CANCEL, isAsked } from './phone/request-levels';
-import { QVBookingTitleComponent } from './qv-booking-title.component';
+import { BookingFlowService } from './booking-flow.service';
+import { introductionKey } from './introduction-key';
 import { EMPTY_REPORT, type TimeslotReport } from './picker-lists';
-import type { SelectedAppointmentType, SelectedPlace } from './selection-records';
+import { QVBookingHeaderComponent } from './qv-booking-header.component';
 import { SimpleTimeComponent } from './simple-time.component';
 import { SlideTimeComponent } from './slide-time.component';
-import { refusalAlert } from './take-ticket-refusals';
+import { TakeTicketAlerts } from './take-ticket-alerts.service';
+import { TakeTicketService } from './take-ticket.service';
 
 const WAIT_VIEW_TYPES: readonly string[] = [
   VIEW_TYPE.SIMPLE,
@@ -82,12 +63,8 @@ interface RescheduleParams {
   styleUrl: './take-ticket.page.scss',
   imports: [
     IonHeader,
-    IonToolbar,
-    IonButtons,
-    IonBackButton,
     IonButton,
-    IonTitle,
-    QVBookingTitleComponent,
+    QVBookingHeaderComponent,
     IonContent,
     IonFooter,
     QVMenuComponent,
@@ -100,18 +77,10 @@ interface RescheduleParams {
 })
 export class TakeTicketPage {
   private readonly route = inject(ActivatedRoute);
-  private readonly env = inject(ENVIRONMENT);
-  private readonly storage = inject(QVStorage);
-  private readonly selection = inject(BookingSelectionService);
-  private readonly queueService = inject(QueueService);
-  private readonly ticketService = inject(TicketService);
-  private readonly login = inject(LoginService);
-  private readonly push = inject(PushNotificationService);
-  private readonly webPush = inject(WEB_PUSH);
-  private readonly appPush = inject(APP_PUSH_MESSAGING);
+  private readonly flow = inject(BookingFlowService);
+  private readonly booking = inject(TakeTicketService);
+  private readonly alerts = inject(TakeTicketAlerts);
   private readonly phoneDialog = inject(PhoneDialogService);
-  private readonly overlays = inject(OverlayService);
-  private readonly sdk = inject(QVSdk);
   private readonly loading = inject(LoadingService);
   private readonly nav = inject(NavigationService);
   private readonly translate = inject(TranslateService);
@@ -136,7 +105,7 @@ export class TakeTicketPage {
    * A booking runs: further taps are ignored, so that a double tap books once and asks once.
    * The button stays as it looks; the screen is left when the booking ends.
    */
-  private booking = false;
+  private running = false;
 
   /** What the views need, once start-up has found it and while the screen is shown. */
   protected readonly ready = computed(() => {
@@ -205,140 +174,36 @@ export class TakeTicketPage {
   async takeTicket(): Promise<void> {
     const queue = this.selectedQueue();
     const place = this.selectedPlace();
-    if (this.booking || this.disableButton() || !queue || !place) return;
-    this.booking = true;
+    if (this.running || this.disableButton() || !queue || !place) return;
+    this.running = true;
     try {
-      const { nameRequested, phoneRequested } = queue.config;
-      if (isAsked(nameRequested) || isAsked(phoneRequested)) {
-        const profile = await readUserProfile(this.storage);
-        if (!profile || profile.phone === '' || profile.name === '') {
-          const answer = await this.phoneDialog.open({
-            name: nameRequested,
-            phone: phoneRequested,
-            selectedQueue: queue,
-            selectedPlace: place,
-          });
-          if (answer === PHONE_MODAL_CANCEL) return;
-        }
-      }
+      if ((await this.phoneDialog.askIfMissing(queue, place)) === PHONE_MODAL_CANCEL) return;
       await this.internalTakeTicket();
     } catch (error) {
       console.error('Cannot open the phone dialog', error);
     } finally {
-      this.booking = false;
+      this.running = false;
     }
   }
 
-  /**
-   * The booking: session, notification permission and subscription, then the ticket service.
-   * Success leads to the current tickets, any failure to the queue list with its explanation.
-   */
+  /** The booking itself, without the contact details' check (see TakeTicketService). */
   async internalTakeTicket(): Promise<void> {
     const queue = this.selectedQueue();
     if (!queue) return;
-    try {
-      await this.login.verifyLogin();
-      if (this.env.APP_MODE) await this.appPush.requestPermission();
-      if (this.push.isNotificationPermissionDefault() && !(await this.showAlert())) return;
-      this.loading.start();
-      await this.push.subscribe(this.clientId() ?? '', this.language.locale());
-      this.loading.start();
-      const ticket = await this.book(queue);
-      this.loading.stop();
-      if (queue.config.showTicketPopup) await this.showTicketPopup();
-      await this.nav.setRoot('currentsTickets', { queueId: ticket.queueId });
-    } catch (error) {
-      console.error('Error when take Ticket', error);
-      await this.showFailure(queue, error);
-    }
-  }
-
-  /**
-   * The notification prompt. Its button asks the browser; the prompt closes when the answer
-   * has come, whatever it is. Resolves true then, false when the prompt was closed otherwise
-   * (the booking does not go on).
-   */
-  async showAlert(): Promise<boolean> {
-    let answered = false;
-    const alert = await this.overlays.createAlert({
-      header: this.plain('take-ticket_enable_push_notif_title'),
-      subHeader: this.plain('take-ticket_enable_push_notif_subtitle'),
-      backdropDismiss: false,
-      buttons: [
-        {
-          text: this.plain('app_ok'),
-          handler: () => {
-            void this.webPush
-              .requestPermission()
-              .catch((error: unknown) => console.error('Cannot ask for notifications', error))
-              .finally(() => {
-                answered = true;
-                void alert.dismiss();
-              });
-            // The alert stays until the browser has its answer.
-            return false;
-          },
-        },
-      ],
+    await this.booking.take({
+      queue,
+      place: this.selectedPlace(),
+      appointmentType: this.appointmentType(),
+      nbPeople: this.nbPeople(),
+      clientId: this.clientId(),
+      timeslot: this.selectedTimeslot() ?? null,
+      rescheduledTicketId: this.reschedule() ? (this.ticketId() ?? '') : undefined,
     });
-    await alert.present();
-    await alert.onDidDismiss();
-    return answered;
   }
 
-  private async book(queue: Queue): Promise<Ticket> {
-    const timeslot = this.selectedTimeslot() ?? null;
-    if (this.reschedule()) {
-      return this.ticketService.reportTicket(this.ticketId() ?? '', queue.queueId, timeslot);
-    }
-    return this.ticketService.takeTicket(queue.queueId, this.language.localeUnderscore(), timeslot);
-  }
-
-  /** The queue's own confirmation; shown, not waited for. */
-  private async showTicketPopup(): Promise<void> {
-    const alert = await this.overlays.createAlert({
-      subHeader: this.fromQueue('mobile.view.showTicketPopup'),
-      cssClass: 'errorAlert',
-      buttons: [{ text: this.plain('app_ok') }],
-    });
-    await alert.present();
-  }
-
-  /** Explains the failure (the queue's state now before the refusal's name), then the queues. */
-  private async showFailure(queue: Queue, error: unknown): Promise<void> {
-    let infos: QueueInfo | undefined;
-    try {
-      infos = await this.queueService.getQueueInfo(
-        queue.queueId,
-        this.appointmentType()?.translationId,
-        this.nbPeople(),
-      );
-    } catch (failure) {
-      console.error('Cannot read the queue after a failed booking', failure);
-    }
-    const explanation = refusalAlert(error, infos);
-    const text = (key: string) => (explanation.queueTexts ? this.fromQueue(key) : this.plain(key));
-    this.loading.stop();
-    try {
-      const alert = await this.overlays.createAlert({
-        header: explanation.titleKey ? text(explanation.titleKey) : '',
-        subHeader: text(explanation.subtitleKey),
-        cssClass: 'errorAlert',
-        buttons: [{ text: this.plain('app_ok') }],
-      });
-      await alert.present();
-    } catch (failure) {
-      console.error('Cannot show the booking error', failure);
-    }
-    await this.nav.setRoot('queues', { placeId: this.selectedPlace()?.placeId ?? queue.placeId });
-  }
-
-  private plain(key: string): string {
-    return String(this.translate.instant(key));
-  }
-
-  private fromQueue(key: string): string {
-    return this.queueText.transform(key, this.queueTranslations(), this.language.locale());
+  /** The notification prompt; true once the browser has answered (see TakeTicketAlerts). */
+  showAlert(): Promise<boolean> {
+    return this.alerts.askNotifications();
   }
 
   private async start(): Promise<void> {
@@ -354,39 +219,23 @@ export class TakeTicketPage {
     const { reschedule, ticketId, appointmentType } = this.rescheduleParams();
     this.reschedule.set(reschedule);
     this.ticketId.set(ticketId);
-    const locale = this.language.localeUnderscore();
-    let queue = await this.selection.get('selectedQueue');
-    if (queue?.queueId !== queueId) {
-      queue = (await this.queueService.getQueue(queueId, locale)) ?? null;
-      if (queue) await this.selection.set('selectedQueue', queue);
-    }
+    const choice = await this.flow.takeTicketChoice(
+      queueId,
+      placeId,
+      this.language.localeUnderscore(),
+      reschedule ? appointmentType : undefined,
+    );
+    const { queue, place, appointmentType: type, nbPeople } = choice;
     if (queue) this.selectedQueue.set(queue);
-    let place = await this.selection.get('selectedPlace');
-    if (place?.placeId !== placeId) {
-      try {
-        place = await this.sdk.getPlace(placeId, {}, '*');
-        await this.selection.set('selectedPlace', place);
-      } catch (error) {
-        console.error('Cannot get place', error);
-      }
-    }
     if (place) this.selectedPlace.set(place);
-    const stored = await this.selection.get('selectedAppointmentType');
-    // A reschedule keeps the ticket's own type, whatever a later chain stored.
-    const ofTicket = reschedule
-      ? queue?.config.appointmentTypes.find((one) => one.translationId === appointmentType)
-      : undefined;
-    const type = ofTicket ?? stored;
     if (type) this.appointmentType.set(type);
     else if (appointmentType === null) void this.nav.push('appointmentType');
-    const user = await this.storage.get<Record<string, unknown>>(USER_INFO_KEY);
-    const clientId = user?.['clientId'];
-    if (typeof clientId === 'string' && clientId !== '') this.clientId.set(clientId);
+    const clientId = await this.booking.client();
+    if (clientId) this.clientId.set(clientId);
     else void this.nav.setRoot('home');
-    const nbPeople = await this.selection.get('nbPeople');
-    this.nbPeople.set(nbPeople && nbPeople > 0 ? nbPeople : 1);
+    this.nbPeople.set(nbPeople);
     if (queue) {
-      this.upTextKey.set(introductionKey(queue.config.viewType, this.nbPeople(), reschedule));
+      this.upTextKey.set(introductionKey(queue.config.viewType, nbPeople, reschedule));
     }
     this.init.set(true);
   }

@@ -30,12 +30,14 @@ function setUp(appMode = true) {
     activeRoute: vi.fn((): string | undefined => 'home'),
   };
   const toasts: { message: string; duration: number; closeButton?: boolean }[] = [];
-  let dismiss = () => undefined as void;
+  let dismiss = (_role: string) => undefined as void;
   const shell = {
     presentToast: vi.fn(
       async (message: string, duration: number, _translate: boolean, closeButton?: boolean) => {
         toasts.push({ message, duration, closeButton });
-        const dismissed = new Promise<void>((resolve) => (dismiss = resolve));
+        const dismissed = new Promise<{ role: string }>(
+          (resolve) => (dismiss = (role) => resolve({ role })),
+        );
         return { onDidDismiss: () => dismissed };
       },
     ),
@@ -54,7 +56,7 @@ function setUp(appMode = true) {
     push,
     navigation,
     toasts,
-    dismiss: () => dismiss(),
+    dismiss: (role: string) => dismiss(role),
   };
 }
 
@@ -82,21 +84,24 @@ describe('PushNavigation', () => {
     beforeEach(() => vi.useFakeTimers());
     afterEach(() => vi.useRealTimers());
 
+    // Ionic ends a toast with the role "timeout" when its time runs out; the close button's role
+    // is "cancel". The time the toast stayed does not decide: its timer starts before the toast
+    // is shown, so a toast that ran out may look closed a little early.
     it.each([
-      { event: CALLED, goneAfter: 3000, opens: true },
-      { event: CALLED, goneAfter: 7499, opens: true },
-      { event: CALLED, goneAfter: 7500, opens: false },
-      { event: DONE, goneAfter: 7500, opens: true },
+      { event: CALLED, goneAfter: 3000, role: 'cancel', opens: true },
+      { event: CALLED, goneAfter: 7499, role: 'timeout', opens: false },
+      { event: CALLED, goneAfter: 7500, role: 'timeout', opens: false },
+      { event: DONE, goneAfter: 7500, role: 'timeout', opens: true },
     ])(
-      'a toast for $event.url gone after $goneAfter ms opens it: $opens',
-      async ({ event, goneAfter, opens }) => {
+      'a toast for $event.url ended by $role after $goneAfter ms opens it: $opens',
+      async ({ event, goneAfter, role, opens }) => {
         const { service, push, navigation, toasts, dismiss } = setUp();
         service.start();
         push.fgdMsg$.next(event);
         await vi.advanceTimersByTimeAsync(0);
         expect(toasts).toEqual([{ message: event.message, duration: 7500, closeButton: true }]);
         await vi.advanceTimersByTimeAsync(goneAfter);
-        dismiss();
+        dismiss(role);
         await vi.advanceTimersByTimeAsync(0);
         expect(navigation.push.mock.calls).toEqual(opens ? [[event.url, event.params]] : []);
       },
@@ -108,7 +113,7 @@ describe('PushNavigation', () => {
       service.start();
       push.fgdMsg$.next(CALLED);
       await vi.advanceTimersByTimeAsync(1000);
-      dismiss();
+      dismiss('cancel');
       await vi.advanceTimersByTimeAsync(0);
       expect(navigation.push).not.toHaveBeenCalled();
     });

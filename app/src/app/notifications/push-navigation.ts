@@ -46,15 +46,19 @@ export class PushNavigation implements PushStarter {
 
   /**
    * The message as a toast for NOTIFICATION_TIME with a close button. Its screen opens when the
-   * toast goes away only for a finished ticket (the rating), or when the user closed it in time.
+   * toast goes away only for a finished ticket (the rating), or when the user closed it before its
+   * time ran out: the toast says which of the two ended it.
    */
   private async showMessage(event: NotificationEvent): Promise<void> {
     try {
-      const time = this.env.NOTIFICATION_TIME;
-      const toast = await this.shell.presentToast(event.message, time, false, true);
-      const shownAt = Date.now();
-      await toast.onDidDismiss();
-      if (event.url === 'share' || Date.now() - shownAt < time) await this.openUnlessShown(event);
+      const toast = await this.shell.presentToast(
+        event.message,
+        this.env.NOTIFICATION_TIME,
+        false,
+        true,
+      );
+      const { role } = await toast.onDidDismiss();
+      if (event.url === 'share' || role !== 'timeout') await this.openUnlessShown(event);
     } catch (error) {
       console.error('Cannot show the push message', error);
     }

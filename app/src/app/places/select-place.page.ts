@@ -37,16 +37,11 @@ import { OverlayService } from '../core/overlays/overlay.service';
 import { GeolocService } from '../core/position/geoloc.service';
 import type { Position } from '../core/position/position';
 import { ShellService } from '../core/shell/shell.service';
-import { QVStorage } from '../core/storage/qv-storage';
+import { BookingSelectionService } from '../selection/booking-selection.service';
 import { QVCollapsingHeaderDirective } from '../widgets/qv-collapsing-header.directive';
 import { ListPlaceComponent } from './list-place.component';
 import { MapPlaceComponent } from './map-place.component';
-import {
-  FAVORITE_PLACE_KEY,
-  type Place,
-  SELECTED_PLACE_KEY,
-  SelectPlaceService,
-} from './select-place.service';
+import { type Place, SelectPlaceService } from './select-place.service';
 
 export type PlaceSegment = 'list' | 'map';
 
@@ -88,7 +83,7 @@ export class SelectPlacePage {
   private readonly geoloc = inject(GeolocService);
   private readonly loading = inject(LoadingService);
   private readonly navigation = inject(NavigationService);
-  private readonly storage = inject(QVStorage);
+  private readonly selection = inject(BookingSelectionService);
   private readonly language = inject(LanguageService);
   private readonly overlays = inject(OverlayService);
   private readonly translate = inject(TranslateService);
@@ -157,7 +152,7 @@ export class SelectPlacePage {
   async goToQueues(placeId: string): Promise<void> {
     const place = this.places()?.find((candidate) => candidate.placeId === placeId);
     if (!place) return;
-    await this.storage.set(SELECTED_PLACE_KEY, place);
+    await this.selection.set('selectedPlace', place);
     await this.navigation.push('queues', { placeId });
   }
 
@@ -266,7 +261,7 @@ export class SelectPlacePage {
     const fav = index < 0;
     if (fav) ids.push(placeId);
     else ids.splice(index, 1);
-    await this.storage.set(FAVORITE_PLACE_KEY, ids);
+    await this.placeService.setFavoriteIds(ids);
     const order = this.placeService.sortPlace(this.position(), this.locale());
     // A new record in a new list: every view of the list (the map's own list too) sees the change.
     this.places.update((places) =>

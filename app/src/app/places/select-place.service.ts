@@ -71,6 +71,11 @@ export class SelectPlaceService {
     };
   }
 
+  /** Stores the favourite ids, replacing the list. */
+  setFavoriteIds(ids: readonly string[]): Promise<void> {
+    return this.storage.set(FAVORITE_PLACE_KEY, ids);
+  }
+
   /** The stored favourite ids; an absent or unreadable record holds none. */
   async favoriteIds(): Promise<string[]> {
     const stored = await this.storage.get<unknown>(FAVORITE_PLACE_KEY);

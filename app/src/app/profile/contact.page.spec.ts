@@ -1,3 +1,4 @@
+import { signal } from '@angular/core';
 import { HttpTestingController, type TestRequest } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
 import { TranslateService } from '@ngx-translate/core';
@@ -5,10 +6,10 @@ import { TranslateService } from '@ngx-translate/core';
 import en from '../../assets/l10n/locale-en-US.json';
 import ja from '../../assets/l10n/locale-ja-JP.json';
 import { TEST_BASE_URL, clearQvStorage, provideTestBasics } from '../../testing/test-bed';
-import { QVPhoneService } from '../booking/phone/qv-phone.service';
+import { QVPhoneService } from '../phone/qv-phone.service';
 import { LanguageService } from '../core/l10n/language.service';
 import { NATIVE_SHELL } from '../core/platform/native-shell';
-import { USER_INFO_KEY } from '../core/session/login.service';
+import { LoginService } from '../core/session/login.service';
 import { QVStorage } from '../core/storage/qv-storage';
 import {
   PushNotificationService,
@@ -20,7 +21,7 @@ import {
   USER_PROFILE_KEY,
   type UserProfile,
   defaultUserProfile,
-} from '../notifications/user-profile';
+} from '../core/storage/user-profile';
 import { ContactPage, PROFILE_DRAFT_KEY } from './contact.page';
 
 const CLIENT = 'c00000000000000000000042';
@@ -74,6 +75,7 @@ async function open({
   TestBed.configureTestingModule({
     providers: [
       ...provideTestBasics(settings),
+      { provide: LoginService, useValue: { clientId: signal(CLIENT) } },
       { provide: PushNotificationService, useValue: push },
       { provide: NATIVE_SHELL, useValue: shell },
     ],
@@ -88,7 +90,6 @@ async function open({
     await clearQvStorage();
     sessionStorage.clear();
   }
-  await storage.set(USER_INFO_KEY, { clientId: CLIENT, username: 'u', password: 'p' });
   if (profile) await storage.set(USER_PROFILE_KEY, profile);
 
   const fixture = TestBed.createComponent(ContactPage);

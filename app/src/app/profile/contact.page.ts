@@ -1,4 +1,3 @@
-import { HttpErrorResponse } from '@angular/common/http';
 import { ChangeDetectionStrategy, Component, computed, inject, signal } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -12,7 +11,7 @@ import { IonSelectOption } from '@ionic/angular/ion-select-option';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToggle } from '@ionic/angular/ion-toggle';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { TranslatePipe, TranslateService } from '@ngx-translate/core';
+import { TranslatePipe } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import {
   call,
@@ -23,38 +22,35 @@ import {
   logoYoutube,
   person,
 } from 'ionicons/icons';
-import { firstValueFrom } from 'rxjs';
 
-import { QVPhoneComponent } from '../booking/phone/qv-phone.component';
 import { ENVIRONMENT } from '../config/environment';
 import { LanguageService } from '../core/l10n/language.service';
 import { QVMenuComponent } from '../core/navigation/qv-menu.component';
-import { WINDOW } from '../core/platform/device-position';
 import { NATIVE_SHELL } from '../core/platform/native-shell';
-import { USER_INFO_KEY } from '../core/session/login.service';
-import { QVStorage } from '../core/storage/qv-storage';
-import { phoneRegion } from '../notifications/international-phone';
-import {
-  INVALID_PHONE_KEY,
-  InvalidPhoneError,
-  NO_PHONE,
-  PhoneService,
-} from '../notifications/phone.service';
-import { PhoneTyping, showInField } from '../notifications/phone-typing';
-import {
-  PushNotificationService,
-  PushRefusedError,
-  type PushState,
-} from '../notifications/push-notification.service';
 import {
   type Country,
-  USER_PROFILE_KEY,
   type UserProfile,
   defaultUserProfile,
   isCountry,
-  profileCountry,
-  readUserProfile,
-} from '../notifications/user-profile';
+} from '../core/storage/user-profile';
+import {
+  PushNotificationService,
+  type PushState,
+} from '../notifications/push-notification.service';
+import { INVALID_PHONE_KEY } from '../phone/phone.service';
+import { PhoneTyping, showInField } from '../phone/phone-typing';
+import { QVPhoneComponent } from '../phone/qv-phone.component';
+import { ContactService, SAVE_ERROR_KEY, isRefusedNumber } from './contact.service';
+import { ProfileDraftService } from './profile-draft';
+
+export { PROFILE_DRAFT_KEY } from './profile-draft';
+export {
+  PUSH_REFUSED_KEY,
+  SAVED_KEY,
+  SAVE_ERROR_KEY,
+  SWITCH_ERROR_KEY,
+  TEXTS_NO_PHONE_KEY,
+} from './contact.service';
 
 /** The languages of the list, in the order it shows them; each label is the language's own name. */
 export const PROFILE_LOCALES = [
@@ -73,19 +69,6 @@ export const PROFILE_LOCALES = [
   'zh_TW',
 ] as const;
 
-export const SAVED_KEY = 'take-ticket_phoneModal_ok';
-export const SAVE_ERROR_KEY = 'profile_save_error';
-export const PUSH_REFUSED_KEY = 'profile_push_refused';
-export const SWITCH_ERROR_KEY = 'profile_switch_error';
-export const TEXTS_NO_PHONE_KEY = 'profile_sms_no_phone';
-
-/**
- * Where the name and phone typed and not yet saved wait, in this tab only, so that a reload in
- * the middle of the form loses nothing. Emptied once they are saved or the screen is left.
- */
-export const PROFILE_DRAFT_KEY = 'qvProfileDraft';
-
-type Draft = Pick<UserProfile, 'name' | 'phone'>;
 type Link =
   'cgu' | 'privacy' | 'contact' | 'website' | 'facebook' | 'instagram' | 'youtube' | 'linkedin';
 
@@ -121,13 +104,11 @@ const isWebAddress = (address: string): boolean => /^https?:\/\/[^\s]+$/i.test(a
 })
 export class ContactPage {
   private readonly env = inject(ENVIRONMENT);
-  private readonly storage = inject(QVStorage);
-  private readonly phoneService = inject(PhoneService);
+  private readonly contact = inject(ContactService);
+  private readonly drafts = inject(ProfileDraftService);
   private readonly push = inject(PushNotificationService);
   private readonly language = inject(LanguageService);
-  private readonly translate = inject(TranslateService);
   private readonly shell = inject(NATIVE_SHELL);
-  private readonly window = inject(WINDOW);
   private readonly typing = new PhoneTyping();
 
   protected readonly locales = PROFILE_LOCALES;
@@ -175,7 +156,7 @@ export class ContactPage {
   }
 
   ionViewDidLeave(): void {
-    this.clearDraft();
+    this.drafts.clear();
   }
 
   /** The country-code widget's report: the phone's country, and the formatter's region. */
@@ -204,7 +185,7 @@ export class ContactPage {
   detectModification(): void {
     this.modification.set(true);
     const profile = this.profile();
-    if (profile) this.writeDraft({ name: profile.name, phone: profile.phone });
+    if (profile) this.drafts.write({ name: profile.name, phone: profile.phone });
   }
 
   /**
@@ -220,46 +201,18 @@ export class ContactPage {
     try {
       this.error.set(undefined);
       this.save.set(false);
-      const phone = profile.phone.trim();
-      const country = profileCountry(profile);
-      const refused =
-        phone !== '' && (country === undefined || phoneRegion(phone, country) !== country.i10n);
-      const register = phone !== '' && !refused;
-      const remove = phone === '' && this.lastPhone !== undefined;
-      const toStore: UserProfile = refused
-        ? {
-            ...profile,
-            phone: this.stored?.phone ?? '',
-            countryCode: this.stored?.countryCode ?? {},
-          }
-        : profile;
-      if (refused) this.error.set(INVALID_PHONE_KEY);
-      try {
-        await this.storage.set(USER_PROFILE_KEY, toStore);
-        this.stored = toStore;
-      } catch (error) {
-        console.error('Cannot store the profile', error);
-        this.error.set(SAVE_ERROR_KEY);
-        return;
-      }
-      if (register) this.startRegistration();
-      if (remove) {
-        try {
-          await firstValueFrom(this.phoneService.deletePhone());
-          this.lastPhone = undefined;
-        } catch (error) {
-          console.error('Cannot remove the phone', error);
-          this.error.set(SAVE_ERROR_KEY);
-          return;
-        }
-      }
-      if (!refused) {
-        this.error.set(SAVED_KEY);
+      const outcome = await this.contact.save(profile, this.stored, this.lastPhone);
+      this.stored = outcome.stored;
+      this.error.set(outcome.message);
+      if (outcome.register) this.startRegistration();
+      if (outcome.removed) this.lastPhone = undefined;
+      if (outcome.failed) return;
+      if (!outcome.refused) {
         this.save.set(true);
-        this.clearDraft();
+        this.drafts.clear();
       }
       // What was typed and refused is still unsaved: the button stays for the next try.
-      this.modification.set(refused);
+      this.modification.set(outcome.refused);
       void this.loadTextsSwitch();
     } finally {
       this.saving = false;
@@ -273,60 +226,27 @@ export class ContactPage {
   async langChange(locale: string | null | undefined): Promise<void> {
     const profile = this.profile();
     if (!profile || !locale || locale === profile.lang) return;
-    const [language = '', country = ''] = locale.split('_');
-    try {
-      await this.language.setLocale(language, country);
-    } catch (error) {
-      console.error('Cannot switch the language', error);
-      return;
-    }
-    // Edits made while the texts were loading are kept.
-    const next = { ...(this.profile() ?? profile), lang: locale };
-    this.profile.set(next);
-    try {
-      await this.storage.set(USER_PROFILE_KEY, next);
-      this.stored = next;
-    } catch (error) {
-      console.error('Cannot store the profile', error);
-    }
-    if (this.shell.platform() === 'ios') {
-      const ionic = (
-        this.window as { Ionic?: { config?: { set(key: string, value: unknown): void } } }
-      ).Ionic;
-      ionic?.config?.set('backButtonText', String(this.translate.instant('app_back_button')));
-    }
+    const changed = await this.contact.changeLanguage(locale, () => this.profile() ?? profile);
+    if (!changed) return;
+    this.profile.set(changed.profile);
+    if (changed.stored) this.stored = changed.profile;
   }
 
   /** The push switch: on subscribes this device, off unsubscribes it; a refusal puts it back. */
   protected async switchPush(on: boolean, toggle: EventTarget | null): Promise<void> {
-    await this.runSwitch(toggle, on, async (clientId, locale) => {
-      try {
-        if (on) await this.push.enablePush(clientId, locale);
-        else await this.push.disablePush(clientId, locale);
-      } catch (error) {
-        console.error('Cannot switch push notifications', error);
-        return error instanceof PushRefusedError ? PUSH_REFUSED_KEY : SWITCH_ERROR_KEY;
-      }
-      this.pushState.set(on ? 'on' : 'off');
-      return undefined;
+    await this.runSwitch(toggle, on, async () => {
+      const message = await this.contact.switchPush(on);
+      if (message === undefined) this.pushState.set(on ? 'on' : 'off');
+      return message;
     });
   }
 
   /** The text-message switch: on registers the saved phone, off removes it. */
   protected async switchTexts(on: boolean, toggle: EventTarget | null): Promise<void> {
-    await this.runSwitch(toggle, on, async (_clientId, locale) => {
-      try {
-        const reply = await this.phoneService.setTextMessages(on, locale);
-        if (reply === NO_PHONE) return TEXTS_NO_PHONE_KEY;
-      } catch (error) {
-        console.error('Cannot switch text messages', error);
-        return error instanceof InvalidPhoneError ||
-          (error instanceof HttpErrorResponse && error.status === 400)
-          ? TEXTS_NO_PHONE_KEY
-          : SWITCH_ERROR_KEY;
-      }
-      this.textsOn.set(on);
-      return undefined;
+    await this.runSwitch(toggle, on, async () => {
+      const message = await this.contact.switchTexts(on);
+      if (message === undefined) this.textsOn.set(on);
+      return message;
     });
   }
 
@@ -363,17 +283,12 @@ export class ContactPage {
   }
 
   private async load(): Promise<void> {
-    let stored: UserProfile | null = null;
-    try {
-      stored = await readUserProfile(this.storage);
-    } catch (error) {
-      console.error('Cannot read the user profile', error);
-    }
-    this.stored = stored ?? undefined;
+    const stored = await this.contact.read();
+    this.stored = stored;
     const profile = stored ?? defaultUserProfile(this.language.locale());
     this.lastPhone = profile.phone === '' ? undefined : profile.phone;
     this.typing.setRegion(profile.lang.split('_')[1] ?? '');
-    const draft = this.readDraft();
+    const draft = this.drafts.read();
     this.profile.set(draft ? { ...profile, ...draft } : profile);
     if (draft) this.modification.set(true);
     await Promise.all([this.loadPushSwitch(), this.loadTextsSwitch()]);
@@ -389,12 +304,8 @@ export class ContactPage {
   }
 
   private async loadTextsSwitch(): Promise<void> {
-    try {
-      const on = await this.phoneService.textMessagesOn();
-      this.textsOn.set(on && (this.stored?.phone ?? '') !== '');
-    } catch (error) {
-      console.error('Cannot read the text-message switch', error);
-    }
+    const on = await this.contact.textsOn(this.stored);
+    if (on !== undefined) this.textsOn.set(on);
   }
 
   /**
@@ -404,14 +315,13 @@ export class ContactPage {
   private async runSwitch(
     toggle: EventTarget | null,
     on: boolean,
-    change: (clientId: string, locale: string) => Promise<string | undefined>,
+    change: () => Promise<string | undefined>,
   ): Promise<void> {
     this.switchMessage.set(undefined);
     this.switching.set(true);
     let message: string | undefined;
     try {
-      const clientId = await this.clientId();
-      message = clientId ? await change(clientId, this.language.locale()) : SWITCH_ERROR_KEY;
+      message = await change();
     } finally {
       this.switching.set(false);
     }
@@ -420,26 +330,12 @@ export class ContactPage {
     if (toggle && 'checked' in toggle) (toggle as { checked: boolean }).checked = !on;
   }
 
-  private async clientId(): Promise<string | undefined> {
-    try {
-      const user = await this.storage.get<Record<string, unknown>>(USER_INFO_KEY);
-      const clientId = user?.['clientId'];
-      return typeof clientId === 'string' && clientId !== '' ? clientId : undefined;
-    } catch (error) {
-      console.error('Cannot read the client', error);
-      return undefined;
-    }
-  }
-
   /** Registers the saved phone without waiting; a failure brings the error and the button back. */
   private startRegistration(): void {
-    this.phoneService.savePhone(this.language.locale()).subscribe({
+    this.contact.registerPhone().subscribe({
       error: (error: unknown) => {
         console.error('Cannot register the phone', error);
-        const refused =
-          error instanceof InvalidPhoneError ||
-          (error instanceof HttpErrorResponse && error.status === 400);
-        this.error.set(refused ? INVALID_PHONE_KEY : SAVE_ERROR_KEY);
+        this.error.set(isRefusedNumber(error) ? INVALID_PHONE_KEY : SAVE_ERROR_KEY);
         this.save.set(false);
         this.modification.set(true);
       },
@@ -455,40 +351,5 @@ export class ContactPage {
     this.shell
       .openExternal(address)
       .catch((error: unknown) => console.error('Cannot open the page', error));
-  }
-
-  private readDraft(): Draft | undefined {
-    try {
-      const text = this.window.sessionStorage?.getItem(PROFILE_DRAFT_KEY);
-      const draft: unknown = text ? JSON.parse(text) : undefined;
-      if (
-        typeof draft === 'object' &&
-        draft !== null &&
-        typeof (draft as Draft).name === 'string' &&
-        typeof (draft as Draft).phone === 'string'
-      ) {
-        return { name: (draft as Draft).name, phone: (draft as Draft).phone };
-      }
-    } catch (error) {
-      console.warn('Cannot read the unsaved profile', error);
-    }
-    return undefined;
-  }
-
-  private writeDraft(draft: Draft): void {
-    try {
-      this.window.sessionStorage?.setItem(PROFILE_DRAFT_KEY, JSON.stringify(draft));
-    } catch (error) {
-      // A full or closed store only loses the copy; the form itself keeps what is typed.
-      console.warn('Cannot keep the unsaved profile', error);
-    }
-  }
-
-  private clearDraft(): void {
-    try {
-      this.window.sessionStorage?.removeItem(PROFILE_DRAFT_KEY);
-    } catch (error) {
-      console.warn('Cannot forget the unsaved profile', error);
-    }
   }
 }

@@ -9,7 +9,8 @@ import { testQueue, testQueueConfig } from '../../testing/queues';
 import { ENVIRONMENT, type Environment } from '../config/environment';
 import { LanguageService } from '../core/l10n/language.service';
 import { QVSdk } from '../core/sdk/qv-sdk.service';
-import { QVStorage } from '../core/storage/qv-storage';
+import { GeolocService } from '../core/position/geoloc.service';
+import { BookingSelectionService } from '../selection/booking-selection.service';
 import { QueueInfoModal } from './queue-info.modal';
 
 const FOURTEEN = new Date(2026, 4, 12, 14, 0).getTime();
@@ -29,11 +30,8 @@ async function render(
   const element = Object.assign(document.createElement('ion-modal'), {
     dismiss: vi.fn(async () => true),
   });
-  const storage = {
-    get: vi.fn(async (key: string) =>
-      key === 'geolocationPermission' ? permission : key === 'selectedPlace' ? place : null,
-    ),
-  };
+  const geoloc = { storedPermission: vi.fn(async () => permission) };
+  const selection = { get: vi.fn(async (_key: string) => place) };
   TestBed.configureTestingModule({
     providers: [
       provideTranslateService(),
@@ -42,7 +40,8 @@ async function render(
         provide: LanguageService,
         useValue: { locale: signal('en-US'), localeUnderscore: signal('en_US') },
       },
-      { provide: QVStorage, useValue: storage },
+      { provide: GeolocService, useValue: geoloc },
+      { provide: BookingSelectionService, useValue: selection },
       { provide: IonModalToken, useValue: element },
       { provide: ENVIRONMENT, useValue: { DEBUG: debug } as Environment },
     ],
@@ -54,7 +53,7 @@ async function render(
   // As the modal layer hands its navigation parameter over.
   Object.assign(fixture.componentInstance, { selectedQueue: queue });
   await fixture.whenStable();
-  await vi.waitFor(() => expect(storage.get).toHaveBeenCalled());
+  await vi.waitFor(() => expect(selection.get).toHaveBeenCalledWith('selectedPlace'));
   await fixture.whenStable();
   const host = fixture.nativeElement as HTMLElement;
   const text = (selector: string) =>

@@ -12,9 +12,9 @@ import { calendarOutline, close, informationCircleOutline } from 'ionicons/icons
 import { LanguageService } from '../core/l10n/language.service';
 import { localName } from '../core/l10n/local-name';
 import { QVTranslatePipe } from '../core/l10n/qv-translate.pipe';
-import { GEOLOCATION_PERMISSION_KEY } from '../core/position/geoloc.service';
+import { GeolocService } from '../core/position/geoloc.service';
 import { QVSdk } from '../core/sdk/qv-sdk.service';
-import { QVStorage } from '../core/storage/qv-storage';
+import { BookingSelectionService } from '../selection/booking-selection.service';
 import { QVIconComponent } from '../widgets/qv-icon.component';
 import { QVTooltipDirective } from '../widgets/qv-tooltip.directive';
 
@@ -53,7 +53,8 @@ export interface InfoText {
 export class QueueInfoModal {
   private readonly sdk = inject(QVSdk);
   private readonly language = inject(LanguageService);
-  private readonly storage = inject(QVStorage);
+  private readonly geoloc = inject(GeolocService);
+  private readonly selection = inject(BookingSelectionService);
   /** The dialog's element; absent when the component is shown outside a modal. */
   private readonly element = inject(IonModalToken, { optional: true });
 
@@ -117,7 +118,7 @@ export class QueueInfoModal {
 
   constructor() {
     addIcons({ calendarOutline, close, informationCircleOutline });
-    this.storage.get<unknown>(GEOLOCATION_PERMISSION_KEY).then(
+    this.geoloc.storedPermission().then(
       (permission) => this.geolocPermission.set(permission === true),
       (error: unknown) => console.error('Cannot read the position permission', error),
     );
@@ -128,11 +129,10 @@ export class QueueInfoModal {
   set selectedQueue(queue: Queue) {
     this.queue.set(queue);
     // The queue screen stores the place it shows; its zone is the one the opening is given in.
-    this.storage.get<{ placeId?: unknown; timezone?: unknown } | null>('selectedPlace').then(
+    this.selection.get('selectedPlace').then(
       (place) => {
-        if (place?.placeId === queue.placeId && typeof place.timezone === 'string') {
-          this.timezone.set(place.timezone);
-        }
+        const zone = place?.['timezone'];
+        if (place?.placeId === queue.placeId && typeof zone === 'string') this.timezone.set(zone);
       },
       (error: unknown) => console.error('Cannot read the stored place', error),
     );

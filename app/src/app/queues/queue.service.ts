@@ -16,8 +16,7 @@ import { ENVIRONMENT } from '../config/environment';
 import { GeolocService, type QueueEligibility } from '../core/position/geoloc.service';
 import { QVSdk } from '../core/sdk/qv-sdk.service';
 import { CacheService, QUEUES_CACHE_NAME } from '../core/storage/cache.service';
-import { QVStorage } from '../core/storage/qv-storage';
-import { SELECTED_PLACE_KEY } from '../places/select-place.service';
+import { BookingSelectionService } from '../selection/booking-selection.service';
 import { USER_TICKETS } from './user-tickets';
 
 export type { Queue, QueueInfo, QueueRecord } from '@quevira/sdk';
@@ -50,7 +49,7 @@ export class QueueService {
   private readonly cache = inject(CacheService);
   private readonly geoloc = inject(GeolocService);
   private readonly sdk = inject(QVSdk);
-  private readonly storage = inject(QVStorage);
+  private readonly selection = inject(BookingSelectionService);
   private readonly translate = inject(TranslateService);
   private readonly tickets = inject(USER_TICKETS);
 
@@ -197,9 +196,12 @@ export class QueueService {
   /** Categories of the place whose quota the user's tickets in progress have used up. */
   async verifyCategory(placeId: string): Promise<string[]> {
     const held = await this.tickets.getInProgressCategory();
-    const selected = await this.storage.get<Place>(SELECTED_PLACE_KEY);
+    const selected = await this.selection.get('selectedPlace');
+    // The place screens store the whole record, categories included.
     const place =
-      selected?.placeId === placeId ? selected : await this.sdk.getPlace(placeId, {}, '*');
+      selected?.placeId === placeId
+        ? (selected as Place)
+        : await this.sdk.getPlace(placeId, {}, '*');
     const quotas = this.getCategories(place);
     const counts = this.compressArray(held);
     return Object.keys(counts).filter((categoryId) => {

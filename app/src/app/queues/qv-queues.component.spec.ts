@@ -5,11 +5,11 @@ import { type Queue, getLocalTranslateValue } from '@quevira/sdk';
 
 import en from '../../assets/l10n/locale-en-US.json';
 import { testQueue } from '../../testing/queues';
-import { BookingFlowService } from '../booking/booking-flow.service';
 import { LanguageService } from '../core/l10n/language.service';
 import { NavigationService } from '../core/navigation/navigation.service';
 import { type ModalOptions, OverlayService } from '../core/overlays/overlay.service';
 import { QVSdk } from '../core/sdk/qv-sdk.service';
+import { BOOKING_START } from '../selection/booking-start';
 import { QueueInfoModal } from './queue-info.modal';
 import { QVQueuesComponent } from './qv-queues.component';
 
@@ -24,7 +24,7 @@ async function render(queues: Queue[] | null | undefined, placeId = 'p1') {
       { provide: QVSdk, useValue: { getLocalTranslateValue } },
       { provide: LanguageService, useValue: { localeUnderscore: signal('en_US') } },
       { provide: NavigationService, useValue: navigation },
-      { provide: BookingFlowService, useValue: bookingFlow },
+      { provide: BOOKING_START, useValue: bookingFlow },
       { provide: OverlayService, useValue: overlays },
     ],
   });

@@ -11,13 +11,13 @@ import type { Queue } from '@quevira/sdk';
 import { addIcons } from 'ionicons';
 import { bookmark, ellipse, informationCircleOutline, lockClosed, ticket } from 'ionicons/icons';
 
-import { BookingFlowService } from '../booking/booking-flow.service';
 import { LanguageService } from '../core/l10n/language.service';
 import { localName } from '../core/l10n/local-name';
 import { NavigationService } from '../core/navigation/navigation.service';
 import { OverlayService } from '../core/overlays/overlay.service';
 import { QVSdk } from '../core/sdk/qv-sdk.service';
 import { QVIconComponent } from '../widgets/qv-icon.component';
+import { BOOKING_START } from '../selection/booking-start';
 
 /** The dialog's code comes with the first dialog opened. */
 const QUEUE_INFO = () => import('./queue-info.modal').then((m) => m.QueueInfoModal);
@@ -97,7 +97,7 @@ export class QVQueuesComponent {
   private readonly language = inject(LanguageService);
   private readonly translate = inject(TranslateService);
   private readonly navigation = inject(NavigationService);
-  private readonly bookingFlow = inject(BookingFlowService);
+  private readonly booking = inject(BOOKING_START);
   private readonly overlays = inject(OverlayService);
 
   readonly queues = input<readonly Queue[] | null | undefined>(undefined);
@@ -147,7 +147,7 @@ export class QVQueuesComponent {
   /** The first step of the booking. A failure leaves the user on the queues; nothing is shown. */
   async goToTickets(queue: Queue): Promise<void> {
     try {
-      await this.bookingFlow.goToTickets(queue, this.placeId());
+      await this.booking.goToTickets(queue, this.placeId());
     } catch (error) {
       console.error('Cannot start the booking', error);
     }

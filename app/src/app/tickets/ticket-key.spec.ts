@@ -4,7 +4,7 @@ import { Observable, of, throwError } from 'rxjs';
 import { provideTestBasics } from '../../testing/test-bed';
 import { LanguageService } from '../core/l10n/language.service';
 import { QVSdk } from '../core/sdk/qv-sdk.service';
-import { PhoneService } from '../notifications/phone.service';
+import { PhoneService } from '../phone/phone.service';
 import { TICKET_NOTIFICATIONS } from '../notifications/ticket-notifications';
 import { QueueService } from '../queues/queue.service';
 import { TicketKeyService } from './ticket-key';

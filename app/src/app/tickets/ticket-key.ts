@@ -4,7 +4,7 @@ import { firstValueFrom } from 'rxjs';
 import { LanguageService } from '../core/l10n/language.service';
 import { QVSdk } from '../core/sdk/qv-sdk.service';
 import type { TicketKeyAssigner } from '../core/shell/shell-features';
-import { PhoneService } from '../notifications/phone.service';
+import { PhoneService } from '../phone/phone.service';
 import { TICKET_NOTIFICATIONS } from '../notifications/ticket-notifications';
 import { QueueService } from '../queues/queue.service';
 import { TicketService } from './ticket.service';

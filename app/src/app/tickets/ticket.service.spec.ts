@@ -18,7 +18,7 @@ import {
   testEnvironment,
 } from '../../testing/test-bed';
 import { testQueueConfig } from '../../testing/queues';
-import { SELECTION_KEYS } from '../booking/selection-records';
+import { SELECTION_KEYS } from '../selection/selection-records';
 import { ENVIRONMENT } from '../config/environment';
 import { QV_WEB_SDK } from '../core/sdk/qv-sdk.service';
 import { LoginService, SessionError } from '../core/session/login.service';

@@ -11,7 +11,7 @@ import {
 } from '@quevira/sdk';
 import { Observable, firstValueFrom, map, take } from 'rxjs';
 
-import { BookingSelectionService } from '../booking/booking-selection.service';
+import { BookingSelectionService } from '../selection/booking-selection.service';
 import { ENVIRONMENT } from '../config/environment';
 import { USER_PROFILE_KEY } from '../core/l10n/l10n.providers';
 import { QVSdk } from '../core/sdk/qv-sdk.service';

@@ -1,7 +1,9 @@
+import { transformSync } from 'esbuild';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 
-import { bookPickup, browserSubscription, register } from '../../notify/push.fixtures';
-import { type TestGateway, signIn, testGateway } from '../../testing';
+import { browserSubscription, register } from '../../testing/push';
+import { bookPickup } from '../../testing/tickets';
+import { type TestGateway, signIn, testGateway } from '../../testing/gateway';
 
 let gateway: TestGateway;
 
@@ -18,6 +20,24 @@ describe('the dev console', () => {
     expect(page.statusCode).toBe(200);
     expect(page.headers['content-type']).toMatch(/^text\/html/);
     expect(page.body).toContain('<title>Quevira gateway · dev console</title>');
+  });
+
+  it('runs only its own script, served from its origin as plain JavaScript', async () => {
+    const page = await gateway.app.inject({ url: '/dev' });
+    const policy = String(page.headers['content-security-policy']);
+    expect(policy).toMatch(/script-src 'self'(;|$)/);
+    const sources = [...page.body.matchAll(/<script\b([^>]*)>([\s\S]*?)<\/script>/g)];
+    expect(sources.map(([, attributes]) => attributes)).toEqual([
+      ' type="module" src="/dev/console.js"',
+    ]);
+    expect(sources.every(([, , body]) => body?.trim() === '')).toBe(true);
+
+    const script = await gateway.app.inject({ url: '/dev/console.js' });
+    expect(script.statusCode).toBe(200);
+    expect(script.headers['content-type']).toMatch(/^text\/javascript/);
+    // Types are gone: the JavaScript parser takes what the browser is given.
+    expect(() => transformSync(script.body, { loader: 'js', format: 'esm' })).not.toThrow();
+    expect(script.body).toContain('/dev/overview');
   });
 
   it('shows clients, tickets and outboxes, with no subscription keys', async () => {

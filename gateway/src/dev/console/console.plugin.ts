@@ -2,27 +2,23 @@ import { readFileSync } from 'node:fs';
 
 import { ErrorReply, Inbox } from '@quevira/sdk/records';
 import * as Type from '@sinclair/typebox';
+import { transformSync } from 'esbuild';
 import type { FastifyInstance } from 'fastify';
 import QRCode from 'qrcode';
 
 import { ClientStore } from '../../auth/clients.store';
-import type { GatewayContext } from '../../core/context';
 import { notFound } from '../../core/errors';
 import { idParams, schemaTyped } from '../../core/route.schema';
 import { pagePolicy } from '../../core/security';
 import { LOCALE_PATTERN } from '../../notify/languages';
-import type { Notifier } from '../../notify/notifier';
 import { messagesSchema } from '../../notify/pull.plugin';
-import type { RegistrationRow } from '../../notify/registrations';
+import type { RegistrationRow } from '../../notify/registrations.store';
 import { PlaceStore } from '../../places/places.store';
 import { QueueStore } from '../../queues/queues.store';
 import { TicketStore } from '../../tickets/tickets.store';
 
-export interface ConsolePluginOptions extends GatewayContext {
-  notifier: Notifier;
-}
-
 const PAGE = readFileSync(new URL('./console.html', import.meta.url), 'utf8');
+const SCRIPT_SOURCE = new URL('./console.ts', import.meta.url);
 /** Rows of each list the console shows, newest first. */
 const LIST_LIMIT = 100;
 
@@ -45,16 +41,22 @@ function target(row: RegistrationRow): string {
  * tickets with their states, the outboxes and acknowledgements, and the desk and fault controls.
  * A local tool: it shows phone numbers, never a subscription's keys.
  */
-export async function consolePlugin(
-  plugin: FastifyInstance,
-  { store, clock, settings, notifier }: ConsolePluginOptions,
-) {
+export async function consolePlugin(plugin: FastifyInstance) {
+  const { store, clock, settings, notifier } = plugin;
   const app = schemaTyped(plugin);
   const places = new PlaceStore(store);
   const queues = new QueueStore(store);
   const clients = new ClientStore(store);
   const tickets = new TicketStore(store);
 
+  // The page's script is compiled once, when the gateway starts; the page has no inline code, so
+  // its policy runs only what comes from this origin.
+  const script = transformSync(readFileSync(SCRIPT_SOURCE, 'utf8'), {
+    loader: 'ts',
+    format: 'esm',
+    target: 'es2022',
+    sourcefile: 'console.ts',
+  }).code;
   const policy = pagePolicy(settings, PAGE);
   app.get('/', async (_request, reply) =>
     reply
@@ -62,6 +64,9 @@ export async function consolePlugin(
       .header('cache-control', 'no-cache')
       .header('content-security-policy', policy)
       .send(PAGE),
+  );
+  app.get('/console.js', async (_request, reply) =>
+    reply.type('text/javascript; charset=utf-8').header('cache-control', 'no-cache').send(script),
   );
 
   app.get('/overview', async () => {

@@ -10,17 +10,13 @@ import {
   untracked,
   viewChildren,
 } from '@angular/core';
-import { IonBackButton } from '@ionic/angular/ion-back-button';
 import { IonButton } from '@ionic/angular/ion-button';
-import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonFooter } from '@ionic/angular/ion-footer';
 import { IonHeader } from '@ionic/angular/ion-header';
-import { IonTitle } from '@ionic/angular/ion-title';
-import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import type { PopoverController } from '@ionic/angular/popover-controller';
 import { TranslatePipe } from '@ngx-translate/core';
-import type { LocalizedText, Queue } from '@quevira/sdk';
+import type { LocalizedText } from '@quevira/sdk';
 import { addIcons } from 'ionicons';
 import { helpCircleOutline, lockClosed, lockOpen, warning } from 'ionicons/icons';
 
@@ -32,8 +28,8 @@ import { QVMenuComponent } from '../../core/navigation/qv-menu.component';
 import { QVSdk } from '../../core/sdk/qv-sdk.service';
 import { QVIconComponent } from '../../widgets/qv-icon.component';
 import { askedAttributes, BookingFlowService } from '../booking-flow.service';
-import { QVBookingTitleComponent } from '../qv-booking-title.component';
-import type { SelectedPlace } from '../selection-records';
+import { ChainChoice } from '../chain-choice';
+import { QVBookingHeaderComponent } from '../qv-booking-header.component';
 import { AttributeDraftService } from './attribute-draft';
 import {
   type Answer,
@@ -94,14 +90,10 @@ const STATUS_ICONS: Record<ValidationStatus, string> = {
   styleUrl: './extended-attributes.page.scss',
   imports: [
     IonHeader,
-    IonToolbar,
-    IonButtons,
-    IonBackButton,
-    IonTitle,
     IonContent,
     IonButton,
     IonFooter,
-    QVBookingTitleComponent,
+    QVBookingHeaderComponent,
     QVExtRadioComponent,
     QVQrcodeScannerComponent,
     QVIconComponent,
@@ -119,8 +111,10 @@ export class ExtendedAttributesPage implements OnInit {
   private readonly language = inject(LanguageService);
   private readonly injector = inject(Injector);
 
-  protected readonly queue = signal<Queue | null>(null);
-  protected readonly place = signal<SelectedPlace | null>(null);
+  private readonly choice = new ChainChoice();
+
+  protected readonly queue = this.choice.queue;
+  protected readonly place = this.choice.place;
   /** The questions, by `order`. */
   readonly extendedAttributes = signal<readonly ExtendedAttribute[]>([]);
   /** The answers, by attribute `_id`. */
@@ -184,15 +178,13 @@ export class ExtendedAttributesPage implements OnInit {
   }
 
   async ngOnInit(): Promise<void> {
-    try {
-      const choice = await this.flow.storedChoice();
-      if (!choice) return;
-      const attributes = askedAttributes(choice.queue.config) as ExtendedAttribute[];
+    await this.choice.load(({ queue }) => {
+      const attributes = askedAttributes(queue.config) as ExtendedAttribute[];
       const answers = this.drafts.read(
-        choice.queue.queueId,
+        queue.queueId,
         attributes.map((a) => a._id),
       );
-      const limit = choice.queue.config.groupLimit;
+      const limit = queue.config.groupLimit;
       this.maxPeople.set(
         attributes.some(
           (a) => a.appType === 'qrcodes' && limit > 0 && codesOf(answers[a._id]).length >= limit,
@@ -200,11 +192,7 @@ export class ExtendedAttributesPage implements OnInit {
       );
       this.extendedAttributes.set(attributes);
       this.ngModelVariables.set(answers);
-      this.place.set(choice.place);
-      this.queue.set(choice.queue);
-    } catch (error) {
-      console.error('Cannot read the selection', error);
-    }
+    });
   }
 
   /** A scanned (or typed) text for a code attribute: checked, then kept when accepted. */

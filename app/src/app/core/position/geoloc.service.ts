@@ -215,7 +215,8 @@ export class GeolocService implements OnDestroy {
     }
   }
 
-  private async storedPermission(): Promise<boolean | null> {
+  /** The user's answer to the position question as stored; null while never asked. */
+  async storedPermission(): Promise<boolean | null> {
     const stored = await this.storage.get<unknown>(GEOLOCATION_PERMISSION_KEY);
     return typeof stored === 'boolean' ? stored : null;
   }

@@ -19,7 +19,7 @@ import { addIcons } from 'ionicons';
 import { star } from 'ionicons/icons';
 import { firstValueFrom } from 'rxjs';
 
-import { QVBookingTitleComponent } from '../../booking/qv-booking-title.component';
+import { QVBookingTitleComponent } from '../../selection/qv-booking-title.component';
 import { ENVIRONMENT } from '../../config/environment';
 import { QVTranslatePipe } from '../../core/l10n/qv-translate.pipe';
 import { LoadingService } from '../../core/loading/loading.service';

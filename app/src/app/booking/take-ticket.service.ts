@@ -1,0 +1,97 @@
+import { Injectable, inject } from '@angular/core';
+import { toObservable } from '@angular/core/rxjs-interop';
+import type { PrettyTimeslot, Queue, Ticket } from '@quevira/sdk';
+import { filter, firstValueFrom, of, timeout } from 'rxjs';
+
+import { ENVIRONMENT } from '../config/environment';
+import { LanguageService } from '../core/l10n/language.service';
+import { LoadingService } from '../core/loading/loading.service';
+import { NavigationService } from '../core/navigation/navigation.service';
+import { APP_PUSH_MESSAGING } from '../core/platform/push-messaging';
+import { LoginService } from '../core/session/login.service';
+import { PushNotificationService } from '../notifications/push-notification.service';
+import type { SelectedAppointmentType, SelectedPlace } from '../selection/selection-records';
+import { TicketService } from '../tickets/ticket.service';
+import { TakeTicketAlerts } from './take-ticket-alerts.service';
+
+/** One booking from the take-ticket screen. */
+export interface TakeTicketRequest {
+  queue: Queue;
+  place?: SelectedPlace;
+  appointmentType?: SelectedAppointmentType;
+  nbPeople: number;
+  clientId?: string;
+  timeslot: PrettyTimeslot | null;
+  /** Set when the screen reschedules this ticket rather than booking a new one. */
+  rescheduledTicketId?: string;
+}
+
+/**
+ * The booking sequence of the take-ticket screen: session, notification permission and
+ * subscription, then the booking. Success leads to the current tickets, any failure to the
+ * queue list with its explanation.
+ */
+@Injectable({ providedIn: 'root' })
+export class TakeTicketService {
+  private readonly env = inject(ENVIRONMENT);
+  private readonly login = inject(LoginService);
+  private readonly push = inject(PushNotificationService);
+  private readonly appPush = inject(APP_PUSH_MESSAGING);
+  private readonly tickets = inject(TicketService);
+  private readonly alerts = inject(TakeTicketAlerts);
+  private readonly loading = inject(LoadingService);
+  private readonly language = inject(LanguageService);
+  private readonly nav = inject(NavigationService);
+  private readonly clientIds = toObservable(this.login.clientId);
+
+  /**
+   * The client of the session. A screen opened by its address may come before the session has
+   * started: it waits for it up to GLOBALTIMEOUT, and is undefined after that.
+   */
+  async client(): Promise<string | undefined> {
+    const now = this.login.clientId();
+    if (now !== undefined) return now;
+    return firstValueFrom(
+      this.clientIds.pipe(
+        filter((id) => id !== undefined),
+        timeout({ first: this.env.GLOBALTIMEOUT, with: () => of(undefined) }),
+      ),
+    );
+  }
+
+  async take(request: TakeTicketRequest): Promise<void> {
+    const { queue } = request;
+    try {
+      await this.login.verifyLogin();
+      if (this.env.APP_MODE) await this.appPush.requestPermission();
+      if (this.push.isNotificationPermissionDefault() && !(await this.alerts.askNotifications())) {
+        return;
+      }
+      this.loading.start();
+      await this.push.subscribe(request.clientId ?? '', this.language.locale());
+      this.loading.start();
+      const ticket = await this.book(request);
+      this.loading.stop();
+      if (queue.config.showTicketPopup) await this.alerts.showTicketPopup(queue);
+      await this.nav.setRoot('currentsTickets', { queueId: ticket.queueId });
+    } catch (error) {
+      console.error('Error when take Ticket', error);
+      await this.alerts.showFailure(
+        {
+          queue,
+          appointmentType: request.appointmentType?.translationId,
+          nbPeople: request.nbPeople,
+        },
+        error,
+      );
+      await this.nav.setRoot('queues', { placeId: request.place?.placeId ?? queue.placeId });
+    }
+  }
+
+  private book({ queue, timeslot, rescheduledTicketId }: TakeTicketRequest): Promise<Ticket> {
+    if (rescheduledTicketId !== undefined) {
+      return this.tickets.reportTicket(rescheduledTicketId, queue.queueId, timeslot);
+    }
+    return this.tickets.takeTicket(queue.queueId, this.language.localeUnderscore(), timeslot);
+  }
+}

@@ -1,0 +1,73 @@
+import { Injectable, InjectionToken, inject } from '@angular/core';
+import {
+  EMPTY,
+  type Observable,
+  Subject,
+  concat,
+  distinctUntilChanged,
+  merge,
+  of,
+  switchMap,
+  timer,
+} from 'rxjs';
+
+import { NATIVE_SHELL } from '../core/platform/native-shell';
+import { PAGE_VISIBILITY } from '../core/platform/page-visibility';
+import { GeolocService } from '../core/position/geoloc.service';
+import { PullService } from '../notifications/pull.service';
+import { PushNotificationService } from '../notifications/push-notification.service';
+
+/**
+ * The platform's resume events as one stream for the life of the page: the platform offers
+ * only a callback that is never removed, so it is registered once, not once per screen.
+ */
+export const RESUME_EVENTS = new InjectionToken<Observable<void>>('resume events', {
+  providedIn: 'root',
+  factory: () => {
+    const resumed = new Subject<void>();
+    inject(NATIVE_SHELL).onResume(() => resumed.next());
+    return resumed.asObservable();
+  },
+});
+
+/** What makes the queue list load again while it is shown. */
+@Injectable({ providedIn: 'root' })
+export class QueueRefreshTriggers {
+  private readonly geoloc = inject(GeolocService);
+  private readonly push = inject(PushNotificationService);
+  private readonly pull = inject(PullService);
+  private readonly resume$ = inject(RESUME_EVENTS);
+  private readonly visibility = inject(PAGE_VISIBILITY);
+
+  /**
+   * A move of the position, a ticket refresh or the app's return to the foreground. Ticket
+   * news arrive by push, or by the polled inbox where the browser has no push.
+   */
+  news(): Observable<unknown> {
+    return merge(
+      this.geoloc.refreshPosition$,
+      this.push.refresh$,
+      this.pull.refresh$,
+      this.resume$,
+    );
+  }
+
+  /**
+   * Ticks every `periodMs` while the page is shown. Hiding the page stops the ticks; showing it
+   * again ticks at once, then every period from there.
+   */
+  ticks(periodMs: number): Observable<unknown> {
+    let hidden = false;
+    return this.visibility.visible$.pipe(
+      distinctUntilChanged(),
+      switchMap((visible) => {
+        if (!visible) {
+          hidden = true;
+          return EMPTY;
+        }
+        const ticks = timer(periodMs, periodMs);
+        return hidden ? concat(of(0), ticks) : ticks;
+      }),
+    );
+  }
+}
