@@ -21,6 +21,7 @@ import { timeoutInterceptor } from './core/http/timeout.interceptor';
 import { versionInterceptor } from './core/http/version.interceptor';
 import { xsrfInterceptor } from './core/http/xsrf.interceptor';
 import { provideL10n } from './core/l10n/l10n.providers';
+import { provideSessionRenewer } from './core/session/session-renewer.provider';
 import { providePositionStart } from './core/shell/start-tasks';
 
 /** Application providers; the settings record is read before bootstrap and handed in here. */
@@ -47,6 +48,7 @@ export function appConfig(environment: Environment): ApplicationConfig {
         // same-origin addresses.
         withNoXsrfProtection(),
       ),
+      provideSessionRenewer(),
       ...provideL10n(),
       providePositionStart(),
     ],

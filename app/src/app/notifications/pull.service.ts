@@ -7,16 +7,16 @@ import {
   Subject,
   type Subscription,
   catchError,
-  defer,
   exhaustMap,
   map,
   throwError,
-  timer,
 } from 'rxjs';
 
 import { ENVIRONMENT } from '../config/environment';
 import { WINDOW } from '../core/platform/device-position';
-import { PAGE_VISIBILITY, whileVisible } from '../core/platform/page-visibility';
+import { PAGE_VISIBILITY } from '../core/platform/page-visibility';
+import { TICKET_REFRESH } from '../core/shell/ticket-refresh';
+import { pollWhileVisible } from '../core/visibility/poll-while-visible';
 
 /** An inbox of the pull pusher: its id and the polling period it prescribes (ms). */
 export interface Inbox {
@@ -52,6 +52,7 @@ export class PullService {
   private readonly env = inject(ENVIRONMENT);
   private readonly visibility = inject(PAGE_VISIBILITY);
   private readonly window = inject(WINDOW);
+  private readonly ticketRefresh = inject(TICKET_REFRESH);
 
   private readonly refreshSubject = new Subject<void>();
   private readonly notifSubject = new Subject<string>();
@@ -113,11 +114,7 @@ export class PullService {
    */
   getMessage(inboxId: string, period: number): Observable<InboxMessage[]> {
     const url = `${this.env.BASE_URL}${PULL_PATH}/inboxes/${encodeURIComponent(inboxId)}/messages`;
-    let subscriptions = 0;
-    // Resubscribed on every return to the page: only the first subscription waits a period.
-    const firings = defer(() => timer(subscriptions++ === 0 ? period : 0, period)).pipe(
-      whileVisible(this.visibility),
-    );
+    const firings = pollWhileVisible(period, { visibility: this.visibility });
     // The GET sits outside the visibility switch, so hiding the page never cancels it.
     return firings.pipe(
       exhaustMap(() =>
@@ -144,7 +141,10 @@ export class PullService {
 
   /** Emits the refresh (when asked) and the text, and vibrates where the device can. */
   localNotification(_title: string, text: string, refresh: boolean): void {
-    if (refresh) this.refreshSubject.next();
+    if (refresh) {
+      this.refreshSubject.next();
+      this.ticketRefresh.next({ source: 'inbox' });
+    }
     this.notifSubject.next(text);
     const navigator = this.window.navigator as Partial<Navigator> | undefined;
     if (typeof navigator?.vibrate === 'function') navigator.vibrate(VIBRATION_PATTERN);

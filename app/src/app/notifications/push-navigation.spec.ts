@@ -3,7 +3,7 @@ import { Subject } from 'rxjs';
 
 import { provideTestBasics } from '../../testing/test-bed';
 import { NavigationService } from '../core/navigation/navigation.service';
-import { ShellService } from '../core/shell/shell.service';
+import { ShellToasts } from '../core/shell/shell-toasts';
 import { PushNavigation } from './push-navigation';
 import { type NotificationEvent, PushNotificationService } from './push-notification.service';
 
@@ -48,7 +48,7 @@ function setUp(appMode = true) {
       ...provideTestBasics({}, appMode),
       { provide: PushNotificationService, useValue: push },
       { provide: NavigationService, useValue: navigation },
-      { provide: ShellService, useValue: shell },
+      { provide: ShellToasts, useValue: shell },
     ],
   });
   return {

@@ -4,8 +4,11 @@ import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { ENVIRONMENT } from '../config/environment';
 import { NavigationService } from '../core/navigation/navigation.service';
 import type { PushStarter } from '../core/shell/shell-features';
-import { ShellService } from '../core/shell/shell.service';
+import { ShellToasts } from '../core/shell/shell-toasts';
 import { type NotificationEvent, PushNotificationService } from './push-notification.service';
+
+// The shell's follow-up of a key's ticket comes with the push channel it subscribes to.
+export { TicketNewsService } from './ticket-news.service';
 
 /**
  * The shell's side of the push channel: creating the channel, and turning its events into
@@ -16,7 +19,7 @@ export class PushNavigation implements PushStarter {
   private readonly env = inject(ENVIRONMENT);
   private readonly push = inject(PushNotificationService);
   private readonly navigation = inject(NavigationService);
-  private readonly shell = inject(ShellService);
+  private readonly toasts = inject(ShellToasts);
   private readonly destroyRef = inject(DestroyRef);
 
   private started = false;
@@ -51,7 +54,7 @@ export class PushNavigation implements PushStarter {
    */
   private async showMessage(event: NotificationEvent): Promise<void> {
     try {
-      const toast = await this.shell.presentToast(
+      const toast = await this.toasts.presentToast(
         event.message,
         this.env.NOTIFICATION_TIME,
         false,

@@ -1,14 +1,8 @@
-import { HttpClient, HttpContext } from '@angular/common/http';
 import { Injectable, inject } from '@angular/core';
-import { type PushRegistration, isRecord } from '@quevira/sdk';
-import { isNotifiedTicket, isPushRegistration } from '@quevira/sdk/records';
-import { Observable, Subject, firstValueFrom, map } from 'rxjs';
+import type { Observable, Subject } from 'rxjs';
 
 import { ENVIRONMENT } from '../config/environment';
-import { NO_AUTH } from '../core/http/http-markers';
-import type { NavParams } from '../core/navigation/route-table';
 import { NATIVE_SHELL } from '../core/platform/native-shell';
-import { WINDOW } from '../core/platform/device-position';
 import {
   APP_PUSH_MESSAGING,
   WEB_PUSH,
@@ -17,18 +11,24 @@ import {
 } from '../core/platform/push-messaging';
 import { INBOX_TEXTS } from '../core/shell/shell-features';
 import { LocalStorageService } from '../core/storage/local-storage.service';
-import { QVStorage } from '../core/storage/qv-storage';
-import { TicketService } from '../tickets/ticket.service';
 import { PullService } from './pull.service';
+import { type NotificationEvent, PushMessageRouter } from './push-message-router';
+import {
+  type PushRegistration,
+  PushRegistrationsClient,
+  type PushType,
+  applicationServerKey,
+  isRegistered,
+} from './push-registrations.client';
+import { PushSwitchStore } from './push-switch.store';
 
-/** A ticket is done: its news leads to the rating screen. */
-export const TICKET_DONE = 'tDone';
-
-/**
- * Stored while the user has turned push notifications off on this device (the profile's
- * switch): the ticket news then come through the polled inbox, bookings included.
- */
-export const PUSH_OFF_KEY = 'pushOff';
+export { type NotificationEvent, type PageMessage, TICKET_DONE } from './push-message-router';
+export {
+  type PushRegistration,
+  type PushType,
+  applicationServerKey,
+} from './push-registrations.client';
+export { PUSH_OFF_KEY } from './push-switch.store';
 
 /** The user or the system refused notifications to this client, now or before. */
 export class PushRefusedError extends Error {
@@ -45,56 +45,32 @@ export class PushRefusedError extends Error {
  */
 export type PushState = 'on' | 'off' | 'unsupported';
 
-/** What the shell does with a notification: open `url` with `params`, and show `message`. */
-export interface NotificationEvent {
-  url: 'share' | 'currentsTickets';
-  params: NavParams;
-  message: string;
-}
-
-/** A message posted to the page by the background worker or the native host. */
-export interface PageMessage {
-  type: string;
-  data?: unknown;
-}
-
-/** One push address of the client, as the gateway lists it. */
-export type { PushRegistration };
-
-export type PushType = 'android' | 'ios' | 'web' | 'external' | '';
-
-const REGISTER_URL = '/pushNotificationClients';
-const CLIENTS_URL = '/api/v1/clients/';
-
 /**
  * The client's push channel: registers this device's push address with the gateway (or falls
- * back to the polled inbox), and turns each incoming message into a navigation event for the
- * shell, a refresh of the stored ticket and a `refresh$` for the screens that show tickets.
+ * back to the polled inbox), and hands each incoming message to the message router, which
+ * turns it into a navigation event for the shell and a refresh of the stored ticket.
  * App mode takes the phone's push service, web mode Web Push through the background worker,
  * and a page embedded by a native host takes the host's messages.
  */
 @Injectable({ providedIn: 'root' })
 export class PushNotificationService {
   private readonly env = inject(ENVIRONMENT);
-  private readonly http = inject(HttpClient);
   private readonly appPush = inject(APP_PUSH_MESSAGING);
   private readonly webPush = inject(WEB_PUSH);
   private readonly shell = inject(NATIVE_SHELL);
   private readonly localStorage = inject(LocalStorageService);
-  private readonly tickets = inject(TicketService);
   private readonly pull = inject(PullService);
   private readonly inboxTexts = inject(INBOX_TEXTS);
-  private readonly window = inject(WINDOW);
-  private readonly storage = inject(QVStorage);
+  private readonly registrations = inject(PushRegistrationsClient);
+  private readonly router = inject(PushMessageRouter);
+  private readonly pushSwitch = inject(PushSwitchStore);
 
   /** The queue id of each refreshed ticket. */
-  readonly refresh$ = new Subject<string>();
+  readonly refresh$ = this.router.refresh$;
   /** App mode: the messages the user tapped in the system tray. */
-  readonly bgdMsg$ = new Subject<NotificationEvent>();
+  readonly bgdMsg$ = this.router.bgdMsg$;
   /** App mode: the messages that arrived while the app was shown. */
-  readonly fgdMsg$ = new Subject<NotificationEvent>();
-  /** Web mode: the native host's messages; set by `initWebview`. */
-  webviewMsg$?: Subject<NotificationEvent>;
+  readonly fgdMsg$ = this.router.fgdMsg$;
 
   canPush = false;
   pushSupported = false;
@@ -135,13 +111,14 @@ export class PushNotificationService {
     }
   }
 
+  /** Web mode: the native host's messages; set by `initWebview`. */
+  get webviewMsg$(): Subject<NotificationEvent> | undefined {
+    return this.router.webviewMsg$;
+  }
+
   /** Web-view mode: the host's messages, posted to this page by the bridge, on `webviewMsg$`. */
   initWebview(): Observable<NotificationEvent> {
-    if (!this.webviewMsg$) {
-      this.webviewMsg$ = new Subject<NotificationEvent>();
-      this.window.addEventListener('message', (event) => this.webviewMessageHandler(event));
-    }
-    return this.webviewMsg$;
+    return this.router.initWebview();
   }
 
   /**
@@ -244,7 +221,7 @@ export class PushNotificationService {
       const registrations = await this.verifySubscription();
       if (!isRegistered(registrations, this.pushSubscription)) await this.register('web');
     }
-    await this.storage.remove(PUSH_OFF_KEY);
+    await this.pushSwitch.turnOn();
   }
 
   /**
@@ -257,7 +234,7 @@ export class PushNotificationService {
     this.clientId = clientId;
     this.locale = locale;
     // Stored first: a booking meanwhile must not subscribe again.
-    await this.storage.set(PUSH_OFF_KEY, true);
+    await this.pushSwitch.turnOff();
     try {
       if (this.env.APP_MODE) {
         const token = this.fcmToken ?? (await this.appPush.token());
@@ -271,7 +248,7 @@ export class PushNotificationService {
         this.pushSubscription = undefined;
       }
     } catch (error) {
-      await this.storage.remove(PUSH_OFF_KEY);
+      await this.pushSwitch.turnOn();
       throw error;
     }
     this.startPulling(clientId, locale);
@@ -285,25 +262,12 @@ export class PushNotificationService {
         : type === 'web'
           ? JSON.stringify(this.pushSubscription)
           : this.fcmToken;
-    const body = { lang: this.locale, pushId, type };
-    return firstValueFrom(this.http.post<unknown>(this.registrationsUrl(), body)).then((reply) => {
-      // Registered once the gateway answers with the registration it keeps.
-      if (!isPushRegistration(reply))
-        throw new Error('The push registration answer holds no registration');
-      return reply;
-    });
+    return this.registrations.register(this.clientId ?? '', { lang: this.locale, pushId, type });
   }
 
   /** GETs the client's push registrations; fails on a reply that is not a list. */
   verifySubscription(): Promise<PushRegistration[]> {
-    return firstValueFrom(
-      this.http.get<unknown>(this.registrationsUrl()).pipe(
-        map((reply) => {
-          if (!Array.isArray(reply)) throw new Error('The push registrations are not a list');
-          return (reply as unknown[]).filter(isPushRegistration);
-        }),
-      ),
-    );
+    return this.registrations.list(this.clientId ?? '');
   }
 
   /** Web mode: the browser offers notifications and the user has not answered yet. */
@@ -315,74 +279,27 @@ export class PushNotificationService {
     );
   }
 
-  /**
-   * A notification: its navigation event on the stream of its source (`background` for a tap
-   * in the tray), then the refresh of its ticket. App mode acknowledges its receipt.
-   */
+  /** A notification: see `PushMessageRouter.onMessageHandler`. */
   onMessageHandler(message: unknown, background: boolean): void {
-    if (!isRecord(message)) return;
-    let target: Subject<NotificationEvent> | undefined;
-    let payload: unknown;
-    if (this.env.APP_MODE) {
-      target = background ? this.bgdMsg$ : this.fgdMsg$;
-      this.acknowledge(message['callbackUrl']);
-      payload = parseJson(message['stringData']);
-    } else {
-      target = this.webviewMsg$;
-      payload = message['data'];
-    }
-    const ticket = isRecord(payload) && isRecord(payload['ticket']) ? payload['ticket'] : {};
-    const text = typeof message['message'] === 'string' ? message['message'] : '';
-    target?.next(
-      message['name'] === TICKET_DONE
-        ? {
-            url: 'share',
-            params: { queueId: ticket['queueId'], ticketId: ticket['ticketId'] },
-            message: text,
-          }
-        : { url: 'currentsTickets', params: { queueId: ticket['queueId'] }, message: text },
-    );
-    void this.swMessageHandler({ type: 'refresh', data: { ticket } });
+    this.router.onMessageHandler(message, background);
   }
 
   /** A `refresh` with a ticket replaces the stored ticket and emits its queue id. */
-  async swMessageHandler(message: unknown): Promise<void> {
-    if (!isRecord(message) || message['type'] !== 'refresh' || !isRecord(message['data'])) return;
-    const ticket = message['data']['ticket'];
-    if (!isNotifiedTicket(ticket)) return;
-    try {
-      await this.tickets.updateStoredTickets(ticket);
-    } catch (error) {
-      console.error('Cannot store the refreshed ticket', error);
-    }
-    this.refresh$.next(ticket.queueId);
+  swMessageHandler(message: unknown): Promise<void> {
+    return this.router.swMessageHandler(message);
   }
 
   /** A window message: a host `notif` is taken only when this page's own window posted it. */
   webviewMessageHandler(event: MessageEvent): void {
-    if (event.source !== this.window || event.origin !== this.window.location.origin) {
-      console.warn('Ignored a message from another window or origin');
-      return;
-    }
-    const message: unknown = event.data;
-    if (isRecord(message) && message['type'] === 'notif') {
-      this.onMessageHandler(message['data'], false);
-    }
+    this.router.webviewMessageHandler(event);
   }
 
   private unregister(type: PushType, pushId: string): Promise<unknown> {
-    return firstValueFrom(
-      this.http.delete<unknown>(this.registrationsUrl(), { body: { type, pushId } }),
-    );
+    return this.registrations.unregister(this.clientId ?? '', type, pushId);
   }
 
-  private async pushTurnedOff(): Promise<boolean> {
-    try {
-      return (await this.storage.get<boolean>(PUSH_OFF_KEY)) === true;
-    } catch (error) {
-      console.error('Cannot read the push switch', error);
-      return false;
-    }
+  private pushTurnedOff(): Promise<boolean> {
+    return this.pushSwitch.isOff();
   }
 
   private async lookUpRegistration(): Promise<void> {
@@ -414,63 +331,8 @@ export class PushNotificationService {
     this.pull.pulling(clientId, locale);
   }
 
-  /**
-   * The receipt of an app push message; its answer does not matter. The address comes with the
-   * message, so it never carries the client's token: the receipt's address names its message.
-   */
-  private acknowledge(callbackUrl: unknown): void {
-    if (typeof callbackUrl !== 'string' || callbackUrl === '') return;
-    const context = new HttpContext().set(NO_AUTH, true);
-    this.http.put(callbackUrl, null, { context }).subscribe({
-      error: (error: unknown) => console.error('Cannot acknowledge the push message', error),
-    });
-  }
-
   private platformType(): PushType {
     const platform = this.shell.platform();
     return platform === 'android' || platform === 'ios' ? platform : '';
-  }
-
-  private registrationsUrl(): string {
-    const clientId = encodeURIComponent(this.clientId ?? '');
-    return `${this.env.APP_NOTIFICATION_PUSHER_URL}${CLIENTS_URL}${clientId}${REGISTER_URL}`;
-  }
-}
-
-/**
- * The 65-byte application server key of a base64url text: `-` and `_` read as `+` and `/`,
- * padded with `=` to a multiple of four characters.
- */
-export function applicationServerKey(base64url: string): Uint8Array<ArrayBuffer> {
-  const padded = base64url + '='.repeat((4 - (base64url.length % 4)) % 4);
-  const binary = atob(padded.replace(/-/g, '+').replace(/_/g, '/'));
-  const key = new Uint8Array(binary.length);
-  for (let i = 0; i < binary.length; i++) key[i] = binary.charCodeAt(i);
-  return key;
-}
-
-/** Some registration's `pushId`, read as JSON, has the subscription's endpoint. */
-function isRegistered(
-  registrations: readonly PushRegistration[],
-  subscription: WebPushSubscription,
-): boolean {
-  return registrations.some((registration) => {
-    try {
-      const stored: unknown = JSON.parse(registration.pushId);
-      return isRecord(stored) && stored['endpoint'] === subscription.endpoint;
-    } catch {
-      console.warn('Stringify Error');
-      return false;
-    }
-  });
-}
-
-function parseJson(text: unknown): unknown {
-  if (typeof text !== 'string') return undefined;
-  try {
-    return JSON.parse(text) as unknown;
-  } catch {
-    console.warn('Skipped a push message whose data is not JSON');
-    return undefined;
   }
 }

@@ -2,11 +2,12 @@ import { HttpClient, HttpParams } from '@angular/common/http';
 import { Injectable, inject } from '@angular/core';
 import { type AppointmentType, type Availability, QVTimeslotHandle } from '@quevira/sdk';
 import { hasEndTime, isAvailability } from '@quevira/sdk/records';
-import { Observable, catchError, interval, map, of, share, startWith, switchMap } from 'rxjs';
+import { Observable, catchError, map, of, share } from 'rxjs';
 
 import { ENVIRONMENT } from '../config/environment';
 import { type RetryPolicy, retryWithPolicy } from '../core/http/retry-policy';
-import { PAGE_VISIBILITY, whileVisible } from '../core/platform/page-visibility';
+import { PAGE_VISIBILITY } from '../core/platform/page-visibility';
+import { pollWhileVisible } from '../core/visibility/poll-while-visible';
 
 /**
  * What a polling stream emits: the value of each reply, and, when it gives up after its
@@ -180,11 +181,12 @@ export class AvailabilityService {
   ): Observable<PollResult<T, E>> {
     // A period of 0 (or none) would send requests back to back.
     const every = isNumber(period) && period > 0 ? period : this.env.PICKER_INTERVAL;
-    return interval(every).pipe(
-      startWith(-1),
-      // A new poll replaces the pending one: its reply would be older than the next.
-      switchMap(() => request()),
-      whileVisible(this.visibility),
+    // A new poll replaces the pending one: its reply would be older than the next.
+    return pollWhileVisible(every, {
+      leading: true,
+      each: request,
+      visibility: this.visibility,
+    }).pipe(
       retryWithPolicy<T>(AVAILABILITY_RETRY_POLICY, { doneAfterFailureOnly: true }),
       map((value): PollResult<T, E> => ({ gaveUp: false, value })),
       catchError((failure: unknown) => {

@@ -1,19 +1,10 @@
 import { Injectable, InjectionToken, inject } from '@angular/core';
-import {
-  EMPTY,
-  type Observable,
-  Subject,
-  concat,
-  distinctUntilChanged,
-  merge,
-  of,
-  switchMap,
-  timer,
-} from 'rxjs';
+import { type Observable, Subject, merge } from 'rxjs';
 
 import { NATIVE_SHELL } from '../core/platform/native-shell';
 import { PAGE_VISIBILITY } from '../core/platform/page-visibility';
 import { GeolocService } from '../core/position/geoloc.service';
+import { pollWhileVisible } from '../core/visibility/poll-while-visible';
 import { PullService } from '../notifications/pull.service';
 import { PushNotificationService } from '../notifications/push-notification.service';
 
@@ -57,17 +48,6 @@ export class QueueRefreshTriggers {
    * again ticks at once, then every period from there.
    */
   ticks(periodMs: number): Observable<unknown> {
-    let hidden = false;
-    return this.visibility.visible$.pipe(
-      distinctUntilChanged(),
-      switchMap((visible) => {
-        if (!visible) {
-          hidden = true;
-          return EMPTY;
-        }
-        const ticks = timer(periodMs, periodMs);
-        return hidden ? concat(of(0), ticks) : ticks;
-      }),
-    );
+    return pollWhileVisible(periodMs, { visibility: this.visibility });
   }
 }

@@ -14,11 +14,10 @@ import { LoadingService } from '../core/loading/loading.service';
 import { NavigationService } from '../core/navigation/navigation.service';
 import { QVMenuComponent } from '../core/navigation/qv-menu.component';
 import { NATIVE_SHELL } from '../core/platform/native-shell';
+import { TICKET_REFRESH, type TicketRefresh } from '../core/shell/ticket-refresh';
 import { PAGE_VISIBILITY } from '../core/platform/page-visibility';
 import { QVSdk } from '../core/sdk/qv-sdk.service';
-import { QVStorage } from '../core/storage/qv-storage';
-import { PullService } from '../notifications/pull.service';
-import { PushNotificationService } from '../notifications/push-notification.service';
+import { LoginService } from '../core/session/login.service';
 import { CurrentsTicketsPage, TICKETS_RESUME_EVENTS } from './currents-tickets.page';
 import { TicketComponent } from './ticket.component';
 import { TicketService, type TicketListState } from './ticket.service';
@@ -88,8 +87,10 @@ async function setUp({ params = {}, appMode = false, history, places = {} }: Set
     push: vi.fn(async (..._args: unknown[]) => true),
     setPages: vi.fn(async (..._args: unknown[]) => true),
   };
-  const pull$ = new Subject<void>();
-  const push$ = new Subject<string>();
+  const news = new Subject<TicketRefresh>();
+  // The two channels as they report on the shared stream.
+  const pull$ = { next: () => news.next({ source: 'inbox' }) };
+  const push$ = { next: (queueId: string) => news.next({ source: 'push', queueId }) };
   const resume$ = new Subject<void>();
   const visible = new BehaviorSubject(true);
   let network: ((online: boolean) => void) | undefined;
@@ -112,14 +113,13 @@ async function setUp({ params = {}, appMode = false, history, places = {} }: Set
       { provide: ENVIRONMENT, useValue: testEnvironment({ TICKETS_INTERVAL: INTERVAL }, appMode) },
       { provide: TicketService, useValue: ticketService },
       { provide: NavigationService, useValue: navigation },
-      { provide: QVStorage, useValue: { get: async () => ({ clientId: 'client-1' }) } },
+      { provide: LoginService, useValue: { storedClientId: async () => 'client-1' } },
       { provide: QVSdk, useValue: { getLocalTranslateValue } },
       {
         provide: LanguageService,
         useValue: { locale: signal('en-US'), localeUnderscore: signal('en_US') },
       },
-      { provide: PullService, useValue: { refresh$: pull$ } },
-      { provide: PushNotificationService, useValue: { refresh$: push$ } },
+      { provide: TICKET_REFRESH, useValue: news },
       { provide: NATIVE_SHELL, useValue: shell },
       { provide: TICKETS_RESUME_EVENTS, useValue: resume$ },
       { provide: PAGE_VISIBILITY, useValue: { visible$: visible } },

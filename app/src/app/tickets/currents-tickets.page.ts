@@ -3,10 +3,8 @@ import {
   Component,
   DestroyRef,
   ElementRef,
-  InjectionToken,
   Injector,
   afterNextRender,
-  computed,
   inject,
   signal,
   viewChild,
@@ -24,79 +22,32 @@ import { IonSegmentButton } from '@ionic/angular/ion-segment-button';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { TranslatePipe } from '@ngx-translate/core';
-import {
-  type LocalizedText,
-  TICKET_STATE,
-  type Ticket,
-  type TicketHistoryEntry,
-} from '@quevira/sdk';
-import {
-  EMPTY,
-  type Observable,
-  Subject,
-  type Subscription,
-  concat,
-  distinctUntilChanged,
-  firstValueFrom,
-  of,
-  switchMap,
-  timer,
-} from 'rxjs';
+import type { Ticket } from '@quevira/sdk';
+import type { Subscription } from 'rxjs';
 
 import { ENVIRONMENT } from '../config/environment';
 import { HourPipe } from '../core/l10n/hour.pipe';
 import { LanguageService } from '../core/l10n/language.service';
-import { localName } from '../core/l10n/local-name';
-import { LoadingService } from '../core/loading/loading.service';
 import { NavigationService } from '../core/navigation/navigation.service';
 import { QVMenuComponent } from '../core/navigation/qv-menu.component';
 import type { NavParams, RouteName } from '../core/navigation/route-table';
 import { NATIVE_SHELL } from '../core/platform/native-shell';
 import { PAGE_VISIBILITY } from '../core/platform/page-visibility';
-import { QVSdk } from '../core/sdk/qv-sdk.service';
-import { USER_INFO_KEY } from '../core/session/login.service';
-import { QVStorage } from '../core/storage/qv-storage';
-import { PullService } from '../notifications/pull.service';
-import { PushNotificationService } from '../notifications/push-notification.service';
+import { pollWhileVisible } from '../core/visibility/poll-while-visible';
+import { TicketHistoryLoader } from './ticket-history.loader';
+import { TicketListLoader } from './ticket-list.loader';
 import { TicketComponent } from './ticket.component';
-import { TicketService } from './ticket.service';
 
-// The shell's ticket-key branch, its ticket list and the push channel come with this screen's
-// code: the branch ends on this screen, and one module loaded apart keeps the first load in
-// fewer files.
-export { PushNavigation } from '../notifications/push-navigation';
+// The shell's ticket-key branch and its ticket list come with this screen's code: the branch
+// ends on this screen.
 export { TicketKeyService } from './ticket-key';
 export { TicketService } from './ticket.service';
+export { TICKETS_RESUME_EVENTS } from './tickets-resume-events';
 
 export type TicketsSegment = 'list' | 'history';
 
-/**
- * The app's returns to the foreground, once the platform is ready, as one stream for the life of
- * the client: the platform's callback is never removed, so it is registered once, not per screen.
- */
-export const TICKETS_RESUME_EVENTS = new InjectionToken<Observable<void>>('ticket resume events', {
-  providedIn: 'root',
-  factory: () => {
-    const shell = inject(NATIVE_SHELL);
-    const resumed = new Subject<void>();
-    void shell.ready().then(() => shell.onResume(() => resumed.next()));
-    return resumed.asObservable();
-  },
-});
-
 /** How long the list takes to scroll to a ticket's card, in ms. */
 export const SCROLL_DURATION_MS = 2000;
-
-/** One line of the history as the screen shows it. */
-interface HistoryLine {
-  ticketId: string;
-  label: string;
-  placeName: string;
-  queueName: string;
-  /** The sentence's key and the time it tells, or none for a state without a sentence. */
-  sentence?: { key: string; time: number };
-  cancelled: boolean;
-}
 
 /**
  * The client's tickets: the live list with a card per ticket, refreshed every interval while
@@ -126,14 +77,12 @@ interface HistoryLine {
     TranslatePipe,
     HourPipe,
   ],
+  providers: [TicketListLoader, TicketHistoryLoader],
 })
 export class CurrentsTicketsPage {
-  private readonly ticketService = inject(TicketService);
+  private readonly list = inject(TicketListLoader);
+  private readonly history = inject(TicketHistoryLoader);
   private readonly navigation = inject(NavigationService);
-  private readonly loading = inject(LoadingService);
-  private readonly storage = inject(QVStorage);
-  private readonly sdk = inject(QVSdk);
-  private readonly language = inject(LanguageService);
   private readonly env = inject(ENVIRONMENT);
   private readonly shell = inject(NATIVE_SHELL);
   private readonly visibility = inject(PAGE_VISIBILITY);
@@ -143,20 +92,15 @@ export class CurrentsTicketsPage {
 
   protected readonly segment = signal<TicketsSegment>('list');
   /** Undefined until the first load ends. */
-  protected readonly tickets = signal<Ticket[] | undefined>(undefined);
-  /** Undefined until the history is first opened. */
-  protected readonly ticketsHistory = signal<TicketHistoryEntry[] | undefined>(undefined);
+  protected readonly tickets = this.list.tickets.asReadonly();
   /** The last opening of the history could not read it. */
-  protected readonly historyFailed = signal(false);
+  protected readonly historyFailed = this.history.failed.asReadonly();
   /** The list shown is not the gateway's answer of now: the stored copy or an older load. */
-  protected readonly stale = signal(false);
+  protected readonly stale = this.list.stale.asReadonly();
   /** When the list shown was written, ms since the epoch; null when that is not known. */
-  protected readonly listTime = signal<number | null>(null);
-  protected readonly locale = this.language.locale;
-  protected readonly historyLines = computed(() => {
-    const entries = this.ticketsHistory();
-    return entries && entries.map((entry) => this.historyLine(entry));
-  });
+  protected readonly listTime = this.list.listTime.asReadonly();
+  protected readonly locale = inject(LanguageService).locale;
+  protected readonly historyLines = this.history.lines;
 
   private readonly content = viewChild.required(IonContent);
   private readonly backButtons = viewChild.required('backButtons', {
@@ -169,26 +113,13 @@ export class CurrentsTicketsPage {
   /** The refresh timer, running while the screen is shown. */
   private ticketsInterval?: Subscription;
   private stopNetworkWatch?: () => void;
-  /** Counts list loads: only the last one started may change the screen. */
-  private loads = 0;
 
   constructor() {
-    if (this.env.APP_MODE) {
-      inject(TICKETS_RESUME_EVENTS)
-        .pipe(takeUntilDestroyed(this.destroyRef))
-        .subscribe(() => void this.init());
-    }
     this.scrollQueueId = this.queueIdParam();
-    // Only one of the two sends: the inbox while the client polls, the push channel otherwise.
-    inject(PullService)
-      .refresh$.pipe(takeUntilDestroyed(this.destroyRef))
-      .subscribe(() => void this.init());
-    inject(PushNotificationService)
-      .refresh$.pipe(takeUntilDestroyed(this.destroyRef))
-      .subscribe((queueId) => {
-        this.scrollQueueId = queueId || undefined;
-        void this.init();
-      });
+    this.list.reloads$.pipe(takeUntilDestroyed(this.destroyRef)).subscribe((reason) => {
+      if (reason.source === 'push') this.scrollQueueId = reason.queueId || undefined;
+      void this.init();
+    });
     this.destroyRef.onDestroy(() => {
       this.stopInterval();
       this.stopNetworkWatch?.();
@@ -217,13 +148,9 @@ export class CurrentsTicketsPage {
   /** Reloads the list, restarts the timer, scrolls to the target and sets the back button. */
   async init(): Promise<void> {
     this.stopInterval();
-    if (!(await this.loadTickets())) return;
+    if (!(await this.list.load())) return;
     this.startInterval();
-    try {
-      await this.ticketService.clearTicketData();
-    } catch (error) {
-      console.error('Cannot stamp the ticket data', error);
-    }
+    await this.list.stampDisplayData();
     if (this.scrollQueueId) this.scrollTo(this.scrollQueueId);
     this.changeBackButtonEvent();
   }
@@ -237,29 +164,14 @@ export class CurrentsTicketsPage {
     }
   }
 
-  /**
-   * Loads the ended tickets, every time it is asked. A failure keeps what was shown and says
-   * so: an empty history would tell the user they never took a ticket.
-   */
-  async loadHistory(): Promise<void> {
-    this.loading.start();
-    try {
-      const user = await this.storage.get<Record<string, unknown>>(USER_INFO_KEY);
-      const clientId = user?.['clientId'];
-      if (typeof clientId !== 'string' || !clientId) throw new Error('No client yet');
-      this.ticketsHistory.set(await firstValueFrom(this.ticketService.getTicketHistory(clientId)));
-      this.historyFailed.set(false);
-    } catch (error) {
-      console.error('Cannot get the ticket history', error);
-      this.historyFailed.set(true);
-    } finally {
-      this.loading.stop();
-    }
+  /** Loads the ended tickets, every time it is asked; a failure keeps what was shown. */
+  loadHistory(): Promise<void> {
+    return this.history.load();
   }
 
   /** After the card cancelled the ticket: it leaves the list, and its place's queues open. */
   removeTicket(ticket: Ticket): Promise<boolean> {
-    this.tickets.update((list) => list?.filter((one) => one.ticketId !== ticket.ticketId));
+    this.list.drop(ticket);
     return this.navigation.push('queues', { placeId: ticket.placeId });
   }
 
@@ -287,9 +199,7 @@ export class CurrentsTicketsPage {
 
   /** The back button rebuilds the stack down to the target ticket's place when one is known. */
   changeBackButtonEvent(): void {
-    const placeId = this.scrollQueueId
-      ? this.ticketService.getPlaceOfTicketFromQueueId(this.scrollQueueId)
-      : undefined;
+    const placeId = this.scrollQueueId ? this.list.placeOfQueue(this.scrollQueueId) : undefined;
     this.backPages = placeId
       ? [{ name: 'home' }, { name: 'places' }, { name: 'queues', params: { placeId } }]
       : [{ name: 'home' }];
@@ -299,45 +209,14 @@ export class CurrentsTicketsPage {
     this.segment.set(value === 'history' ? 'history' : 'list');
   }
 
-  /** Loads the list; true when the load succeeded and is the latest one. */
-  private async loadTickets(): Promise<boolean> {
-    const load = ++this.loads;
-    try {
-      const tickets = await this.ticketService.getTickets();
-      if (load !== this.loads) return false;
-      const state = this.ticketService.listState();
-      this.tickets.set(tickets);
-      this.stale.set(state.stored);
-      this.listTime.set(state.createdAt);
-      return true;
-    } catch (error) {
-      console.error('Cannot get tickets', error);
-      // The list on screen stays, and is now older than it looked.
-      if (load === this.loads) this.stale.set(true);
-      return false;
-    }
-  }
-
   /**
    * Reloads the list every interval while the page is shown; hiding the page stops the timer,
    * showing it again reloads at once and then every interval from there.
    */
   private startInterval(): void {
-    let hidden = false;
-    const period = this.env.TICKETS_INTERVAL;
-    this.ticketsInterval = this.visibility.visible$
-      .pipe(
-        distinctUntilChanged(),
-        switchMap((visible) => {
-          if (!visible) {
-            hidden = true;
-            return EMPTY;
-          }
-          const ticks = timer(period, period);
-          return hidden ? concat(of(0), ticks) : ticks;
-        }),
-      )
-      .subscribe(() => void this.loadTickets());
+    this.ticketsInterval = pollWhileVisible(this.env.TICKETS_INTERVAL, {
+      visibility: this.visibility,
+    }).subscribe(() => void this.list.load());
   }
 
   private stopInterval(): void {
@@ -365,29 +244,6 @@ export class CurrentsTicketsPage {
     } finally {
       this.isScrolling = false;
     }
-  }
-
-  private historyLine(entry: TicketHistoryEntry): HistoryLine {
-    const locale = this.language.localeUnderscore();
-    const name = (text: LocalizedText) => localName(this.sdk, text, locale);
-    const time =
-      entry.state === TICKET_STATE.CANCELLED
-        ? entry.cancelledAt
-        : entry.state === TICKET_STATE.DONE
-          ? entry.inProgressAt
-          : undefined;
-    const key =
-      entry.state === TICKET_STATE.CANCELLED
-        ? 'currents-tickets_history_cancel'
-        : 'currents-tickets_history_done';
-    return {
-      ticketId: entry.ticketId,
-      label: entry.label,
-      placeName: name(entry.placeName),
-      queueName: name(entry.queueName),
-      sentence: typeof time === 'number' ? { key, time } : undefined,
-      cancelled: entry.state === TICKET_STATE.CANCELLED,
-    };
   }
 
   private queueIdParam(): string | undefined {

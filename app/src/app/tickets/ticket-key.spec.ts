@@ -1,11 +1,9 @@
 import { TestBed } from '@angular/core/testing';
-import { Observable, of, throwError } from 'rxjs';
+import { Observable } from 'rxjs';
 
 import { provideTestBasics } from '../../testing/test-bed';
 import { LanguageService } from '../core/l10n/language.service';
 import { QVSdk } from '../core/sdk/qv-sdk.service';
-import { PhoneService } from '../phone/phone.service';
-import { TICKET_NOTIFICATIONS } from '../notifications/ticket-notifications';
 import { QueueService } from '../queues/queue.service';
 import { TicketKeyService } from './ticket-key';
 import { TicketService } from './ticket.service';
@@ -43,23 +41,12 @@ function setUp() {
       step('getQueue', args, failing?.step === 'noQueue' ? undefined : QUEUE),
   };
   const sdk = { getPlace: async (...args: unknown[]) => step('getPlace', args, PLACE) };
-  const notifications = {
-    subscribe: async (...args: unknown[]) => step('subscribe', args, undefined),
-  };
-  const phone = {
-    savePhone: (...args: unknown[]) => {
-      steps.push(['savePhone', ...args]);
-      return failing?.step === 'savePhone' ? throwError(() => failing?.error) : of(undefined);
-    },
-  };
   TestBed.configureTestingModule({
     providers: [
       ...provideTestBasics(),
       { provide: TicketService, useValue: tickets },
       { provide: QueueService, useValue: queues },
       { provide: QVSdk, useValue: sdk },
-      { provide: TICKET_NOTIFICATIONS, useValue: notifications },
-      { provide: PhoneService, useValue: phone },
     ],
   });
   return TestBed.inject(TicketKeyService);
@@ -72,7 +59,7 @@ beforeEach(() => {
 });
 
 describe('TicketKeyService', () => {
-  it('assigns, reads the queue and the place, stores the data, subscribes and registers the phone', async () => {
+  it('assigns, reads the queue and the place, and stores the data', async () => {
     const service = setUp();
     const locale = TestBed.inject(LanguageService);
     await service.assign('c1', 'Xy3_k-9Qa2bc', async () => void steps.push(['assigned']));
@@ -82,10 +69,7 @@ describe('TicketKeyService', () => {
       ['getQueue', 'q1', locale.localeUnderscore()],
       ['getPlace', 'p1', [], '*'],
       ['createTicketData', TICKET, QUEUE, PLACE],
-      ['subscribe', 'c1', locale.locale()],
-      ['savePhone', locale.locale()],
     ]);
-    expect(locale.locale()).toContain('-');
   });
 
   it('passes a failed assignment on and takes no further step', async () => {
@@ -100,7 +84,6 @@ describe('TicketKeyService', () => {
     { step: 'noQueue', error: undefined, skipped: ['getPlace', 'createTicketData'] },
     { step: 'getPlace', error: { status: 500 }, skipped: ['createTicketData'] },
     { step: 'createTicketData', error: new Error('store'), skipped: [] },
-    { step: 'subscribe', error: new Error('inbox'), skipped: [] },
   ])(
     'keeps going after a failure of $step once assigned',
     async ({ step: name, error, skipped }) => {
@@ -110,17 +93,8 @@ describe('TicketKeyService', () => {
       await expect(service.assign('c1', 'Xy3_k-9Qa2bc')).resolves.toBeUndefined();
       const taken = steps.map(([taken]) => taken);
       for (const absent of skipped) expect(taken).not.toContain(absent);
-      expect(taken.slice(-2)).toEqual(['subscribe', 'savePhone']);
       expect(logged).toHaveBeenCalled();
       logged.mockRestore();
     },
   );
-
-  it('keeps the ticket when the phone cannot be registered', async () => {
-    failing = { step: 'savePhone', error: { status: 400 } };
-    const logged = vi.spyOn(console, 'error').mockImplementation(() => undefined);
-    const service = setUp();
-    await expect(service.assign('c1', 'Xy3_k-9Qa2bc')).resolves.toBeUndefined();
-    expect(logged).toHaveBeenCalled();
-  });
 });

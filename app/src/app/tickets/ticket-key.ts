@@ -4,22 +4,19 @@ import { firstValueFrom } from 'rxjs';
 import { LanguageService } from '../core/l10n/language.service';
 import { QVSdk } from '../core/sdk/qv-sdk.service';
 import type { TicketKeyAssigner } from '../core/shell/shell-features';
-import { PhoneService } from '../phone/phone.service';
-import { TICKET_NOTIFICATIONS } from '../notifications/ticket-notifications';
 import { QueueService } from '../queues/queue.service';
 import { TicketService } from './ticket.service';
 
 /**
- * A ticket taken from a key (a kiosk ticket's QR code) becomes this client's: assigned, its
- * display data stored, its news subscribed to. Loaded only when an address carries a key.
+ * A ticket taken from a key (a kiosk ticket's QR code) becomes this client's: assigned and its
+ * display data stored. Following its news is the notifications' part, which the shell calls
+ * next. Loaded only when an address carries a key.
  */
 @Injectable({ providedIn: 'root' })
 export class TicketKeyService implements TicketKeyAssigner {
   private readonly tickets = inject(TicketService);
   private readonly queues = inject(QueueService);
   private readonly sdk = inject(QVSdk);
-  private readonly phone = inject(PhoneService);
-  private readonly notifications = inject(TICKET_NOTIFICATIONS);
   private readonly language = inject(LanguageService);
 
   /**
@@ -27,6 +24,7 @@ export class TicketKeyService implements TicketKeyAssigner {
    * ticket to this client the key is spent, so asking the user to scan it again would only earn
    * "Ticket already scanned". A later step that fails is logged and the user still reaches the
    * ticket; its display data missing now is built at the next read of the list.
+   * Resolves once the display data is stored or given up.
    */
   async assign(clientId: string, key: string, assigned?: () => Promise<void>): Promise<void> {
     const ticket = await firstValueFrom(this.tickets.asignTicket(clientId, key));
@@ -38,17 +36,6 @@ export class TicketKeyService implements TicketKeyAssigner {
       await this.tickets.createTicketData(ticket, queue, place);
     } catch (error) {
       console.error('Cannot store the data of the assigned ticket', error);
-    }
-    const locale = this.language.locale();
-    try {
-      await this.notifications.subscribe(clientId, locale);
-    } catch (error) {
-      console.error('Cannot subscribe the client to its ticket news', error);
-    }
-    try {
-      await firstValueFrom(this.phone.savePhone(locale));
-    } catch (error) {
-      console.error('Cannot register the phone for text messages', error);
     }
   }
 }

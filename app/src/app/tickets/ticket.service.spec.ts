@@ -1,167 +1,49 @@
 import { HttpTestingController, type TestRequest } from '@angular/common/http/testing';
-import { Injector } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
-import {
-  type QueueConfig,
-  type QueueRecord,
-  QVWebSDK,
-  type SdkFailure,
-  TICKET_STATE,
-  type Ticket,
-} from '@quevira/sdk';
+import { TICKET_STATE, type Ticket } from '@quevira/sdk';
 import { firstValueFrom } from 'rxjs';
 
 import {
-  TEST_BASE_URL,
-  clearQvStorage,
-  provideTestBasics,
-  testEnvironment,
-} from '../../testing/test-bed';
-import { testQueueConfig } from '../../testing/queues';
-import { SELECTION_KEYS } from '../selection/selection-records';
-import { ENVIRONMENT } from '../config/environment';
-import { QV_WEB_SDK } from '../core/sdk/qv-sdk.service';
-import { LoginService, SessionError } from '../core/session/login.service';
+  ADMIN,
+  BOOKING,
+  DAY,
+  PLACE,
+  QUEUE,
+  T0,
+  USER,
+  config,
+  data,
+  failure,
+  setUpTicketStores,
+  settle,
+  ticket,
+} from '../../testing/tickets';
+import { BookService } from '../booking/book.service';
+import { SessionError } from '../core/session/login.service';
 import { QVStorage } from '../core/storage/qv-storage';
 import { USER_TICKETS } from '../queues/user-tickets';
 import {
   TICKETS_DATA_KEY,
   TICKETS_KEY,
   type TicketData,
-  TicketRefusedError,
   type TicketsCache,
 } from './ticket-records';
-import { NO_APPOINTMENT_TYPE, TicketService } from './ticket.service';
-
-const T0 = Date.UTC(2026, 0, 5, 9, 0, 0);
-const DAY = 86_400_000;
-const ADMIN = `${TEST_BASE_URL}/appadmin/api/v1`;
-const BOOKING = `${TEST_BASE_URL}/appbooking/api/v1`;
-const USER = { clientId: 'c 1', username: 'u', password: 'p' };
-
-function ticket(ticketId: string, over: Partial<Ticket> = {}): Ticket {
-  return {
-    ticketId,
-    queueId: 'q1',
-    placeId: 'p1',
-    clientId: USER.clientId,
-    state: TICKET_STATE.BOOKED,
-    label: 'A1',
-    pos: 0,
-    position: { global: { nbPeople: 0, nbTickets: 0 }, endpoint: { nbPeople: 0, nbTickets: 0 } },
-    bookedFor: T0,
-    estimatedFor: T0,
-    groupSize: 1,
-    appointmentType: 'default',
-    type: 'APP',
-    createdAt: T0,
-    data: {},
-    ...over,
-  };
-}
-
-function config(over: Partial<QueueConfig> = {}): QueueConfig {
-  return testQueueConfig({
-    appointmentTypes: [{ translationId: 'visit', duration: 10, durationPerPerson: 5 }],
-    translations: [
-      { name: 'mobile.view.ticket.booked.timeleft', translations: { en_US: 'Soon' } },
-      { name: 'web.description', translations: { en_US: 'Hello' } },
-    ],
-    groupLimit: 4,
-    ...over,
-  });
-}
-
-const QUEUE: QueueRecord = {
-  queueId: 'q1',
-  placeId: 'p1',
-  categoryId: 'cat1',
-  name: { en_US: 'Passports' },
-  order: 0,
-  config: config({ generateAppQrCode: { type: 'ticket' } }),
-};
-
-const PLACE = { placeId: 'p1', name: { en_US: 'Town hall' }, timezone: 'Europe/Paris' };
-
-function data(ticketId: string, categoryId = 'cat1'): TicketData {
-  return {
-    ticketId,
-    categoryId,
-    queueName: {},
-    placeName: {},
-    report: false,
-    cancel: true,
-    translation: [],
-    createdAt: T0,
-    qrcode: false,
-  };
-}
-
-const failure = (status: number, name: string): SdkFailure => ({
-  status,
-  error: { name, message: name },
-});
-
-/** Lets the store and the service's chained promises run, without a clock. */
-async function settle(turns = 20): Promise<void> {
-  for (let i = 0; i < turns; i++) await new Promise((resolve) => setTimeout(resolve, 0));
-}
+import { TicketService } from './ticket.service';
 
 describe('TicketService', () => {
   let service: TicketService;
   let storage: QVStorage;
   let backend: HttpTestingController;
   let verifyLogin: ReturnType<typeof vi.fn>;
-  let sdk: {
-    getClientTickets: ReturnType<typeof vi.fn>;
-    bookTicket: ReturnType<typeof vi.fn>;
-    cancelTicket: ReturnType<typeof vi.fn>;
-    reportTicket: ReturnType<typeof vi.fn>;
-    getPlace: ReturnType<typeof vi.fn>;
-  };
-
-  /** The request that the service sends next, once the store operations before it have run. */
-  async function expectRequest(url: string): Promise<TestRequest> {
-    for (let i = 0; i < 50; i++) {
-      const found = backend.match((request) => request.url === url);
-      if (found[0]) return found[0];
-      await settle(1);
-    }
-    throw new Error(`No request to ${url}`);
-  }
-
-  const cache = () => storage.get<TicketsCache>(TICKETS_KEY);
-  const ticketData = () => storage.get<TicketData[]>(TICKETS_DATA_KEY);
-  const setNow = (now: number) => vi.spyOn(Date, 'now').mockReturnValue(now);
+  let sdk: Awaited<ReturnType<typeof setUpTicketStores>>['sdk'];
+  let expectRequest: (url: string) => Promise<TestRequest>;
+  let cache: () => Promise<TicketsCache | null>;
+  let ticketData: () => Promise<TicketData[] | null>;
 
   beforeEach(async () => {
-    verifyLogin = vi.fn(() => Promise.resolve());
-    sdk = {
-      getClientTickets: vi.fn(() => Promise.resolve([])),
-      bookTicket: vi.fn(),
-      cancelTicket: vi.fn(() => Promise.resolve()),
-      reportTicket: vi.fn((...args: unknown[]) => Promise.resolve(ticket(String(args[2])))),
-      getPlace: vi.fn(() => Promise.resolve(PLACE)),
-    };
-    TestBed.configureTestingModule({
-      providers: [
-        ...provideTestBasics(),
-        { provide: LoginService, useValue: { verifyLogin } },
-        {
-          provide: QV_WEB_SDK,
-          useFactory: () => {
-            const real = new QVWebSDK(() => Promise.reject(new TypeError('no network in tests')));
-            return Object.assign(real, sdk);
-          },
-        },
-      ],
-    });
-    storage = TestBed.inject(QVStorage);
-    await clearQvStorage();
-    await storage.set('userInfo', USER);
+    ({ storage, backend, sdk, verifyLogin, expectRequest, cache, ticketData } =
+      await setUpTicketStores());
     service = TestBed.inject(TicketService);
-    backend = TestBed.inject(HttpTestingController);
-    setNow(T0);
   });
 
   afterEach(async () => {
@@ -376,162 +258,11 @@ describe('TicketService', () => {
     });
   });
 
-  describe('takeTicket', () => {
-    const TYPE = { translationId: 'visit', duration: 10, durationPerPerson: 5 };
-
-    async function select(over: Record<string, unknown> = {}): Promise<void> {
-      const values: Record<string, unknown> = {
-        selectedQueue: QUEUE,
-        selectedPlace: PLACE,
-        selectedAppointmentType: TYPE,
-        nbPeople: 2,
-        extendedAttributes: { colour: 'red' },
-        ...over,
-      };
-      for (const [key, value] of Object.entries(values)) await storage.set(key, value);
-    }
-
-    async function selection(): Promise<unknown[]> {
-      return Promise.all(SELECTION_KEYS.map((key) => storage.get(key)));
-    }
-
-    it('books from the selection, stores the ticket and its display data, then clears', async () => {
-      await select({ nbPeople: 0 });
-      await storage.set('userProfile', { name: 'Ann', phone: '+33600000000' });
-      await storage.set(TICKETS_KEY, ticket('older'));
-      sdk.bookTicket.mockResolvedValue(ticket('new'));
-
-      const booked = await service.takeTicket('q1', 'en_US', { time: '1767603600000' });
-
-      expect(booked.ticketId).toBe('new');
-      expect(sdk.bookTicket).toHaveBeenCalledWith(
-        USER.clientId,
-        'q1',
-        1767603600000,
-        15,
-        1,
-        'en_US',
-        'APP',
-        'visit',
-        'Ann',
-        '+33600000000',
-        null,
-        { colour: 'red' },
-        { 'x-version': `WEBAPP/${TestBed.inject(ENVIRONMENT).VERSION}` },
-      );
-      expect((await cache())?.tickets.map((t) => t.ticketId)).toEqual(['older', 'new']);
-      expect((await service.getTicketData('new'))?.placeName).toEqual(PLACE.name);
-      expect(await selection()).toEqual([null, null, null, null, null]);
-      expect(service.getPlaceOfTicketFromQueueId('q1')).toBe('p1');
-    });
-
-    it('keeps a booked ticket whose display data cannot be built yet', async () => {
-      vi.spyOn(console, 'error').mockImplementation(() => undefined);
-      await select();
-      await storage.remove('selectedQueue');
-      sdk.bookTicket.mockResolvedValue(ticket('new'));
-      const booking = service.takeTicket('q1', 'en_US');
-      (await expectRequest(`${ADMIN}/queues/q1/complete`)).flush('down', {
-        status: 503,
-        statusText: 'Unavailable',
-      });
-      expect((await booking).ticketId).toBe('new');
-      expect((await cache())?.tickets.map((t) => t.ticketId)).toEqual(['new']);
-      expect(await service.getTicketData('new')).toBeUndefined();
-    });
-
-    it('names the native shell and its version in the booking header', async () => {
-      await select();
-      sdk.bookTicket.mockResolvedValue(ticket('new'));
-      const env = testEnvironment({}, true);
-      const inShell = Injector.create({
-        providers: [{ provide: ENVIRONMENT, useValue: env }, TicketService],
-        parent: TestBed.inject(Injector),
-      }).get(TicketService);
-      await inShell.takeTicket('q1', 'en_US');
-      expect(sdk.bookTicket.mock.calls[0]?.at(-1)).toEqual({
-        'x-version': `APP/${env.APP_VERSION}`,
-      });
-    });
-
-    it('books the first possible time without a timeslot, with no name or phone', async () => {
-      await select();
-      sdk.bookTicket.mockResolvedValue(ticket('new'));
-      await service.takeTicket('q1', 'fr_FR');
-      const args = sdk.bookTicket.mock.calls[0] ?? [];
-      expect([args[2], args[3], args[4], args[8], args[9]]).toEqual([-1, 20, 2, null, null]);
-    });
-
-    it('refuses without an appointment type and keeps the selection', async () => {
-      await select({ selectedAppointmentType: { duration: 1 } });
-      const before = await selection();
-      await expect(service.takeTicket('q1', 'en_US')).rejects.toThrow(NO_APPOINTMENT_TYPE);
-      expect(sdk.bookTicket).not.toHaveBeenCalled();
-      expect(await selection()).toEqual(before);
-    });
-
-    it.each([
-      [409, 'CLIENT_TICKET_FOUND'],
-      [409, 'CATEGORY_TICKETS_EXCEEDED'],
-      [400, 'INVALID_BOOKING_DELAY'],
-      [403, 'QUEUE_CLOSED'],
-      [400, 'INVALID_PHONE'],
-    ])('passes a %i refusal on by its name %s and clears the selection', async (status, name) => {
-      vi.spyOn(console, 'error').mockImplementation(() => undefined);
-      await select();
-      sdk.bookTicket.mockRejectedValue(failure(status, name));
-      const refusal = await service.takeTicket('q1', 'en_US').catch((error: unknown) => error);
-      expect(refusal).toBeInstanceOf(TicketRefusedError);
-      expect(refusal).toMatchObject({ name, status });
-      expect(await selection()).toEqual([null, null, null, null, null]);
-      expect(await cache()).toBeNull();
-      expect(sdk.getClientTickets).not.toHaveBeenCalled();
-    });
-
-    it('books once for a double tap', async () => {
-      await select();
-      sdk.bookTicket.mockResolvedValue(ticket('new'));
-      const [a, b] = await Promise.all([
-        service.takeTicket('q1', 'en_US'),
-        service.takeTicket('q1', 'en_US'),
-      ]);
-      expect(a).toBe(b);
-      expect(sdk.bookTicket).toHaveBeenCalledTimes(1);
-    });
-
-    describe('when the booking answer is lost', () => {
-      beforeEach(async () => {
-        vi.spyOn(console, 'error').mockImplementation(() => undefined);
-        await select();
-        await storage.set(TICKETS_KEY, { tickets: [ticket('mine', { queueId: 'q1' })] });
-        await storage.set(TICKETS_DATA_KEY, [data('mine'), data('new'), data('elsewhere')]);
-        sdk.bookTicket.mockRejectedValue(failure(0, 'TIMEOUT'));
-      });
-
-      it('adopts the new current ticket of the queue that the next list holds', async () => {
-        sdk.getClientTickets.mockResolvedValue([
-          ticket('mine'),
-          ticket('elsewhere', { queueId: 'q9' }),
-          ticket('new'),
-        ]);
-        expect((await service.takeTicket('q1', 'en_US')).ticketId).toBe('new');
-        expect((await cache())?.tickets.map((t) => t.ticketId)).toEqual([
-          'mine',
-          'elsewhere',
-          'new',
-        ]);
-        expect(await selection()).toEqual([null, null, null, null, null]);
-      });
-
-      it.each([
-        ['no new ticket of the queue is listed', () => Promise.resolve([ticket('mine')])],
-        ['the list cannot be had either', () => Promise.reject(failure(0, 'NETWORK_ERROR'))],
-      ])('fails by the lost answer when %s', async (_case, list) => {
-        sdk.getClientTickets.mockImplementation(list);
-        await expect(service.takeTicket('q1', 'en_US')).rejects.toMatchObject({ name: 'TIMEOUT' });
-        expect(await selection()).toEqual([null, null, null, null, null]);
-      });
-    });
+  it('hands a booking to BookService', async () => {
+    const booked = ticket('new');
+    const book = vi.spyOn(TestBed.inject(BookService), 'takeTicket').mockResolvedValue(booked);
+    expect(await service.takeTicket('q1', 'en_US', { time: 5 })).toBe(booked);
+    expect(book).toHaveBeenCalledExactlyOnceWith('q1', 'en_US', { time: 5 });
   });
 
   describe('cancel and reschedule', () => {

@@ -1,6 +1,4 @@
-import { Observable, Subject } from 'rxjs';
-
-import { DocumentPageVisibility, whileVisible } from './page-visibility';
+import { DocumentPageVisibility } from './page-visibility';
 
 /** A document whose visibility the test sets, with the browser's event. */
 class FakeDocument extends EventTarget {
@@ -30,35 +28,5 @@ describe('page visibility', () => {
 
     expect(seen).toEqual([false, true, false]);
     expect(removed).toHaveBeenCalledWith('visibilitychange', expect.any(Function), undefined);
-  });
-
-  it('runs the source only while shown, afresh after each return', () => {
-    const visible$ = new Subject<boolean>();
-    const values = new Subject<string>();
-    let runs = 0;
-    let running = 0;
-    const source = new Observable<string>((subscriber) => {
-      runs++;
-      running++;
-      const inner = values.subscribe(subscriber);
-      return () => {
-        running--;
-        inner.unsubscribe();
-      };
-    });
-    const seen: string[] = [];
-    const subscription = source.pipe(whileVisible({ visible$ })).subscribe((v) => seen.push(v));
-
-    visible$.next(true);
-    values.next('a');
-    visible$.next(false);
-    expect(running).toBe(0);
-    values.next('lost');
-    visible$.next(true);
-    values.next('b');
-    subscription.unsubscribe();
-
-    expect(seen).toEqual(['a', 'b']);
-    expect({ runs, running }).toEqual({ runs: 2, running: 0 });
   });
 });

@@ -1,15 +1,6 @@
 import { DOCUMENT } from '@angular/common';
 import { InjectionToken, inject } from '@angular/core';
-import {
-  EMPTY,
-  MonoTypeOperatorFunction,
-  Observable,
-  distinctUntilChanged,
-  fromEvent,
-  map,
-  startWith,
-  switchMap,
-} from 'rxjs';
+import { Observable, distinctUntilChanged, fromEvent, map, startWith } from 'rxjs';
 
 /** Whether the page is on screen; the native shell's web view reports its pauses the same way. */
 export interface PageVisibility {
@@ -36,16 +27,3 @@ export const PAGE_VISIBILITY = new InjectionToken<PageVisibility>('PageVisibilit
   providedIn: 'root',
   factory: () => new DocumentPageVisibility(inject(DOCUMENT)),
 });
-
-/**
- * Runs the source only while the page is shown: hiding the page ends the running subscription
- * (its timers and pending requests with it), showing it again subscribes afresh at once. Polling
- * streams put this around their timer so that a phone in a pocket sends nothing.
- */
-export function whileVisible<T>(visibility: PageVisibility): MonoTypeOperatorFunction<T> {
-  return (source) =>
-    visibility.visible$.pipe(
-      distinctUntilChanged(),
-      switchMap((visible) => (visible ? source : EMPTY)),
-    );
-}

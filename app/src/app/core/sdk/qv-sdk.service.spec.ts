@@ -7,6 +7,7 @@ import { ENVIRONMENT } from '../../config/environment';
 import { buildEnvironment } from '../../config/environment.loader';
 import { NATIVE_SHELL, type NativeShell } from '../platform/native-shell';
 import { LoginService, USER_INFO_KEY } from '../session/login.service';
+import { provideSessionRenewer } from '../session/session-renewer.provider';
 import { QVStorage, STORAGE_ENGINE } from '../storage/qv-storage';
 import { QVSdk, QV_WEB_SDK } from './qv-sdk.service';
 
@@ -67,6 +68,7 @@ function setUp(fetchFn = new FakeGateway().fetch) {
       { provide: ENVIRONMENT, useValue: buildEnvironment({ BASE_URL: `${BASE}/` }, false) },
       { provide: QV_WEB_SDK, useValue: new QVWebSDK(fetchFn) },
       { provide: NATIVE_SHELL, useValue: shell },
+      provideSessionRenewer(),
     ],
   });
   return {

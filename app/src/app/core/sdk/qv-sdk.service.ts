@@ -1,8 +1,8 @@
-import { Injectable, InjectionToken, Injector, inject } from '@angular/core';
+import { Injectable, InjectionToken, inject } from '@angular/core';
 import { QVWebSDK } from '@quevira/sdk';
 
 import { ENVIRONMENT } from '../../config/environment';
-import { LoginService } from '../session/login.service';
+import { SESSION_RENEWER } from './session-renewer';
 
 /** The one booking SDK instance of the client; tests hand in one with a fake transport. */
 export const QV_WEB_SDK = new InjectionToken<QVWebSDK>('QVWebSDK', {
@@ -13,8 +13,8 @@ export const QV_WEB_SDK = new InjectionToken<QVWebSDK>('QVWebSDK', {
 /**
  * The client's only way to the booking SDK. On creation it points the SDK at BASE_URL and
  * starts it; the SDK's requests do not pass the client's HTTP pipeline. The SDK renews a
- * refused session by itself and signs in again through LoginService when it must, and
- * LoginService takes each token the SDK renewed, so the pipeline carries it too.
+ * refused session by itself and signs in again through the session renewer when it must, and
+ * the renewer takes each token the SDK renewed, so the pipeline carries it too.
  */
 @Injectable({ providedIn: 'root' })
 export class QVSdk {
@@ -45,11 +45,6 @@ export class QVSdk {
   constructor() {
     this.sdk.setBaseUrl(inject(ENVIRONMENT).BASE_URL);
     this.sdk.start();
-    // LoginService reaches the SDK through this facade: it is looked up when first needed.
-    const injector = inject(Injector);
-    this.sdk.setSessionRenewer({
-      signIn: () => injector.get(LoginService).login(),
-      renewed: (token) => injector.get(LoginService).refresh(token),
-    });
+    this.sdk.setSessionRenewer(inject(SESSION_RENEWER, { optional: true }) ?? undefined);
   }
 }

@@ -126,6 +126,16 @@ describe('LoginService', () => {
       expect(service.getAuthToken()).toBe('Bearer secret-access-1');
     });
 
+    it.each([
+      { stored: undefined, expected: undefined },
+      { stored: { clientId: '' }, expected: undefined },
+      { stored: { clientId: 7 }, expected: undefined },
+      { stored: { ...USER }, expected: 'c1' }, // before the session starts, the record's own
+    ])('tells the stored client $stored as $expected', async ({ stored, expected }) => {
+      if (stored) await storage.set(USER_INFO_KEY, stored);
+      expect(await service.storedClientId()).toBe(expected);
+    });
+
     it('authenticates with the stored client on later starts, creating nothing', async () => {
       await storage.set(USER_INFO_KEY, USER);
       expect(await service.login()).toBe('c1');

@@ -23,6 +23,16 @@ export interface UserInfo {
 export const USER_INFO_KEY = 'userInfo';
 const AUTH_PATH = '/appauth/api/v2';
 
+/**
+ * The clientId of the stored client record, or undefined while none is stored. For the
+ * services that keep the client's own records; screens ask `LoginService.storedClientId`.
+ */
+export async function readClientId(storage: QVStorage): Promise<string | undefined> {
+  const record = await storage.get<Record<string, unknown>>(USER_INFO_KEY);
+  const clientId = isRecord(record) ? record['clientId'] : undefined;
+  return typeof clientId === 'string' && clientId !== '' ? clientId : undefined;
+}
+
 /** Failure of the authentication at start. */
 export const LOGIN_FAILED = 'error: auth000';
 /** Failure of the renewal of an expired session. */
@@ -125,6 +135,14 @@ export class LoginService {
       console.error('Error when verifyLogin : ', error);
       throw new SessionError(VERIFY_LOGIN_FAILED);
     }
+  }
+
+  /**
+   * The client of this device: the session's once one has started, else the stored record's
+   * (a screen opened before the start ends still finds it). Undefined before the first start.
+   */
+  async storedClientId(): Promise<string | undefined> {
+    return this.clientId() ?? (await readClientId(this.storage));
   }
 
   /** "Bearer …" for the Authorization header, or undefined while there is no session. */

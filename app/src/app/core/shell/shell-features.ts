@@ -11,6 +11,15 @@ export interface TicketKeyAssigner {
   assign(clientId: string, key: string, assigned?: () => Promise<void>): Promise<void>;
 }
 
+/** Subscribes the client to the news of a ticket that joined it outside a booking. */
+export interface TicketNewsFollower {
+  /**
+   * The client's push channel (or the polled inbox) and its phone for text messages, for texts
+   * in the current language. Never rejects: each failure is logged, and the ticket stays.
+   */
+  follow(clientId: string): Promise<void>;
+}
+
 /** What the shell reads of the client's tickets. */
 export interface CurrentTicketsReader {
   getCurrentsTickets(): Promise<readonly unknown[]>;
@@ -30,26 +39,12 @@ export interface PushStarter {
  */
 export interface ShellFeatures {
   ticketKey(): Promise<Type<TicketKeyAssigner>>;
+  /** Follows a ticket of a key once it is the client's. */
+  ticketNews(): Promise<Type<TicketNewsFollower>>;
   currentTickets(): Promise<Type<CurrentTicketsReader>>;
   /** Created once the first screen is shown, so that the first load does not carry it. */
   pushNotifications(): Promise<Type<PushStarter>>;
 }
-
-/**
- * All come with the tickets screen's code, where a key's handling ends. One module loaded
- * apart for all of them: each further one that reached the root's services would split the
- * first load into more, smaller files, which weigh more compressed.
- */
-export const SHELL_FEATURES = new InjectionToken<ShellFeatures>('shell features', {
-  providedIn: 'root',
-  factory: () => ({
-    ticketKey: () => import('../../tickets/currents-tickets.page').then((m) => m.TicketKeyService),
-    currentTickets: () =>
-      import('../../tickets/currents-tickets.page').then((m) => m.TicketService),
-    pushNotifications: () =>
-      import('../../tickets/currents-tickets.page').then((m) => m.PushNavigation),
-  }),
-});
 
 /**
  * The texts of the polled inbox, handed over by whoever starts the inbox; the shell shows each

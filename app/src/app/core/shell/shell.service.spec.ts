@@ -17,12 +17,8 @@ import { QVSdk } from '../sdk/qv-sdk.service';
 import { LoginService } from '../session/login.service';
 import { CacheService } from '../storage/cache.service';
 import { LocalStorageService } from '../storage/local-storage.service';
-import {
-  INBOX_TEXTS,
-  type PushStarter,
-  SHELL_FEATURES,
-  type ShellFeatures,
-} from './shell-features';
+import { SHELL_FEATURES } from './shell-feature-loader';
+import { INBOX_TEXTS, type PushStarter, type ShellFeatures } from './shell-features';
 import { ShellService } from './shell.service';
 import { VersionService } from './version.service';
 
@@ -40,6 +36,7 @@ const assignedByDefault = async (
 const lazy = {
   assign: vi.fn(assignedByDefault),
   currentTickets: vi.fn(async (): Promise<readonly unknown[]> => []),
+  follow: vi.fn(async (_clientId: string) => undefined),
 };
 
 @Injectable()
@@ -52,6 +49,10 @@ const push = { start: vi.fn(), listenToHost: vi.fn() };
 class FakePush implements PushStarter {
   start = () => push.start();
   listenToHost = () => push.listenToHost();
+}
+@Injectable()
+class FakeTicketNews {
+  follow = (clientId: string) => lazy.follow(clientId);
 }
 @Injectable()
 class FakeTickets {
@@ -82,6 +83,7 @@ function setUp(
   };
   const features: ShellFeatures = {
     ticketKey: vi.fn(async () => FakeTicketKey),
+    ticketNews: vi.fn(async () => FakeTicketNews),
     currentTickets: vi.fn(async () => FakeTickets),
     pushNotifications: vi.fn(async () => FakePush),
   };
@@ -127,6 +129,7 @@ function setUp(
       { provide: CacheService, useValue: cache },
       { provide: SHELL_FEATURES, useValue: features },
       { provide: FakeTicketKey },
+      { provide: FakeTicketNews },
       { provide: FakeTickets },
       { provide: FakePush },
       { provide: LoadingController, useValue: { create: vi.fn(async () => loading) } },
@@ -183,6 +186,7 @@ beforeEach(async () => {
   TestBed.resetTestingModule();
   lazy.assign.mockReset().mockImplementation(assignedByDefault);
   lazy.currentTickets.mockReset().mockResolvedValue([]);
+  lazy.follow.mockReset().mockResolvedValue(undefined);
   push.start.mockReset();
   push.listenToHost.mockReset();
 });
@@ -357,8 +361,24 @@ describe('a ticket key in the start address', () => {
     await service.paramsManagement();
     expect(liftedWhenAssigned).toBe(true);
     expect(lazy.assign).toHaveBeenCalledWith('client-1', KEY, expect.any(Function));
-    expect(navigation.push).toHaveBeenCalledWith('currentsTickets');
+    // Its news are followed once it is the client's, before its screen opens.
+    expect(lazy.follow).toHaveBeenCalledExactlyOnceWith('client-1');
+    expect(lazy.follow.mock.invocationCallOrder[0]).toBeGreaterThan(
+      lazy.assign.mock.invocationCallOrder[0],
+    );
+    expect(lazy.follow.mock.invocationCallOrder[0]).toBeLessThan(
+      navigation.push.mock.invocationCallOrder[0],
+    );
     expect(loading.dismiss).toHaveBeenCalled();
+    expect(alerts).toEqual([]);
+  });
+
+  it('opens the tickets without an alert when the news cannot be followed', async () => {
+    const { service, navigation, alerts, features } = setUp({ href: keyAddress(KEY) });
+    vi.mocked(features.ticketNews).mockRejectedValueOnce(new Error('chunk load failed'));
+    service.construct();
+    await service.paramsManagement();
+    expect(navigation.push).toHaveBeenCalledWith('currentsTickets');
     expect(alerts).toEqual([]);
   });
 
@@ -394,6 +414,7 @@ describe('a ticket key in the start address', () => {
     expect(alerts).toHaveLength(1);
     expect(alerts[0]).toMatchObject({ header: 'app_qr_alert_title', message: text });
     expect(buttonTexts(alerts[0])).toEqual(['OK']);
+    expect(lazy.follow).not.toHaveBeenCalled();
     if (!failure) expect(features.ticketKey).not.toHaveBeenCalled();
   });
 

@@ -26,6 +26,18 @@ export class UserProfileStore {
     return isUserProfile(stored) ? stored : null;
   }
 
+  /**
+   * The name and phone a booking carries, each taken when the stored profile holds it as a
+   * text: a record that lacks another field (one an earlier version wrote) still lends them.
+   */
+  async bookingContact(): Promise<{ name: string | null; phone: string | null }> {
+    const stored = await this.storage.get<Record<string, unknown>>(USER_PROFILE_KEY);
+    return {
+      name: typeof stored?.['name'] === 'string' ? stored['name'] : null,
+      phone: typeof stored?.['phone'] === 'string' ? stored['phone'] : null,
+    };
+  }
+
   /** Resolves once the profile is written; a failed write rejects and leaves the old one. */
   save(profile: UserProfile): Promise<void> {
     return this.storage.set(USER_PROFILE_KEY, profile);

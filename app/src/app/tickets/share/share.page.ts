@@ -27,16 +27,12 @@ import { NavigationService } from '../../core/navigation/navigation.service';
 import { QVMenuComponent } from '../../core/navigation/qv-menu.component';
 import { OverlayService } from '../../core/overlays/overlay.service';
 import { WINDOW } from '../../core/platform/device-position';
-import { NATIVE_SHELL } from '../../core/platform/native-shell';
-import { STORE_REVIEW, storeName } from '../../core/platform/store-review';
-import { USER_INFO_KEY } from '../../core/session/login.service';
-import { QVStorage } from '../../core/storage/qv-storage';
+import { LoginService } from '../../core/session/login.service';
 import type { TicketData } from '../ticket-records';
 import { TicketService } from '../ticket.service';
 import { MAX_COMMENT_LENGTH, ShareService } from './share.service';
 
-/** Stored once the user has answered the store invitation with "No thanks" or "Ok !". */
-export const RATED_KEY = 'rated';
+export { RATED_KEY } from './share.service';
 
 /** The buttons of the store invitation, as its answers are numbered. */
 export const RATE_PROMPT_ANSWER = { CANCEL: 1, LATER: 2, RATE: 3 } as const;
@@ -72,15 +68,13 @@ const GOOD_NOTE = 4;
 export class SharePage implements OnInit {
   private readonly route = inject(ActivatedRoute);
   private readonly env = inject(ENVIRONMENT);
-  private readonly storage = inject(QVStorage);
+  private readonly login = inject(LoginService);
   private readonly ticketService = inject(TicketService);
   private readonly shareService = inject(ShareService);
   private readonly loading = inject(LoadingService);
   private readonly navigation = inject(NavigationService);
   private readonly overlays = inject(OverlayService);
   private readonly translate = inject(TranslateService);
-  private readonly shell = inject(NATIVE_SHELL);
-  private readonly storeReview = inject(STORE_REVIEW);
   private readonly window = inject(WINDOW);
 
   protected readonly noteArray = [1, 2, 3, 4, 5] as const;
@@ -114,12 +108,11 @@ export class SharePage implements OnInit {
 
   async ngOnInit(): Promise<void> {
     try {
-      const user = await this.storage.get<Record<string, unknown>>(USER_INFO_KEY);
-      const clientId = user?.['clientId'];
+      const clientId = await this.login.storedClientId();
       const params = this.route.snapshot.paramMap;
       const queueId = params.get('queueId');
       const ticketId = params.get('ticketId');
-      if (typeof clientId !== 'string' || !clientId || !queueId || !ticketId) {
+      if (!clientId || !queueId || !ticketId) {
         void this.navigation.setRoot('home');
         return;
       }
@@ -127,7 +120,7 @@ export class SharePage implements OnInit {
       this.queueId = queueId;
       this.ticketId = ticketId;
       this.ticketData.set(await this.ticketService.getTicketData(ticketId));
-      if (this.env.APP_MODE) this.rated = (await this.storage.get<boolean>(RATED_KEY)) === true;
+      if (this.env.APP_MODE) this.rated = await this.shareService.answeredStoreInvitation();
     } catch (error) {
       console.error('Cannot read the ticket to rate', error);
     }
@@ -190,11 +183,9 @@ export class SharePage implements OnInit {
   async ratePromptAnswer(answer: RatePromptAnswer): Promise<void> {
     if (answer !== RATE_PROMPT_ANSWER.LATER) {
       this.rated = true;
-      await this.storage
-        .set(RATED_KEY, true)
-        .catch((error: unknown) => console.error('Cannot store the rating answer', error));
+      await this.shareService.rememberStoreInvitationAnswer();
     }
-    if (answer === RATE_PROMPT_ANSWER.RATE) await this.storeReview.requestReview();
+    if (answer === RATE_PROMPT_ANSWER.RATE) await this.shareService.requestStoreReview();
     await this.navigation.setRoot('home');
     this.window.location.reload();
   }
@@ -227,7 +218,7 @@ export class SharePage implements OnInit {
     try {
       const alert = await this.overlays.createAlert({
         header: this.text('share_rate_title'),
-        message: this.text('share_rate_message', { store: storeName(this.shell.platform()) }),
+        message: this.text('share_rate_message', { store: this.shareService.storeName() }),
         backdropDismiss: false,
         buttons: [
           button('share_rate_cancel_btn', RATE_PROMPT_ANSWER.CANCEL),
