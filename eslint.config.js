@@ -54,6 +54,12 @@ export default defineConfig(
     },
   },
   {
+    // Rooms stay small: a source file past 400 lines is split behind its public methods.
+    files: ['app/src/app/**/*.ts', 'gateway/src/**/*.ts', 'sdk/src/**/*.ts'],
+    ignores: ['**/*.spec.ts'],
+    rules: { 'max-lines': ['error', { max: 400 }] },
+  },
+  {
     // Only the store's owners (session, selection, tickets, profile, cache and the like) touch
     // qvStorage; screens, elements and dialogs ask them.
     files: [

@@ -46,6 +46,17 @@ describe('BookService', () => {
     vi.restoreAllMocks();
   });
 
+  describe('reportTicket', () => {
+    it('passes the timeslot time on as it is, and -1 without one', async () => {
+      await service.reportTicket('a', 'q1', { time: '1767603600000' });
+      await service.reportTicket('a', 'q1');
+      expect(sdk.reportTicket.mock.calls).toEqual([
+        [USER.clientId, 'q1', 'a', '1767603600000', false],
+        [USER.clientId, 'q1', 'a', -1, false],
+      ]);
+    });
+  });
+
   describe('takeTicket', () => {
     const TYPE = { translationId: 'visit', duration: 10, durationPerPerson: 5 };
 

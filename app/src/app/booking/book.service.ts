@@ -9,13 +9,11 @@ import { UserProfileStore } from '../core/storage/user-profile.store';
 import { TicketDisplayData } from '../tickets/ticket-display-data';
 import { TicketListStore, isCurrent } from '../tickets/ticket-list.store';
 import { MalformedTicketReplyError, isTicket } from '../tickets/ticket-records';
-import { refusal } from '../tickets/ticket-refusal';
+import { refusal, refused } from '../tickets/ticket-refusal';
 import { BookingSelectionService } from '../selection/booking-selection.service';
+import type { BookingTimeslot } from '../selection/booking-timeslot';
 
-/** A chosen time to book or reschedule for; `time` may arrive as a text of digits. */
-export interface BookingTimeslot {
-  time?: number | string | null;
-}
+export type { BookingTimeslot } from '../selection/booking-timeslot';
 
 export const NO_APPOINTMENT_TYPE = 'NO_APPOINTMENT_TYPE OR NO_APPOINTMENT_TYPE_TRANSLATION';
 
@@ -53,6 +51,18 @@ export class BookService {
       () => (this.booking = undefined),
     );
     return this.booking;
+  }
+
+  /** Moves the ticket to the timeslot's time, passed on as it is (-1: the first possible). */
+  async reportTicket(
+    ticketId: string,
+    queueId: string,
+    timeslot?: BookingTimeslot | null,
+  ): Promise<Ticket> {
+    const clientId = await readClientId(this.storage);
+    return refused(
+      this.sdk.reportTicket(clientId ?? '', queueId, ticketId, timeslot?.time ?? -1, false),
+    );
   }
 
   private async book(

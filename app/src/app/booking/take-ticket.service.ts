@@ -11,7 +11,7 @@ import { APP_PUSH_MESSAGING } from '../core/platform/push-messaging';
 import { LoginService } from '../core/session/login.service';
 import { PushNotificationService } from '../notifications/push-notification.service';
 import type { SelectedAppointmentType, SelectedPlace } from '../selection/selection-records';
-import { TicketService } from '../tickets/ticket.service';
+import { BookService } from './book.service';
 import { TakeTicketAlerts } from './take-ticket-alerts.service';
 
 /** One booking from the take-ticket screen. */
@@ -37,7 +37,7 @@ export class TakeTicketService {
   private readonly login = inject(LoginService);
   private readonly push = inject(PushNotificationService);
   private readonly appPush = inject(APP_PUSH_MESSAGING);
-  private readonly tickets = inject(TicketService);
+  private readonly bookings = inject(BookService);
   private readonly alerts = inject(TakeTicketAlerts);
   private readonly loading = inject(LoadingService);
   private readonly language = inject(LanguageService);
@@ -90,8 +90,8 @@ export class TakeTicketService {
 
   private book({ queue, timeslot, rescheduledTicketId }: TakeTicketRequest): Promise<Ticket> {
     if (rescheduledTicketId !== undefined) {
-      return this.tickets.reportTicket(rescheduledTicketId, queue.queueId, timeslot);
+      return this.bookings.reportTicket(rescheduledTicketId, queue.queueId, timeslot);
     }
-    return this.tickets.takeTicket(queue.queueId, this.language.localeUnderscore(), timeslot);
+    return this.bookings.takeTicket(queue.queueId, this.language.localeUnderscore(), timeslot);
   }
 }

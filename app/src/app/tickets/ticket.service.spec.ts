@@ -18,7 +18,6 @@ import {
   settle,
   ticket,
 } from '../../testing/tickets';
-import { BookService } from '../booking/book.service';
 import { SessionError } from '../core/session/login.service';
 import { QVStorage } from '../core/storage/qv-storage';
 import { USER_TICKETS } from '../queues/user-tickets';
@@ -258,13 +257,6 @@ describe('TicketService', () => {
     });
   });
 
-  it('hands a booking to BookService', async () => {
-    const booked = ticket('new');
-    const book = vi.spyOn(TestBed.inject(BookService), 'takeTicket').mockResolvedValue(booked);
-    expect(await service.takeTicket('q1', 'en_US', { time: 5 })).toBe(booked);
-    expect(book).toHaveBeenCalledExactlyOnceWith('q1', 'en_US', { time: 5 });
-  });
-
   describe('cancel and reschedule', () => {
     it('cancels, then forgets the ticket in both lists', async () => {
       await storage.set(TICKETS_KEY, { tickets: [ticket('a'), ticket('b')], createdAt: 1 });
@@ -297,15 +289,6 @@ describe('TicketService', () => {
       await service.cancelTicket(ticket('a'));
       expect((await cache())?.tickets.map((t) => t.ticketId)).toEqual(['b']);
       expect((await ticketData())?.map((record) => record.ticketId)).toEqual(['b']);
-    });
-
-    it('passes the timeslot time on as it is, and -1 without one', async () => {
-      await service.reportTicket('a', 'q1', { time: '1767603600000' });
-      await service.reportTicket('a', 'q1');
-      expect(sdk.reportTicket.mock.calls).toEqual([
-        [USER.clientId, 'q1', 'a', '1767603600000', false],
-        [USER.clientId, 'q1', 'a', -1, false],
-      ]);
     });
   });
 

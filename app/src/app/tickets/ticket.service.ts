@@ -2,7 +2,6 @@ import { Injectable, inject } from '@angular/core';
 import type { QueueRecord, QueueTranslation, Ticket, TicketHistoryEntry } from '@quevira/sdk';
 import type { Observable } from 'rxjs';
 
-import { BookService, type BookingTimeslot } from '../booking/book.service';
 import { QVSdk } from '../core/sdk/qv-sdk.service';
 import { readClientId } from '../core/session/login.service';
 import { QVStorage } from '../core/storage/qv-storage';
@@ -12,13 +11,11 @@ import { TicketListStore, isCurrent, sortTicket } from './ticket-list.store';
 import type { ReceivedTicket, TicketData } from './ticket-records';
 import { refused } from './ticket-refusal';
 
-export type { BookingTimeslot } from '../booking/book.service';
-export { NO_APPOINTMENT_TYPE } from '../booking/book.service';
 export type { TicketListState } from './ticket-list.store';
 
 /**
  * The client's tickets as the screens ask for them: the list and its display data (each kept by
- * its store), cancelling and rescheduling through the SDK, and the ticket requests of the
+ * its store), cancelling through the SDK, and the ticket requests of the
  * gateway. Booking is the booking feature's `BookService`.
  */
 @Injectable({ providedIn: 'root' })
@@ -28,7 +25,6 @@ export class TicketService {
   private readonly http = inject(TicketHttpClient);
   private readonly sdk = inject(QVSdk);
   private readonly storage = inject(QVStorage);
-  private readonly booking = inject(BookService);
 
   /** Whether the last list read is the stored copy, and how old it is. */
   readonly listState = this.list.listState;
@@ -80,30 +76,6 @@ export class TicketService {
 
   getTicketData(ticketId: string): Promise<TicketData | undefined> {
     return this.data.getTicketData(ticketId);
-  }
-
-  /**
-   * Kept for the booking screen until it calls `BookService.takeTicket` itself, which books
-   * from the stored selection.
-   */
-  takeTicket(
-    queueId: string,
-    language: string,
-    timeslot?: BookingTimeslot | null,
-  ): Promise<Ticket> {
-    return this.booking.takeTicket(queueId, language, timeslot);
-  }
-
-  /** Moves the ticket to the timeslot's time, passed on as it is (-1: the first possible). */
-  async reportTicket(
-    ticketId: string,
-    queueId: string,
-    timeslot?: BookingTimeslot | null,
-  ): Promise<Ticket> {
-    const clientId = await readClientId(this.storage);
-    return refused(
-      this.sdk.reportTicket(clientId ?? '', queueId, ticketId, timeslot?.time ?? -1, false),
-    );
   }
 
   /** Cancels at the gateway, then forgets the ticket; a refusal leaves both lists as they are. */

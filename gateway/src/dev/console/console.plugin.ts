@@ -1,8 +1,9 @@
 import { readFileSync } from 'node:fs';
+import { fileURLToPath } from 'node:url';
 
 import { ErrorReply, Inbox } from '@quevira/sdk/records';
 import * as Type from '@sinclair/typebox';
-import { transformSync } from 'esbuild';
+import { buildSync } from 'esbuild';
 import type { FastifyInstance } from 'fastify';
 import QRCode from 'qrcode';
 
@@ -51,12 +52,14 @@ export async function consolePlugin(plugin: FastifyInstance) {
 
   // The page's script is compiled once, when the gateway starts; the page has no inline code, so
   // its policy runs only what comes from this origin.
-  const script = transformSync(readFileSync(SCRIPT_SOURCE, 'utf8'), {
-    loader: 'ts',
+  const script = buildSync({
+    entryPoints: [fileURLToPath(SCRIPT_SOURCE)],
+    bundle: true,
+    write: false,
     format: 'esm',
     target: 'es2022',
-    sourcefile: 'console.ts',
-  }).code;
+  }).outputFiles?.[0]?.text;
+  if (!script) throw new Error('The dev console script did not build');
   const policy = pagePolicy(settings, PAGE);
   app.get('/', async (_request, reply) =>
     reply

@@ -2,8 +2,7 @@
 // serves it beside the page, from the page's own origin, so the page's policy needs no inline code.
 // Everything shown comes from the gateway and goes in as text, never as markup.
 
-// A module: it waits for the first overview at its top level.
-export {};
+import { $, time, short, stateName, field, el, table, say, call, message } from './console-dom';
 
 /** What /dev/overview answers: the newest rows of each list. */
 interface Overview {
@@ -68,71 +67,6 @@ interface Fault {
   drop?: boolean;
   times?: number;
 }
-
-type Child = Node | string | number | null | undefined;
-type Props = Record<string, string | number | (() => unknown)>;
-
-const STATES = [
-  'booked',
-  'alerted',
-  'called',
-  'no-show',
-  'on hold',
-  'in progress',
-  'cancelled',
-  'done',
-];
-function $<T extends HTMLElement = HTMLElement>(id: string): T {
-  const node = document.getElementById(id);
-  if (!node) throw new Error(`The page has no #${id}`);
-  return node as T;
-}
-const time = (t: number | null | undefined): string =>
-  t == null ? '' : new Date(t).toLocaleString();
-const short = (id: string | null): string => (id ? id.slice(-6) : '—');
-const stateName = (state: number): string => STATES[state] ?? String(state);
-const field = <T extends Element>(form: HTMLFormElement, name: string): T =>
-  form.elements.namedItem(name) as unknown as T;
-
-function el(tag: string, props: Props = {}, ...children: Child[]): HTMLElement {
-  const node = document.createElement(tag);
-  for (const [key, value] of Object.entries(props)) {
-    if (typeof value === 'function') node.addEventListener('click', value);
-    else if (key === 'class') node.className = String(value);
-    else node.setAttribute(key, String(value));
-  }
-  for (const child of children) node.append(child instanceof Node ? child : String(child ?? ''));
-  return node;
-}
-
-function table(id: string, headers: string[], rows: Child[][]): void {
-  const body = rows.length
-    ? rows.map((cells) => el('tr', {}, ...cells.map((c) => el('td', {}, c))))
-    : [el('tr', {}, el('td', { class: 'empty', colspan: headers.length }, 'nothing yet'))];
-  $(id).replaceChildren(el('tr', {}, ...headers.map((h) => el('th', {}, h))), ...body);
-}
-
-function say(text: string): void {
-  $('status').textContent = text;
-}
-
-async function call<T>(method: string, path: string, body?: unknown): Promise<T> {
-  const reply = await fetch(path, {
-    method,
-    headers: body === undefined ? {} : { 'content-type': 'application/json' },
-    body: body === undefined ? undefined : JSON.stringify(body),
-  });
-  const text = await reply.text();
-  const value: unknown = text ? JSON.parse(text) : null;
-  if (!reply.ok) {
-    const refusal = value as { error?: { message?: string } } | null;
-    throw new Error(refusal?.error?.message ?? `HTTP ${reply.status}`);
-  }
-  return value as T;
-}
-
-const message = (error: unknown): string =>
-  error instanceof Error ? error.message : String(error);
 
 const act = (work: () => Promise<string>) => async (): Promise<void> => {
   try {

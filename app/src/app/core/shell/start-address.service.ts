@@ -1,4 +1,4 @@
-import { Injectable, inject } from '@angular/core';
+import { Injectable, Injector, inject } from '@angular/core';
 
 import { ENVIRONMENT } from '../../config/environment';
 import { NavigationService } from '../navigation/navigation.service';
@@ -9,7 +9,6 @@ import { QVSdk } from '../sdk/qv-sdk.service';
 import { LocalStorageService } from '../storage/local-storage.service';
 import { PushStart } from './push-start';
 import { type StartParams, httpsAddress, initializeURLParams } from './start-params';
-import { TicketKeyFlow } from './ticket-key-flow';
 
 /** A place identifier as the gateway writes them; anything else cannot name a place. */
 const PLACE_ID = /^[0-9a-f]{24}$/;
@@ -27,7 +26,7 @@ export class StartAddressService {
   private readonly geoloc = inject(GeolocService);
   private readonly sdk = inject(QVSdk);
   private readonly overlays = inject(OverlayService);
-  private readonly ticketKey = inject(TicketKeyFlow);
+  private readonly injector = inject(Injector);
   private readonly push = inject(PushStart);
 
   params?: StartParams;
@@ -99,7 +98,9 @@ export class StartAddressService {
       this.handledKeys.add(key);
       this.navigating = true;
       try {
-        await this.ticketKey.open(key, {
+        // Only an address with a key needs its flow: it loads then, not with the first screen.
+        const { TicketKeyFlow } = await import('./ticket-key-flow');
+        await this.injector.get(TicketKeyFlow).open(key, {
           assigned: () => this.dismissOverlay(),
           stopped: () => (this.navigating = false),
         });
