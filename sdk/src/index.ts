@@ -27,20 +27,9 @@ export {
 } from './locales';
 export { prettifyTimeleft, prettifyTimeleftIntervals } from './timeleft';
 export { type PrettyTimeslot, type TimeslotInput } from './timeslot';
-export type { TimetableEndpoint } from './timetable';
 export { getLocalTranslateValue, type LocalizedText } from './translate';
 export { type FetchFn, isSdkFailure, type SdkFailure } from './http';
-export { QVWebSDK, SDK_TIMEOUT_MS, type SessionRenewer } from './qv-web-sdk';
-export type * from './records';
-export type * from './queue-records';
-export {
-  APPOINTMENT_TYPE_FIELDS,
-  AVAILABILITY_DURATION_FIELDS,
-  AVAILABILITY_FIELDS,
-  QUEUE_CONFIG_FIELDS,
-  QUEUE_INFO_FIELDS,
-  QUEUE_LENGTH_FIELDS,
-  QUEUE_RECORD_FIELDS,
-  QUEUE_TIMESLOT_FIELDS,
-  QUEUE_TRANSLATION_FIELDS,
-} from './queue-records';
+export { isRecord } from './is-record';
+export { type PlacesFilter, QVWebSDK, SDK_TIMEOUT_MS, type SessionRenewer } from './qv-web-sdk';
+// The wire records' types; their schemas and checks are in '@quevira/sdk/records'.
+export type * from './records/index';

@@ -1,9 +1,18 @@
 import { AVAILABILITY_TYPE, TICKET_STATE, TICKET_TYPE, VIEW_PICKER_TYPE, VIEW_TYPE } from './enums';
 import { date, dates, getEndTimeOfDay } from './dates';
 import { type FetchFn, type HttpCall, type SdkFailure, send, segment } from './http';
-import type { AuthToken, ExtendedAttributeAnswers, Place, PlacesFilter, Ticket } from './records';
+import type { AuthToken } from './records/auth';
+import type { Place } from './records/place';
+import type { ExtendedAttributeAnswers, Ticket } from './records/ticket';
 import { prettifyTimeleft, prettifyTimeleftIntervals } from './timeleft';
 import { getLocalTranslateValue } from './translate';
+
+/** The position the places are listed around (0, 0: none), and whether training places count. */
+export interface PlacesFilter {
+  lat: number;
+  lng: number;
+  trainingPlaces?: boolean;
+}
 
 /** Limit of one SDK request, in milliseconds. */
 export const SDK_TIMEOUT_MS = 10000;

@@ -1,5 +1,6 @@
-/** A text per locale, keyed by the locale with an underscore ("en_US", "fr_FR"). */
-export type LocalizedText = Readonly<Record<string, string>>;
+import type { LocalizedText } from './records/common';
+
+export type { LocalizedText };
 
 /**
  * The text of `multilingualValue` for `locale` ("fr_FR"; "fr-FR" is read as the same locale).

@@ -37,10 +37,13 @@ export function ticket(ticketId: string, over: Partial<Ticket> = {}): Ticket {
     state: TICKET_STATE.BOOKED,
     label: 'A1',
     pos: 0,
+    position: { global: { nbPeople: 0, nbTickets: 0 }, endpoint: { nbPeople: 0, nbTickets: 0 } },
     bookedFor: T0,
     estimatedFor: T0,
     groupSize: 1,
     appointmentType: 'default',
+    type: 'APP',
+    createdAt: T0,
     data: {},
     ...over,
   };

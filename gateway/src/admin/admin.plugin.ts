@@ -1,25 +1,22 @@
 import type { Position } from '@quevira/sdk';
+import { QueueEligibility, QueueRecord } from '@quevira/sdk/records';
+import * as Type from '@sinclair/typebox';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
-import type { FromSchema } from 'json-schema-to-ts';
 
 import { requireClient } from '../core/auth-guard';
 import { notFound } from '../core/errors';
 import { requestOrigin } from '../core/origin';
 import { idParams, latitudeSchema, longitudeSchema, schemaTyped } from '../core/route.schema';
 import { isEligible } from '../queues/eligibility';
-import type { QueueRecord, QueueDefinition } from '../queues/queue.types';
-import {
-  completeQueueSchema,
-  idListSchema,
-  positionQuerySchema,
-  refusals,
-} from '../queues/queue.schema';
+import type { QueueDefinition } from '../queues/queue.types';
+import { idListSchema, positionQuerySchema, refusals } from '../queues/queue.schema';
 import { QueueStore } from '../queues/queues.store';
 import { resolveValidationAddresses } from '../validator/validator.plugin';
 
-const positionOf = (query: FromSchema<typeof positionQuerySchema>): Position => ({
-  lat: query['q[lat]'],
-  lng: query['q[lng]'],
+/** The position asked for; the validator has put 0 in for a coordinate left out. */
+const positionOf = (query: Type.Static<typeof positionQuerySchema>): Position => ({
+  lat: query['q[lat]'] ?? 0,
+  lng: query['q[lng]'] ?? 0,
 });
 
 /**
@@ -52,7 +49,7 @@ export async function adminPlugin(plugin: FastifyInstance) {
       schema: {
         params: idParams('placeId'),
         querystring: positionQuerySchema,
-        response: { 200: { type: 'array', items: completeQueueSchema }, ...refusals },
+        response: { 200: Type.Array(QueueRecord), ...refusals },
       },
     },
     async (request) => {
@@ -69,7 +66,7 @@ export async function adminPlugin(plugin: FastifyInstance) {
       schema: {
         params: idParams('queueId'),
         querystring: positionQuerySchema,
-        response: { 200: completeQueueSchema, ...refusals },
+        response: { 200: QueueRecord, ...refusals },
       },
     },
     async (request) => {
@@ -82,27 +79,11 @@ export async function adminPlugin(plugin: FastifyInstance) {
     '/queues/eligibility',
     {
       schema: {
-        body: {
-          type: 'object',
-          required: ['queuesId', 'lat', 'lng'],
-          additionalProperties: false,
-          properties: {
-            queuesId: idListSchema,
-            lat: latitudeSchema,
-            lng: longitudeSchema,
-          },
-        },
-        response: {
-          200: {
-            type: 'array',
-            items: {
-              type: 'object',
-              required: ['queueId', 'eligibility'],
-              properties: { queueId: { type: 'string' }, eligibility: { type: 'boolean' } },
-            },
-          },
-          ...refusals,
-        },
+        body: Type.Object(
+          { queuesId: idListSchema, lat: latitudeSchema, lng: longitudeSchema },
+          { additionalProperties: false },
+        ),
+        response: { 200: Type.Array(QueueEligibility), ...refusals },
       },
     },
     async (request) => {

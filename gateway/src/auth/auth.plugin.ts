@@ -1,11 +1,11 @@
-import type { AuthToken } from '@quevira/sdk';
+import { AuthToken, UserInfo } from '@quevira/sdk/records';
 import type { FastifyInstance } from 'fastify';
 
 import { GatewayError, unauthorized } from '../core/errors';
 import { hashToken, newId, newSecret } from '../core/ids';
 import { schemaTyped } from '../core/route.schema';
 import { rateLimit } from '../core/security';
-import { authTokenSchema, refusals, tokenRequestSchema, userInfoSchema } from './auth.schema';
+import { refusals, tokenRequestSchema } from './auth.schema';
 import { ClientStore } from './clients.store';
 import { hashPassword, verifyPassword } from './passwords';
 import { TokenStore } from './tokens.store';
@@ -55,7 +55,7 @@ export async function authPlugin(plugin: FastifyInstance) {
   app.post(
     '/clients',
     {
-      schema: { response: { 201: userInfoSchema, ...refusals } },
+      schema: { response: { 201: UserInfo, ...refusals } },
       config: {
         rateLimit: rateLimit(
           settings.clientCreationLimit,
@@ -85,7 +85,7 @@ export async function authPlugin(plugin: FastifyInstance) {
   app.post(
     '/oauth/token',
     {
-      schema: { body: tokenRequestSchema, response: { 200: authTokenSchema, ...refusals } },
+      schema: { body: tokenRequestSchema, response: { 200: AuthToken, ...refusals } },
       // Each password grant costs a hash check: a script guessing passwords must not slow down
       // everyone else's sign-in.
       config: {

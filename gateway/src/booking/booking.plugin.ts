@@ -1,5 +1,6 @@
+import { Availability, PlaceVersions, QueueInfo } from '@quevira/sdk/records';
+import * as Type from '@sinclair/typebox';
 import type { FastifyInstance } from 'fastify';
-import type { FromSchema } from 'json-schema-to-ts';
 
 import { requireClient } from '../core/auth-guard';
 import { badRequest } from '../core/errors';
@@ -7,25 +8,19 @@ import { idParams, schemaTyped } from '../core/route.schema';
 import { PlaceStore } from '../places/places.store';
 import { type AvailabilityKind, MAX_WINDOW_MS, availabilities, queueInfo } from '../queues/live';
 import type { QueueDefinition } from '../queues/queue.types';
-import {
-  availabilitySchema,
-  idListSchema,
-  queueInfoSchema,
-  refusals,
-  windowQueryProperties,
-} from '../queues/queue.schema';
+import { idListSchema, refusals, windowQueryProperties } from '../queues/queue.schema';
 import { QueueStore } from '../queues/queues.store';
 import { needOf } from '../tickets/booking-rules';
 
 const needQuerySchema = {
-  'q[appointmentType]': { type: 'string', minLength: 1, maxLength: 200 },
-  'q[groupSize]': { type: 'integer', minimum: 1, maximum: 1000 },
-} as const;
+  'q[appointmentType]': Type.Optional(Type.String({ minLength: 1, maxLength: 200 })),
+  'q[groupSize]': Type.Optional(Type.Integer({ minimum: 1, maximum: 1000 })),
+};
 
 const queueParams = idParams('queueId');
 
 /** What a request may say of the booking it asks about. */
-type NeedQuery = FromSchema<{ type: 'object'; properties: typeof needQuerySchema }>;
+type NeedQuery = Type.Static<Type.TObject<typeof needQuerySchema>>;
 
 /**
  * The booking service's queue side: live information, availabilities, and the version markers
@@ -45,13 +40,8 @@ export async function bookingPlugin(plugin: FastifyInstance) {
     '/queues/infos',
     {
       schema: {
-        body: {
-          type: 'object',
-          required: ['queuesId'],
-          additionalProperties: false,
-          properties: { queuesId: idListSchema },
-        },
-        response: { 200: { type: 'array', items: queueInfoSchema }, ...refusals },
+        body: Type.Object({ queuesId: idListSchema }, { additionalProperties: false }),
+        response: { 200: Type.Array(QueueInfo), ...refusals },
       },
     },
     async (request) => {
@@ -67,8 +57,8 @@ export async function bookingPlugin(plugin: FastifyInstance) {
     {
       schema: {
         params: queueParams,
-        querystring: { type: 'object', properties: needQuerySchema },
-        response: { 200: queueInfoSchema, ...refusals },
+        querystring: Type.Object(needQuerySchema),
+        response: { 200: QueueInfo, ...refusals },
       },
     },
     async (request) => {
@@ -84,15 +74,8 @@ export async function bookingPlugin(plugin: FastifyInstance) {
       {
         schema: {
           params: queueParams,
-          querystring: {
-            type: 'object',
-            required: ['q[startTime]', 'q[endTime]'],
-            properties: {
-              ...windowQueryProperties,
-              ...needQuerySchema,
-            },
-          },
-          response: { 200: { type: 'array', items: availabilitySchema }, ...refusals },
+          querystring: Type.Object({ ...windowQueryProperties, ...needQuerySchema }),
+          response: { 200: Type.Array(Availability), ...refusals },
         },
       },
       async (request) => {
@@ -114,14 +97,11 @@ export async function bookingPlugin(plugin: FastifyInstance) {
       schema: {
         // One place comes as placesId[]=…, several as placesId=…&placesId=…; a lone value of
         // either key is made a list by the schema.
-        querystring: {
-          type: 'object',
-          properties: { 'placesId[]': idListSchema, placesId: idListSchema },
-        },
-        response: {
-          200: { type: 'object', additionalProperties: { type: 'string' } },
-          ...refusals,
-        },
+        querystring: Type.Object({
+          'placesId[]': Type.Optional(idListSchema),
+          placesId: Type.Optional(idListSchema),
+        }),
+        response: { 200: PlaceVersions, ...refusals },
       },
     },
     async (request) => {

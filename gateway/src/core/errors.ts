@@ -23,19 +23,6 @@ export const forbidden = (message = 'This belongs to another client'): GatewayEr
 export const notFound = (message: string, name = 'NOT_FOUND'): GatewayError =>
   new GatewayError(404, name, message);
 
-/** JSON schema of the error reply, for routes that declare their refusals. */
-export const errorReplySchema = {
-  type: 'object',
-  required: ['error'],
-  properties: {
-    error: {
-      type: 'object',
-      required: ['name', 'message'],
-      properties: { name: { type: 'string' }, message: { type: 'string' } },
-    },
-  },
-} as const;
-
 export function errorBody(
   name: string,
   message: string,

@@ -1,3 +1,4 @@
+import * as Type from '@sinclair/typebox';
 import type { FastifyInstance } from 'fastify';
 
 import { badRequest } from '../core/errors';
@@ -14,32 +15,28 @@ const EARLIEST_CLOCK = Date.UTC(2000, 0, 1);
 const LATEST_CLOCK = Date.UTC(2100, 0, 1);
 const MAX_ADVANCE_MS = 366 * 24 * 60 * 60 * 1000;
 
-const clockSchema = {
-  type: 'object',
-  required: ['now'],
-  properties: { now: { type: 'number' }, iso: { type: 'string' } },
-} as const;
+const clockSchema = Type.Object({ now: Type.Number(), iso: Type.Optional(Type.String()) });
 
-const faultInputSchema = {
-  type: 'object',
-  required: ['path'],
-  additionalProperties: false,
-  properties: {
-    method: { type: 'string', enum: FAULT_METHODS },
-    path: { type: 'string', minLength: 1, maxLength: 500, pattern: '^/' },
-    status: { type: 'integer', minimum: 100, maximum: 599 },
-    delayMs: { type: 'integer', minimum: 0, maximum: 120000 },
-    body: { type: 'string', enum: ['malformed', 'empty'] },
-    drop: { type: 'boolean' },
-    times: { type: 'integer', minimum: 1 },
-  },
-} as const;
+const faultProperties = {
+  method: Type.Optional(
+    Type.Unsafe<(typeof FAULT_METHODS)[number]>({ type: 'string', enum: FAULT_METHODS }),
+  ),
+  path: Type.String({ minLength: 1, maxLength: 500, pattern: '^/' }),
+  status: Type.Optional(Type.Integer({ minimum: 100, maximum: 599 })),
+  delayMs: Type.Optional(Type.Integer({ minimum: 0, maximum: 120000 })),
+  body: Type.Optional(
+    Type.Unsafe<'malformed' | 'empty'>({ type: 'string', enum: ['malformed', 'empty'] }),
+  ),
+  drop: Type.Optional(Type.Boolean()),
+  times: Type.Optional(Type.Integer({ minimum: 1 })),
+};
 
-const faultSchema = {
-  ...faultInputSchema,
-  required: ['id', 'path'],
-  properties: { id: { type: 'integer' }, ...faultInputSchema.properties },
-} as const;
+const faultInputSchema = Type.Object(faultProperties, { additionalProperties: false });
+
+const faultSchema = Type.Object(
+  { id: Type.Integer(), ...faultProperties },
+  { additionalProperties: false },
+);
 
 /**
  * Controls for tests and demonstrations: the clock and injected faults. Other services add
@@ -56,16 +53,13 @@ export async function devPlugin(plugin: FastifyInstance, { faults }: DevPluginOp
     '/clock',
     {
       schema: {
-        body: {
-          type: 'object',
-          additionalProperties: false,
-          minProperties: 1,
-          maxProperties: 1,
-          properties: {
-            advanceMs: { type: 'integer', minimum: 0, maximum: MAX_ADVANCE_MS },
-            now: { type: 'integer', minimum: EARLIEST_CLOCK, maximum: LATEST_CLOCK },
+        body: Type.Object(
+          {
+            advanceMs: Type.Optional(Type.Integer({ minimum: 0, maximum: MAX_ADVANCE_MS })),
+            now: Type.Optional(Type.Integer({ minimum: EARLIEST_CLOCK, maximum: LATEST_CLOCK })),
           },
-        },
+          { additionalProperties: false, minProperties: 1, maxProperties: 1 },
+        ),
         response: { 200: clockSchema },
       },
     },

@@ -1,15 +1,15 @@
+import * as Type from '@sinclair/typebox';
 import type { FastifyInstance } from 'fastify';
 
 import { schemaTyped } from '../core/route.schema';
 import { DOCUMENTS, type DocumentText } from './documents';
 
 const docQuery = {
-  querystring: {
-    type: 'object',
+  querystring: Type.Object({
     // "fr_FR" as the client sends it; "fr-FR" and "fr" are taken too.
-    properties: { lang: { type: 'string', pattern: '^([a-zA-Z]{2,3}([_-][a-zA-Z]{2,4})?)?$' } },
-  },
-} as const;
+    lang: Type.Optional(Type.String({ pattern: '^([a-zA-Z]{2,3}([_-][a-zA-Z]{2,4})?)?$' })),
+  }),
+};
 
 const escapeHtml = (text: string): string =>
   text.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);

@@ -1,21 +1,15 @@
+import * as Type from '@sinclair/typebox';
 import type { FastifyInstance } from 'fastify';
 
 import { schemaTyped } from '../core/route.schema';
 
 const versionFile = {
-  querystring: {
-    type: 'object',
+  querystring: Type.Object({
     // The client adds a random counter so that no cache answers for us.
-    properties: { counter: { type: 'integer', minimum: 0, maximum: 1000 } },
-  },
-  response: {
-    200: {
-      type: 'object',
-      required: ['minVersion'],
-      properties: { minVersion: { type: 'string' } },
-    },
-  },
-} as const;
+    counter: Type.Optional(Type.Integer({ minimum: 0, maximum: 1000 })),
+  }),
+  response: { 200: Type.Object({ minVersion: Type.String() }) },
+};
 
 /** The minimum native app versions, one file per store; read by the app at every start. */
 export async function versionsPlugin(plugin: FastifyInstance) {

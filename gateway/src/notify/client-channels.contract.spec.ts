@@ -1,6 +1,6 @@
+import { internationalPhone } from '@quevira/sdk/phone';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 
-import { internationalPhone } from '../../../app/src/app/phone/international-phone';
 import { type SignedInClient, type TestGateway, signIn, testGateway } from '../testing/gateway';
 import { bookPickup } from '../testing/tickets';
 

@@ -1,23 +1,15 @@
+import { ErrorReply, PushRegistration } from '@quevira/sdk/records';
+import * as Type from '@sinclair/typebox';
 import type { FastifyInstance } from 'fastify';
 
 import { requireClient } from '../core/auth-guard';
-import { errorReplySchema, notFound } from '../core/errors';
+import { notFound } from '../core/errors';
 import { requestOrigin } from '../core/origin';
 import { idParams, noContent, refusalsOf, schemaTyped } from '../core/route.schema';
 import { LOCALE_PATTERN } from './languages';
-import { PUSH_TYPES, toRegistration } from './registrations.store';
+import { PUSH_TYPES, type PushType, toRegistration } from './registrations.store';
 
-const registrationSchema = {
-  type: 'object',
-  additionalProperties: false,
-  required: ['lang', 'pushId', 'type'],
-  properties: {
-    lang: { type: 'string' },
-    pushId: { type: 'string' },
-    type: { type: 'string' },
-    createdAt: { type: 'number' },
-  },
-} as const;
+const pushTypeSchema = Type.Unsafe<PushType>({ type: 'string', enum: [...PUSH_TYPES] });
 
 const refusals = refusalsOf(400, 401, 403);
 const clientParams = idParams('clientId');
@@ -36,7 +28,7 @@ export async function notifyPlugin(plugin: FastifyInstance) {
     {
       schema: {
         params: clientParams,
-        response: { 200: { type: 'array', items: registrationSchema }, ...refusals },
+        response: { 200: Type.Array(PushRegistration), ...refusals },
       },
     },
     async (request) => notifier.registrations.ofClient(request.params.clientId).map(toRegistration),
@@ -47,22 +39,22 @@ export async function notifyPlugin(plugin: FastifyInstance) {
     {
       schema: {
         params: clientParams,
-        body: {
-          type: 'object',
-          required: ['lang', 'pushId', 'type'],
-          additionalProperties: false,
-          properties: {
-            lang: { type: 'string', pattern: LOCALE_PATTERN },
+        body: Type.Object(
+          {
+            lang: Type.String({ pattern: LOCALE_PATTERN }),
             // Device tokens and host ids are plain tokens; a web pushId is JSON, checked apart.
-            pushId: { type: 'string', minLength: 1, maxLength: 4096 },
-            type: { type: 'string', enum: [...PUSH_TYPES] },
+            pushId: Type.String({ minLength: 1, maxLength: 4096 }),
+            type: pushTypeSchema,
           },
-          if: { properties: { type: { not: { const: 'web' } } } },
-          then: {
-            properties: { pushId: { type: 'string', pattern: '^[A-Za-z0-9_:.\\-]{8,4096}$' } },
+          {
+            additionalProperties: false,
+            if: { properties: { type: { not: { const: 'web' } } } },
+            then: {
+              properties: { pushId: { type: 'string', pattern: '^[A-Za-z0-9_:.\\-]{8,4096}$' } },
+            },
           },
-        },
-        response: { 200: registrationSchema, 201: registrationSchema, ...refusals },
+        ),
+        response: { 200: PushRegistration, 201: PushRegistration, ...refusals },
       },
     },
     async (request, reply) => {
@@ -84,15 +76,10 @@ export async function notifyPlugin(plugin: FastifyInstance) {
     {
       schema: {
         params: clientParams,
-        body: {
-          type: 'object',
-          required: ['pushId', 'type'],
-          additionalProperties: false,
-          properties: {
-            pushId: { type: 'string', minLength: 1, maxLength: 4096 },
-            type: { type: 'string', enum: [...PUSH_TYPES] },
-          },
-        },
+        body: Type.Object(
+          { pushId: Type.String({ minLength: 1, maxLength: 4096 }), type: pushTypeSchema },
+          { additionalProperties: false },
+        ),
         response: { ...noContent, ...refusals },
       },
     },
@@ -115,12 +102,8 @@ export async function acknowledgementPlugin(plugin: FastifyInstance) {
     '/acknowledgements/:messageId',
     {
       schema: {
-        params: {
-          type: 'object',
-          required: ['messageId'],
-          properties: { messageId: { type: 'string', pattern: '^[A-Za-z0-9_-]{20,64}$' } },
-        },
-        response: { ...noContent, 404: errorReplySchema },
+        params: Type.Object({ messageId: Type.String({ pattern: '^[A-Za-z0-9_-]{20,64}$' }) }),
+        response: { ...noContent, 404: ErrorReply },
       },
     },
     async (request, reply) => {
@@ -144,16 +127,14 @@ export async function subscriptionRotationPlugin(plugin: FastifyInstance) {
     '/pushSubscriptions',
     {
       schema: {
-        body: {
-          type: 'object',
-          required: ['oldEndpoint', 'pushId'],
-          additionalProperties: false,
-          properties: {
-            oldEndpoint: { type: 'string', minLength: 1, maxLength: 2048 },
-            pushId: { type: 'string', minLength: 1, maxLength: 4096 },
+        body: Type.Object(
+          {
+            oldEndpoint: Type.String({ minLength: 1, maxLength: 2048 }),
+            pushId: Type.String({ minLength: 1, maxLength: 4096 }),
           },
-        },
-        response: { ...noContent, 400: errorReplySchema, 404: errorReplySchema },
+          { additionalProperties: false },
+        ),
+        response: { ...noContent, 400: ErrorReply, 404: ErrorReply },
       },
     },
     async (request, reply) => {

@@ -1,32 +1,16 @@
+import { Inbox, InboxMessage } from '@quevira/sdk/records';
+import * as Type from '@sinclair/typebox';
 import type { FastifyInstance } from 'fastify';
 
 import { requireClient } from '../core/auth-guard';
 import { forbidden, notFound } from '../core/errors';
-import { idParams, passingOtherProperties, refusalsOf, schemaTyped } from '../core/route.schema';
+import { idParams, refusalsOf, schemaTyped } from '../core/route.schema';
 import { LOCALE_PATTERN } from './languages';
 
 const refusals = refusalsOf(400, 401, 403, 404);
 
-export const inboxSchema = {
-  type: 'object',
-  additionalProperties: false,
-  required: ['inboxId', 'pullDelay'],
-  properties: { inboxId: { type: 'string' }, pullDelay: { type: 'integer' } },
-} as const;
-
-export const messagesSchema = {
-  type: 'array',
-  items: {
-    type: 'object',
-    additionalProperties: false,
-    required: ['name', 'message', 'data'],
-    properties: {
-      name: { type: 'string' },
-      message: { type: 'string' },
-      data: passingOtherProperties({ type: 'object' }),
-    },
-  },
-} as const;
+/** What a poll of an inbox answers: the messages since the last poll, oldest first. */
+export const messagesSchema = Type.Array(InboxMessage);
 
 /**
  * The pull pusher, for browsers that cannot take web push: an inbox per page, polled at the
@@ -44,12 +28,8 @@ export async function pullPlugin(plugin: FastifyInstance) {
       {
         schema: {
           params: idParams('clientId'),
-          body: {
-            type: 'object',
-            required: ['lang'],
-            properties: { lang: { type: 'string', pattern: LOCALE_PATTERN } },
-          },
-          response: { 201: inboxSchema, ...refusals },
+          body: Type.Object({ lang: Type.String({ pattern: LOCALE_PATTERN }) }),
+          response: { 201: Inbox, ...refusals },
         },
       },
       async (request, reply) => {

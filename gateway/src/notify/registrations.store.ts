@@ -1,6 +1,8 @@
 import { ECDH } from 'node:crypto';
 import { isIP } from 'node:net';
 
+import type { PushRegistration } from '@quevira/sdk';
+
 import { badRequest } from '../core/errors';
 import { newId } from '../core/ids';
 import type { Store } from '../core/store';
@@ -24,14 +26,6 @@ export interface RegistrationRow {
   lang: string;
   origin: string;
   created_at: number;
-}
-
-/** A registration as the client reads it back. */
-export interface PushRegistration {
-  lang: string;
-  pushId: string;
-  type: PushType;
-  createdAt: number;
 }
 
 const BASE64URL = /^[A-Za-z0-9_-]+={0,2}$/;

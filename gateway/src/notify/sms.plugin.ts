@@ -1,3 +1,4 @@
+import * as Type from '@sinclair/typebox';
 import type { FastifyInstance } from 'fastify';
 
 import { requireClient } from '../core/auth-guard';
@@ -22,21 +23,15 @@ export async function smsPlugin(plugin: FastifyInstance) {
     {
       schema: {
         params: clientParams,
-        body: {
-          type: 'object',
-          required: ['phone', 'lang'],
-          additionalProperties: false,
-          properties: {
-            phone: { type: 'string', minLength: 2, maxLength: 40 },
-            lang: { type: 'string', pattern: LOCALE_PATTERN },
+        body: Type.Object(
+          {
+            phone: Type.String({ minLength: 2, maxLength: 40 }),
+            lang: Type.String({ pattern: LOCALE_PATTERN }),
           },
-        },
+          { additionalProperties: false },
+        ),
         response: {
-          201: {
-            type: 'object',
-            required: ['phone', 'lang'],
-            properties: { phone: { type: 'string' }, lang: { type: 'string' } },
-          },
+          201: Type.Object({ phone: Type.String(), lang: Type.String() }),
           ...refusals,
         },
       },

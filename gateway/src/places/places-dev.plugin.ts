@@ -1,3 +1,4 @@
+import * as Type from '@sinclair/typebox';
 import type { FastifyInstance } from 'fastify';
 
 import { notFound } from '../core/errors';
@@ -16,11 +17,7 @@ export async function placesDevPlugin(plugin: FastifyInstance) {
       schema: {
         params: idParams('placeId'),
         response: {
-          200: {
-            type: 'object',
-            required: ['placeId', 'marker'],
-            properties: { placeId: { type: 'string' }, marker: { type: 'string' } },
-          },
+          200: Type.Object({ placeId: Type.String(), marker: Type.String() }),
         },
       },
     },

@@ -1,3 +1,5 @@
+import { Place } from '@quevira/sdk/records';
+import * as Type from '@sinclair/typebox';
 import type { FastifyInstance } from 'fastify';
 
 import { requireClient } from '../core/auth-guard';
@@ -12,31 +14,13 @@ import {
 import { refusals } from '../queues/queue.schema';
 import { PlaceStore } from './places.store';
 
-const placeSchema = {
-  type: 'object',
-  required: [
-    'placeId',
-    'name',
-    'address',
-    'city',
-    'timezone',
-    'pos',
-    'distance',
-    'distanceInKm',
-    'distancePosToPlace',
-  ],
-  additionalProperties: true,
-} as const;
-
-const placeQuery = {
-  type: 'object',
-  properties: {
-    lat: { ...latitudeSchema, default: 0 },
-    lng: { ...longitudeSchema, default: 0 },
-    trainingPlaces: { type: 'boolean' },
-    lang: { ...localeOrAllSchema, default: '*' },
-  },
-} as const;
+/** Each may be left out: the validator then fills in its default. */
+const placeQuery = Type.Object({
+  lat: Type.Optional(Type.Number({ ...latitudeSchema, default: 0 })),
+  lng: Type.Optional(Type.Number({ ...longitudeSchema, default: 0 })),
+  trainingPlaces: Type.Optional(Type.Boolean()),
+  lang: Type.Optional(Type.String({ ...localeOrAllSchema, default: '*' })),
+});
 
 /** The places the booking SDK lists, nearest first when a position is given. */
 export async function placesPlugin(plugin: FastifyInstance) {
@@ -50,12 +34,12 @@ export async function placesPlugin(plugin: FastifyInstance) {
     {
       schema: {
         querystring: placeQuery,
-        response: { 200: { type: 'array', items: placeSchema }, ...refusals },
+        response: { 200: Type.Array(Place), ...refusals },
       },
     },
     async (request) =>
       places.listPlaces(
-        { lat: request.query.lat, lng: request.query.lng },
+        { lat: request.query.lat ?? 0, lng: request.query.lng ?? 0 },
         { trainingPlaces: request.query.trainingPlaces === true },
       ),
   );
@@ -66,13 +50,13 @@ export async function placesPlugin(plugin: FastifyInstance) {
       schema: {
         params: idParams('placeId'),
         querystring: placeQuery,
-        response: { 200: placeSchema, ...refusals },
+        response: { 200: Place, ...refusals },
       },
     },
     async (request) => {
       const place = places.getPlace(request.params.placeId, {
-        lat: request.query.lat,
-        lng: request.query.lng,
+        lat: request.query.lat ?? 0,
+        lng: request.query.lng ?? 0,
       });
       if (!place)
         throw notFound(`No place has the id ${request.params.placeId}`, 'PLACE_NOT_FOUND');

@@ -1,24 +1,12 @@
 // The requests the client's queue service sends, against the gateway in-process: every field it
-// reads is there, of the form it reads, for every seed queue.
+// reads is there, of the form its record's schema gives, for every seed queue.
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 
-import {
-  APPOINTMENT_TYPE_FIELDS,
-  AVAILABILITY_DURATION_FIELDS,
-  AVAILABILITY_FIELDS,
-  type Availability,
-  QUEUE_CONFIG_FIELDS,
-  QUEUE_INFO_FIELDS,
-  QUEUE_LENGTH_FIELDS,
-  QUEUE_RECORD_FIELDS,
-  QUEUE_TIMESLOT_FIELDS,
-  QUEUE_TRANSLATION_FIELDS,
-  type QueueInfo,
-  type QueueRecord,
-  QVWebSDK,
-  VIEW_TYPE,
-} from '@quevira/sdk';
+import { QVWebSDK } from '@quevira/sdk';
+import { QueueEligibility, QueueInfo, QueueRecord } from '@quevira/sdk/records';
+import type { TSchema } from '@sinclair/typebox';
+import { Errors } from '@sinclair/typebox/errors';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 
 import { PLACES } from '../../seed/ids';
@@ -27,46 +15,21 @@ import { injectFetch } from '../testing/sdk';
 
 const SEED_DIR = join(import.meta.dirname, '../../seed');
 const PARIS = { lat: 48.8566, lng: 2.3522 };
-const VIEW_TYPES: readonly string[] = Object.values(VIEW_TYPE);
 
-function expectFields(value: unknown, fields: readonly string[], where: string): void {
-  expect(value, where).toBeTypeOf('object');
-  expect(value, where).not.toBeNull();
-  const missing = fields.filter((field) => !Object.hasOwn(value as object, field));
-  expect(missing, `${where} lacks fields`).toEqual([]);
-}
-
-function expectAvailability(value: Availability | null, where: string): void {
-  if (value === null) return;
-  expectFields(value, AVAILABILITY_FIELDS, where);
-  expect(value.startTime, where).toBeTypeOf('number');
-  value.durations.forEach((d, i) =>
-    expectFields(d, AVAILABILITY_DURATION_FIELDS, `${where}.durations[${i}]`),
-  );
+/** The value is a record of the SDK's schema: every field there, each of its form. */
+function expectRecord(schema: TSchema, value: unknown, where: string): void {
+  const problems = [...Errors(schema, value)].map((error) => `${error.path}: ${error.message}`);
+  expect(problems, `${where} is not of its record's form`).toEqual([]);
 }
 
 function expectInfo(info: QueueInfo, queue: QueueRecord, where: string): void {
-  expectFields(info, QUEUE_INFO_FIELDS, where);
+  expectRecord(QueueInfo, info, where);
   expect(info.queueId, where).toBe(queue.queueId);
-  expect(info.opened, where).toBeTypeOf('boolean');
-  expect(info.full, where).toBeTypeOf('boolean');
-  expect(info.timeLimitFrequency, where).toBeTypeOf('number');
-  expect(info.referenceTime, where).toBeTypeOf('number');
-  expectAvailability(info.firstAvailability, `${where}.firstAvailability`);
-  if (info.nextQueueTimeslot !== null)
-    expectFields(info.nextQueueTimeslot, QUEUE_TIMESLOT_FIELDS, `${where}.nextQueueTimeslot`);
-  info.dayQueueTimeslot.forEach((slot, i) =>
-    expectFields(slot, QUEUE_TIMESLOT_FIELDS, `${where}.dayQueueTimeslot[${i}]`),
-  );
-  expectFields(info.queueLength, QUEUE_LENGTH_FIELDS, `${where}.queueLength`);
   // The group-size screen reads the first availabilities of every appointment type.
   for (const type of queue.config.appointmentTypes) {
     const bySize = info.allFirstAvailabilities[type.translationId];
     expect(Array.isArray(bySize), `${where}.allFirstAvailabilities.${type.translationId}`).toBe(
       true,
-    );
-    bySize?.forEach((entry, size) =>
-      expectAvailability(entry, `${where}.allFirstAvailabilities.${type.translationId}[${size}]`),
     );
   }
 }
@@ -107,27 +70,17 @@ describe.each(Object.entries(PLACES))('the queues of %s', (_, placeId) => {
   it('lists records with every field the list and the booking screens read', () => {
     for (const queue of queues) {
       const where = `queue ${queue.queueId}`;
-      expectFields(queue, QUEUE_RECORD_FIELDS, where);
-      expect(queue.order, where).toBeTypeOf('number');
+      expectRecord(QueueRecord, queue, where);
+      // Sent with every complete queue, though a stored record has none.
       expect(queue.eligibility, where).toBeTypeOf('boolean');
-      for (const field of ['categoryId', 'subPlaceId'] as const)
-        if (field in queue) expect(queue[field], `${where}.${field}`).toBeTypeOf('string');
-      expectFields(queue.config, QUEUE_CONFIG_FIELDS, `${where}.config`);
-      expect(VIEW_TYPES, `${where}.config.viewType`).toContain(queue.config.viewType);
       expect(queue.config.appointmentTypes.length, where).toBeGreaterThan(0);
-      queue.config.appointmentTypes.forEach((type, i) =>
-        expectFields(type, APPOINTMENT_TYPE_FIELDS, `${where}.config.appointmentTypes[${i}]`),
-      );
-      queue.config.translations.forEach((text, i) =>
-        expectFields(text, QUEUE_TRANSLATION_FIELDS, `${where}.config.translations[${i}]`),
-      );
     }
   });
 
   it('answers the information and the eligibility entry by entry, in the order asked', async () => {
     const [infos, eligibilities] = await Promise.all([
       json<QueueInfo[]>('POST', '/appbooking/api/v2/queues/infos', { queuesId: ids }),
-      json<{ eligibility: boolean }[]>('POST', '/appadmin/api/v1/queues/eligibility', {
+      json<QueueEligibility[]>('POST', '/appadmin/api/v1/queues/eligibility', {
         queuesId: ids,
         ...PARIS,
       }),
@@ -136,7 +89,8 @@ describe.each(Object.entries(PLACES))('the queues of %s', (_, placeId) => {
     expect(eligibilities).toHaveLength(ids.length);
     queues.forEach((queue, i) => {
       expectInfo(infos[i] as QueueInfo, queue, `infos[${i}]`);
-      expect(eligibilities[i]?.eligibility, `eligibility[${i}]`).toBeTypeOf('boolean');
+      expectRecord(QueueEligibility, eligibilities[i], `eligibility[${i}]`);
+      expect(eligibilities[i]?.queueId, `eligibility[${i}]`).toBe(queue.queueId);
     });
   });
 

@@ -1,11 +1,9 @@
 import {
   type ExtendedAttributeAnswers,
   TICKET_STATE,
-  type TicketFields,
-  type TicketPositionCount,
+  type Ticket,
+  type TicketHistoryEntry,
 } from '@quevira/sdk';
-
-import type { FromSchema } from 'json-schema-to-ts';
 
 import type { Clock } from '../core/clock';
 import type { PlaceStore } from '../places/places.store';
@@ -13,29 +11,12 @@ import type { QueueStore } from '../queues/queues.store';
 import type { GatewayOptions } from '../settings';
 import { queuePositions } from './engine';
 import { servingQueue, toServed } from './serving';
-import type { historyEntrySchema } from './tickets.schema-json';
 import type { TicketRow, TicketStore } from './tickets.store';
 
 const { CALLED, CANCELLED, DONE } = TICKET_STATE;
 
-/** The ticket record as clients read it. */
-export interface TicketRecord extends Omit<TicketFields, 'clientId' | 'position'> {
-  /** Null while no client holds the ticket (a key ticket before it is claimed). */
-  clientId: string | null;
-  position: { global: TicketPositionCount; endpoint: TicketPositionCount };
-  type: string;
-  lang?: string;
-  name?: string;
-  phone?: string;
-  extendedAttributes?: ExtendedAttributeAnswers;
-  createdAt: number;
-  calledAt?: number;
-  inProgressAt?: number;
-  cancelledAt?: number;
-}
-
-/** An ended ticket as the client's history lists it. */
-export type HistoryEntry = FromSchema<typeof historyEntrySchema>;
+/** The ticket record as clients read it: the SDK's. */
+export type TicketRecord = Ticket;
 
 export const isCurrent = (row: TicketRow): boolean => row.state < CANCELLED;
 
@@ -72,7 +53,7 @@ export class TicketProjection {
   }
 
   /** Ended tickets as the history lists them, newest first. */
-  history(rows: TicketRow[]): HistoryEntry[] {
+  history(rows: TicketRow[]): TicketHistoryEntry[] {
     return rows
       .filter((t) => !isCurrent(t))
       .sort((a, b) => endedAt(b) - endedAt(a))

@@ -1,14 +1,14 @@
 import { TICKET_STATE } from '@quevira/sdk';
-import type { FastifyInstance } from 'fastify';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-
 import {
   isHistoryEntry,
   isImageDataUrl,
-  isQueueRecord,
+  isQueueForTicket,
   isReceivedTicket,
   isTicket,
-} from '../../../app/src/app/tickets/ticket-records';
+} from '@quevira/sdk/records';
+import type { FastifyInstance } from 'fastify';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+
 import { PLACES, QUEUES, TUESDAY_MORNING_PARIS } from '../../seed/ids';
 import { type SignedInClient, type TestGateway, testGateway } from '../testing/gateway';
 import { refusal, sdkClient } from '../testing/sdk';
@@ -61,7 +61,7 @@ describe('the ticket service against the gateway', () => {
       url: `/appadmin/api/v1/queues/${QUEUES.passports}/complete?q[lat]=0&q[lng]=0&lang=*`,
     });
     expect(queue.statusCode).toBe(200);
-    expect(isQueueRecord(queue.json())).toBe(true);
+    expect(isQueueForTicket(queue.json())).toBe(true);
     expect(queue.json()).toMatchObject({ config: { generateAppQrCode: { type: 'ticket' } } });
     const place = await sdk.getPlace(booked.placeId, [], '*');
     expect(place).toMatchObject({ placeId: PLACES.cityHall, timezone: expect.any(String) });

@@ -1,8 +1,9 @@
+import { Ticket } from '@quevira/sdk/records';
+import * as Type from '@sinclair/typebox';
 import type { FastifyInstance } from 'fastify';
 
 import { idParams, schemaTyped } from '../core/route.schema';
 import { DESK_STATES } from './desk-actions';
-import { ticketSchema } from './tickets.schema-json';
 
 type DeskStateName = keyof typeof DESK_STATES;
 
@@ -12,7 +13,7 @@ export async function ticketsDevPlugin(plugin: FastifyInstance) {
   const app = schemaTyped(plugin);
   app.post(
     '/tickets/:ticketId/next',
-    { schema: { params: idParams('ticketId'), response: { 200: ticketSchema } } },
+    { schema: { params: idParams('ticketId'), response: { 200: Ticket } } },
     async (request) => service.advanceTicket(request.params.ticketId),
   );
 
@@ -21,29 +22,27 @@ export async function ticketsDevPlugin(plugin: FastifyInstance) {
     {
       schema: {
         params: idParams('ticketId'),
-        body: {
-          type: 'object',
-          required: ['state'],
-          additionalProperties: false,
-          properties: {
-            state: { type: 'string', enum: Object.keys(DESK_STATES) },
-            endpoint: { type: 'string', minLength: 1, maxLength: 200 },
+        body: Type.Object(
+          {
+            state: Type.Unsafe<DeskStateName>({ type: 'string', enum: Object.keys(DESK_STATES) }),
+            endpoint: Type.Optional(Type.String({ minLength: 1, maxLength: 200 })),
           },
-        },
-        response: { 200: ticketSchema },
+          { additionalProperties: false },
+        ),
+        response: { 200: Ticket },
       },
     },
     async (request) =>
       service.moveTicket(
         request.params.ticketId,
-        DESK_STATES[request.body.state as DeskStateName],
+        DESK_STATES[request.body.state],
         request.body.endpoint,
       ),
   );
 
   app.post(
     '/queues/:queueId/next',
-    { schema: { params: idParams('queueId'), response: { 200: ticketSchema } } },
+    { schema: { params: idParams('queueId'), response: { 200: Ticket } } },
     async (request) => service.callNext(request.params.queueId),
   );
 
@@ -52,18 +51,12 @@ export async function ticketsDevPlugin(plugin: FastifyInstance) {
     {
       schema: {
         params: idParams('queueId'),
-        body: {
+        body: Type.Unsafe<{ groupSize?: number } | null>({
           type: ['object', 'null'],
           additionalProperties: false,
           properties: { groupSize: { type: 'integer', minimum: 1, maximum: 1000 } },
-        },
-        response: {
-          201: {
-            type: 'object',
-            required: ['key', 'ticket'],
-            properties: { key: { type: 'string' }, ticket: ticketSchema },
-          },
-        },
+        }),
+        response: { 201: Type.Object({ key: Type.String(), ticket: Ticket }) },
       },
     },
     async (request, reply) =>

@@ -1,15 +1,21 @@
+import { Ticket, TicketHistoryEntry, TicketQrCode } from '@quevira/sdk/records';
+import * as Type from '@sinclair/typebox';
 import type { FastifyInstance } from 'fastify';
 import QRCode from 'qrcode';
 
 import { requireClient } from '../core/auth-guard';
-import { idParams, idSchema, noContent, schemaTyped } from '../core/route.schema';
+import {
+  idParams,
+  idSchema,
+  localeOrAllSchema,
+  noContent,
+  schemaTyped,
+} from '../core/route.schema';
 import {
   bookingBodySchema,
   clientParams,
-  historyEntrySchema,
   ticketParams,
   ticketRefusals,
-  ticketSchema,
 } from './tickets.schema-json';
 
 /**
@@ -27,7 +33,7 @@ export async function ticketsPlugin(plugin: FastifyInstance) {
     {
       schema: {
         params: clientParams,
-        response: { 200: { type: 'array', items: ticketSchema }, ...ticketRefusals },
+        response: { 200: Type.Array(Ticket), ...ticketRefusals },
       },
     },
     async (request) => service.clientTickets(request.params.clientId),
@@ -39,7 +45,7 @@ export async function ticketsPlugin(plugin: FastifyInstance) {
       schema: {
         params: idParams('clientId', 'queueId'),
         body: bookingBodySchema,
-        response: { 201: ticketSchema, ...ticketRefusals },
+        response: { 201: Ticket, ...ticketRefusals },
       },
     },
     async (request, reply) => {
@@ -69,13 +75,11 @@ export async function ticketsPlugin(plugin: FastifyInstance) {
     {
       schema: {
         params: ticketParams,
-        body: {
-          type: 'object',
-          required: ['time'],
-          additionalProperties: false,
-          properties: { time: { type: 'integer', minimum: -1, maximum: 8.64e15 } },
-        },
-        response: { 200: ticketSchema, ...ticketRefusals },
+        body: Type.Object(
+          { time: Type.Integer({ minimum: -1, maximum: 8.64e15 }) },
+          { additionalProperties: false },
+        ),
+        response: { 200: Ticket, ...ticketRefusals },
       },
     },
     async (request) => {
@@ -88,15 +92,11 @@ export async function ticketsPlugin(plugin: FastifyInstance) {
     '/clients/:clientId/keys/:key',
     {
       schema: {
-        params: {
-          type: 'object',
-          required: ['clientId', 'key'],
-          properties: {
-            clientId: idSchema,
-            key: { type: 'string', pattern: '^[A-Za-z0-9_-]{6,64}$' },
-          },
-        },
-        response: { 200: ticketSchema, ...ticketRefusals },
+        params: Type.Object({
+          clientId: idSchema,
+          key: Type.String({ pattern: '^[A-Za-z0-9_-]{6,64}$' }),
+        }),
+        response: { 200: Ticket, ...ticketRefusals },
       },
     },
     async (request) => service.assign(request.params.clientId, request.params.key),
@@ -107,11 +107,8 @@ export async function ticketsPlugin(plugin: FastifyInstance) {
     {
       schema: {
         params: clientParams,
-        querystring: {
-          type: 'object',
-          properties: { lang: { type: 'string', pattern: '^(\\*|[a-z]{2}_[A-Z]{2})$' } },
-        },
-        response: { 200: { type: 'array', items: historyEntrySchema }, ...ticketRefusals },
+        querystring: Type.Object({ lang: Type.Optional(localeOrAllSchema) }),
+        response: { 200: Type.Array(TicketHistoryEntry), ...ticketRefusals },
       },
     },
     async (request) => service.history(request.params.clientId),
@@ -119,7 +116,7 @@ export async function ticketsPlugin(plugin: FastifyInstance) {
 
   app.get(
     '/clients/:clientId/queues/:queueId/tickets/:ticketId/qrcode',
-    { schema: { params: ticketParams, response: { 200: { type: 'string' }, ...ticketRefusals } } },
+    { schema: { params: ticketParams, response: { 200: TicketQrCode, ...ticketRefusals } } },
     async (request, reply) => {
       const { clientId, queueId, ticketId } = request.params;
       const ticket = service.ownTicket(clientId, queueId, ticketId);
@@ -142,16 +139,14 @@ export async function ticketsPlugin(plugin: FastifyInstance) {
     {
       schema: {
         params: ticketParams,
-        body: {
-          type: 'object',
-          required: ['stars'],
-          additionalProperties: false,
-          properties: {
-            stars: { type: 'integer', minimum: 0, maximum: 5 },
-            comment: { type: 'string', maxLength: 800 },
+        body: Type.Object(
+          {
+            stars: Type.Integer({ minimum: 0, maximum: 5 }),
+            comment: Type.Optional(Type.String({ maxLength: 800 })),
           },
-        },
-        response: { 200: ticketSchema, ...ticketRefusals },
+          { additionalProperties: false },
+        ),
+        response: { 200: Ticket, ...ticketRefusals },
       },
     },
     async (request) => {

@@ -1,10 +1,12 @@
+import { TimetableEndpoint } from '@quevira/sdk/records';
+import * as Type from '@sinclair/typebox';
 import type { FastifyInstance } from 'fastify';
 
 import { requireClient } from '../core/auth-guard';
 import { badRequest } from '../core/errors';
 import { idParams, schemaTyped } from '../core/route.schema';
 import { MAX_WINDOW_MS, timetableEntries } from '../queues/live';
-import { refusals, timetableEntrySchema, windowQueryProperties } from '../queues/queue.schema';
+import { refusals, windowQueryProperties } from '../queues/queue.schema';
 import { QueueStore } from '../queues/queues.store';
 
 /**
@@ -22,12 +24,8 @@ export async function timetablePlugin(plugin: FastifyInstance) {
     {
       schema: {
         params: idParams('queueId'),
-        querystring: {
-          type: 'object',
-          required: ['q[startTime]', 'q[endTime]'],
-          properties: windowQueryProperties,
-        },
-        response: { 200: { type: 'array', items: timetableEntrySchema }, ...refusals },
+        querystring: Type.Object(windowQueryProperties),
+        response: { 200: Type.Array(TimetableEndpoint), ...refusals },
       },
     },
     async (request) => {

@@ -1,7 +1,7 @@
+import { ErrorReply } from '@quevira/sdk/records';
+import * as Type from '@sinclair/typebox';
 import type { FastifyInstance } from 'fastify';
-import type { FromSchema } from 'json-schema-to-ts';
 
-import { errorReplySchema } from '../core/errors';
 import { schemaTyped } from '../core/route.schema';
 import { rateLimit } from '../core/security';
 import { idSchema } from '../queues/queue.schema';
@@ -23,19 +23,17 @@ export function codePasses(code: string): boolean {
   return sum % 10 === Number(match[2]);
 }
 
-const detailSchema = {
-  type: 'object',
-  additionalProperties: false,
-  required: ['qrcode', 'scanned', 'valid'],
-  properties: {
-    qrcode: { type: 'string' },
+const detailSchema = Type.Object(
+  {
+    qrcode: Type.String(),
     /** The code had been accepted for this queue before. */
-    scanned: { type: 'boolean' },
-    valid: { type: 'boolean' },
+    scanned: Type.Boolean(),
+    valid: Type.Boolean(),
   },
-} as const;
+  { additionalProperties: false },
+);
 
-type Detail = FromSchema<typeof detailSchema>;
+type Detail = Type.Static<typeof detailSchema>;
 
 /**
  * An outside code validator, as a venue would run one, for queues whose extended attributes
@@ -56,31 +54,17 @@ export async function validatorPlugin(plugin: FastifyInstance) {
       // No token is asked for, so only the address keeps a script from using every code up.
       config: { rateLimit: rateLimit(settings.validatorLimit, settings.rateWindowMs) },
       schema: {
-        body: {
-          type: 'object',
-          required: ['qrcodes', 'queueId'],
-          properties: {
-            qrcodes: {
-              type: 'array',
-              minItems: 1,
-              maxItems: 50,
-              items: { type: 'string', maxLength: 512 },
-            },
-            queueId: idSchema,
-          },
-        },
+        body: Type.Object({
+          qrcodes: Type.Array(Type.String({ maxLength: 512 }), { minItems: 1, maxItems: 50 }),
+          queueId: idSchema,
+        }),
         response: {
-          200: {
-            type: 'object',
-            additionalProperties: false,
-            required: ['result', 'details'],
-            properties: {
-              result: { type: 'boolean' },
-              details: { type: 'array', items: detailSchema },
-            },
-          },
-          400: errorReplySchema,
-          404: errorReplySchema,
+          200: Type.Object(
+            { result: Type.Boolean(), details: Type.Array(detailSchema) },
+            { additionalProperties: false },
+          ),
+          400: ErrorReply,
+          404: ErrorReply,
         },
       },
     },

@@ -2,6 +2,7 @@ import { existsSync } from 'node:fs';
 import { join } from 'node:path';
 
 import fastifyStatic from '@fastify/static';
+import * as Type from '@sinclair/typebox';
 import type { FastifyInstance } from 'fastify';
 
 import { requestOrigin } from '../core/origin';
@@ -25,12 +26,7 @@ export async function webAppPlugin(app: FastifyInstance): Promise<void> {
     {
       schema: {
         response: {
-          200: {
-            type: 'object',
-            required: ['BASE_URL'],
-            properties: { BASE_URL: { type: 'string' } },
-            additionalProperties: true,
-          },
+          200: Type.Object({ BASE_URL: Type.String() }, { additionalProperties: true }),
         },
       },
     },

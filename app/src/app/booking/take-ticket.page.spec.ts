@@ -70,10 +70,13 @@ function ticket(ticketId: string, over: Partial<Ticket> = {}): Ticket {
     state: TICKET_STATE.BOOKED,
     label: 'A1',
     pos: 0,
+    position: { global: { nbPeople: 0, nbTickets: 0 }, endpoint: { nbPeople: 0, nbTickets: 0 } },
     bookedFor: 0,
     estimatedFor: 0,
     groupSize: 1,
     appointmentType: 'visit',
+    type: 'APP',
+    createdAt: 0,
     data: {},
     ...over,
   };

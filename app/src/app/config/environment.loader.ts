@@ -1,3 +1,5 @@
+import { isRecord } from '@quevira/sdk';
+
 import {
   BUILD_IDENTITY,
   DEFAULT_SETTINGS,
@@ -96,10 +98,6 @@ const CHECKS: Partial<Record<EnvironmentKey, Check>> = {
 };
 
 const BUILD_KEYS: readonly string[] = ['APP_MODE', ...Object.keys(BUILD_IDENTITY)];
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
 
 /**
  * Builds the frozen settings record from the parsed config.json. Every problem of the file is

@@ -1,5 +1,6 @@
 import { HttpClient, HttpErrorResponse } from '@angular/common/http';
 import { Injectable, inject } from '@angular/core';
+import { hasInboxId, isInboxMessage } from '@quevira/sdk/records';
 import {
   EMPTY,
   Observable,
@@ -39,9 +40,6 @@ const PULL_PATH = '/apppullpusher/api/v1';
 /** The gateway is busy for a moment: the next firing asks again. */
 const UNAVAILABLE = 503;
 const FORBIDDEN = 403;
-
-const isRecord = (value: unknown): value is Record<string, unknown> =>
-  typeof value === 'object' && value !== null && !Array.isArray(value);
 
 /**
  * The polled inbox, for browsers that cannot take web push: one inbox per page life, polled at
@@ -96,11 +94,8 @@ export class PullService {
     const url = `${this.env.BASE_URL}${PULL_PATH}/clients/${encodeURIComponent(clientId)}/inbox/`;
     return this.http.post<unknown>(url, { lang: locale }).pipe(
       map((reply) => {
-        const inboxId = isRecord(reply) ? reply['inboxId'] : undefined;
-        if (typeof inboxId !== 'string' || inboxId === '') {
-          throw new Error('The inbox reply has no inbox id');
-        }
-        const delay = isRecord(reply) ? reply['pullDelay'] : undefined;
+        if (!hasInboxId(reply)) throw new Error('The inbox reply has no inbox id');
+        const { inboxId, pullDelay: delay } = reply;
         const pullDelay =
           typeof delay === 'number' && Number.isFinite(delay) && delay > 0
             ? delay
@@ -177,12 +172,8 @@ function readMessages(reply: unknown): InboxMessage[] {
   }
   const messages: InboxMessage[] = [];
   for (const entry of reply as unknown[]) {
-    if (
-      isRecord(entry) &&
-      typeof entry['name'] === 'string' &&
-      typeof entry['message'] === 'string'
-    ) {
-      messages.push({ name: entry['name'], message: entry['message'] });
+    if (isInboxMessage(entry)) {
+      messages.push({ name: entry.name, message: entry.message });
     } else {
       console.warn('Skipped an inbox message without a name and a text');
     }

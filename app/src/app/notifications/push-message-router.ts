@@ -1,6 +1,7 @@
 import { HttpClient, HttpContext } from '@angular/common/http';
 import { Injectable, inject } from '@angular/core';
-import type { Ticket } from '@quevira/sdk';
+import { isRecord } from '@quevira/sdk';
+import { isNotifiedTicket } from '@quevira/sdk/records';
 import { Observable, Subject } from 'rxjs';
 
 import { ENVIRONMENT } from '../config/environment';
@@ -25,9 +26,6 @@ export interface PageMessage {
   type: string;
   data?: unknown;
 }
-
-const isRecord = (value: unknown): value is Record<string, unknown> =>
-  typeof value === 'object' && value !== null && !Array.isArray(value);
 
 /**
  * Turns each incoming push message into a navigation event for the shell, a refresh of the
@@ -93,7 +91,7 @@ export class PushMessageRouter {
   async swMessageHandler(message: unknown): Promise<void> {
     if (!isRecord(message) || message['type'] !== 'refresh' || !isRecord(message['data'])) return;
     const ticket = message['data']['ticket'];
-    if (!isTicket(ticket)) return;
+    if (!isNotifiedTicket(ticket)) return;
     try {
       await this.tickets.updateStoredTickets(ticket);
     } catch (error) {
@@ -136,10 +134,4 @@ function parseJson(text: unknown): unknown {
     console.warn('Skipped a push message whose data is not JSON');
     return undefined;
   }
-}
-
-function isTicket(value: unknown): value is Ticket {
-  return (
-    isRecord(value) && typeof value['ticketId'] === 'string' && typeof value['queueId'] === 'string'
-  );
 }

@@ -1,24 +1,19 @@
 import { HttpClient } from '@angular/common/http';
 import { Injectable, inject } from '@angular/core';
+import { type PushRegistration, isRecord } from '@quevira/sdk';
+import { isPushRegistration } from '@quevira/sdk/records';
 import { firstValueFrom, map } from 'rxjs';
 
 import { ENVIRONMENT } from '../config/environment';
 import type { WebPushSubscription } from '../core/platform/push-messaging';
 
 /** One push address of the client, as the gateway lists it. */
-export interface PushRegistration {
-  lang: string;
-  pushId: string;
-  type: PushType;
-}
+export type { PushRegistration };
 
 export type PushType = 'android' | 'ios' | 'web' | 'external' | '';
 
 const REGISTER_URL = '/pushNotificationClients';
 const CLIENTS_URL = '/api/v1/clients/';
-
-const isRecord = (value: unknown): value is Record<string, unknown> =>
-  typeof value === 'object' && value !== null && !Array.isArray(value);
 
 /** The client's push addresses at the gateway's notification service. */
 @Injectable({ providedIn: 'root' })
@@ -32,10 +27,7 @@ export class PushRegistrationsClient {
       this.http.get<unknown>(this.url(clientId)).pipe(
         map((reply) => {
           if (!Array.isArray(reply)) throw new Error('The push registrations are not a list');
-          return (reply as unknown[]).filter(
-            (entry): entry is PushRegistration =>
-              isRecord(entry) && typeof entry['pushId'] === 'string',
-          );
+          return (reply as unknown[]).filter(isPushRegistration);
         }),
       ),
     );
@@ -48,7 +40,7 @@ export class PushRegistrationsClient {
   ): Promise<unknown> {
     const reply = await firstValueFrom(this.http.post<unknown>(this.url(clientId), body));
     // Registered once the gateway answers with the registration it keeps.
-    if (typeof (reply as { pushId?: unknown } | null)?.pushId !== 'string')
+    if (!isPushRegistration(reply))
       throw new Error('The push registration answer holds no registration');
     return reply;
   }

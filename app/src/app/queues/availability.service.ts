@@ -1,18 +1,13 @@
 import { HttpClient, HttpParams } from '@angular/common/http';
 import { Injectable, inject } from '@angular/core';
-import {
-  type AppointmentType,
-  type Availability,
-  QVTimeslotHandle,
-  type TimetableEndpoint,
-} from '@quevira/sdk';
+import { type AppointmentType, type Availability, QVTimeslotHandle } from '@quevira/sdk';
+import { hasEndTime, isAvailability } from '@quevira/sdk/records';
 import { Observable, catchError, map, of, share } from 'rxjs';
 
 import { ENVIRONMENT } from '../config/environment';
 import { type RetryPolicy, retryWithPolicy } from '../core/http/retry-policy';
 import { PAGE_VISIBILITY } from '../core/platform/page-visibility';
 import { pollWhileVisible } from '../core/visibility/poll-while-visible';
-import { isAvailability } from './availability-record';
 
 /**
  * What a polling stream emits: the value of each reply, and, when it gives up after its
@@ -56,12 +51,6 @@ export function bookingNeed(appointmentType: AppointmentType, groupSize: number)
 
 const isNumber = (value: unknown): value is number =>
   typeof value === 'number' && Number.isFinite(value);
-
-const isRecord = (value: unknown): value is Record<string, unknown> =>
-  typeof value === 'object' && value !== null && !Array.isArray(value);
-
-const hasEndTime = (value: unknown): value is Pick<TimetableEndpoint, 'endTime'> =>
-  isRecord(value) && isNumber(value['endTime']);
 
 type AvailabilityKind = 'floating' | 'absolute';
 

@@ -1,6 +1,7 @@
 import { Injectable, inject, signal } from '@angular/core';
 import { toObservable } from '@angular/core/rxjs-interop';
 import type { Place, Queue } from '@quevira/sdk';
+import { isChosenPlace } from '@quevira/sdk/records';
 import { filter, firstValueFrom, of, timeout } from 'rxjs';
 
 import { ENVIRONMENT } from '../config/environment';
@@ -12,12 +13,6 @@ import { BookingSelectionService } from '../selection/booking-selection.service'
 import { MalformedReplyError, QueueService } from './queue.service';
 import { type QueueTree, buildTree, expandCat } from './queue-tree';
 import { queueStateKey } from './qv-queues.component';
-
-const isPlaceRecord = (value: unknown): value is Place =>
-  typeof value === 'object' &&
-  value !== null &&
-  typeof (value as Partial<Place>).placeId === 'string' &&
-  typeof (value as Partial<Place>).name === 'object';
 
 /**
  * The queue list of one place as the queue screen shows it: the place, the last list loaded
@@ -68,12 +63,12 @@ export class QueueListService {
    */
   async selectedPlace(placeId: string): Promise<Place> {
     const stored = await this.selection.get('selectedPlace');
-    if (stored?.placeId === placeId && placeId !== '' && isPlaceRecord(stored)) return stored;
+    if (stored?.placeId === placeId && placeId !== '' && isChosenPlace(stored)) return stored;
     if (placeId === '') throw new Error('No place id in the address');
     await this.sessionReady();
     const place: unknown = await this.sdk.getPlace(placeId, {}, '*');
     // An empty or foreign reply is a failed fetch: it must not replace the stored place.
-    if (!isPlaceRecord(place)) throw new MalformedReplyError('The place is malformed');
+    if (!isChosenPlace(place)) throw new MalformedReplyError('The place is malformed');
     await this.selection.set('selectedPlace', place);
     return place;
   }

@@ -1,7 +1,15 @@
 import { HttpClient, HttpParams } from '@angular/common/http';
 import { Injectable, inject } from '@angular/core';
 import { TranslateService } from '@ngx-translate/core';
-import { type Place, type Queue, type QueueInfo, type QueueRecord, VIEW_TYPE } from '@quevira/sdk';
+import {
+  type Place,
+  type Queue,
+  type QueueInfo,
+  type QueueRecord,
+  VIEW_TYPE,
+  isRecord,
+} from '@quevira/sdk';
+import { isListedQueue, isQueueInfo } from '@quevira/sdk/records';
 import { firstValueFrom } from 'rxjs';
 
 import { ENVIRONMENT } from '../config/environment';
@@ -9,7 +17,6 @@ import { GeolocService, type QueueEligibility } from '../core/position/geoloc.se
 import { QVSdk } from '../core/sdk/qv-sdk.service';
 import { CacheService, QUEUES_CACHE_NAME } from '../core/storage/cache.service';
 import { BookingSelectionService } from '../selection/booking-selection.service';
-import { isAvailability } from './availability-record';
 import { USER_TICKETS } from './user-tickets';
 
 export type { Queue, QueueInfo, QueueRecord } from '@quevira/sdk';
@@ -29,7 +36,6 @@ const OPEN_TEXT_VIEW_TYPES: ReadonlySet<string> = new Set([
   VIEW_TYPE.QUEUE_PEOPLE_LENGTH,
   VIEW_TYPE.QUEUE_TICKETS_LENGTH,
 ]);
-const VIEW_TYPES: ReadonlySet<unknown> = new Set(Object.values(VIEW_TYPE));
 
 /**
  * The client's source of queues: a place's list (cached per place) completed on every load
@@ -141,7 +147,7 @@ export class QueueService {
         { params: await this.positionParams() },
       ),
     );
-    if (!isQueueRecord(reply)) throw new MalformedReplyError('The queue is malformed');
+    if (!isListedQueue(reply)) throw new MalformedReplyError('The queue is malformed');
     return reply;
   }
 
@@ -292,58 +298,9 @@ export class QueueService {
   }
 }
 
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
-const optionalString = (value: unknown): boolean =>
-  value === undefined || typeof value === 'string';
-
-/** The fields the client reads of a queue record. */
-function isQueueRecord(value: unknown): value is QueueRecord {
-  if (!isRecord(value)) return false;
-  const config = value['config'];
-  return (
-    typeof value['queueId'] === 'string' &&
-    isRecord(value['name']) &&
-    typeof value['order'] === 'number' &&
-    optionalString(value['categoryId']) &&
-    optionalString(value['subPlaceId']) &&
-    (value['eligibility'] === undefined || typeof value['eligibility'] === 'boolean') &&
-    isRecord(config) &&
-    VIEW_TYPES.has(config['viewType']) &&
-    Array.isArray(config['appointmentTypes']) &&
-    config['appointmentTypes'].every(
-      (type) => isRecord(type) && typeof type['translationId'] === 'string',
-    ) &&
-    Array.isArray(config['translations'])
-  );
-}
-
-/** The fields the client reads of a queue's live state. */
-function isQueueInfo(value: unknown): value is QueueInfo {
-  if (!isRecord(value)) return false;
-  const first = value['firstAvailability'];
-  const next = value['nextQueueTimeslot'];
-  const all = value['allFirstAvailabilities'];
-  return (
-    typeof value['opened'] === 'boolean' &&
-    typeof value['full'] === 'boolean' &&
-    (first === null || first === undefined || isAvailability(first)) &&
-    (next === null ||
-      next === undefined ||
-      (isRecord(next) && typeof next['startTime'] === 'number')) &&
-    isRecord(all) &&
-    Object.values(all).every(
-      (bySize) =>
-        Array.isArray(bySize) && bySize.every((entry) => entry === null || isAvailability(entry)),
-    )
-  );
-}
-
 function wellFormedQueues(list: readonly unknown[]): QueueRecord[] {
   return list.filter((entry): entry is QueueRecord => {
-    if (isQueueRecord(entry)) return true;
+    if (isListedQueue(entry)) return true;
     console.warn('Skipped a malformed queue', isRecord(entry) ? entry['queueId'] : entry);
     return false;
   });

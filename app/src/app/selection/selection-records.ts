@@ -5,6 +5,14 @@ import type {
   Place,
   Queue,
 } from '@quevira/sdk';
+import {
+  ExtendedAttributeAnswers as ExtendedAttributeAnswersSchema,
+  LocalizedText as LocalizedTextSchema,
+  OrNull,
+  RecordId,
+} from '@quevira/sdk/records';
+import * as Type from '@sinclair/typebox';
+import { Check } from '@sinclair/typebox/value';
 
 /**
  * The place of the booking under way: what the booking screens and the ticket service read of
@@ -56,76 +64,63 @@ export const SELECTION_CHECKS: { [K in SelectionKey]: (value: unknown) => value 
     extendedAttributes: isExtendedAttributeAnswers,
   };
 
-type Fields = Record<string, unknown>;
+/** A key the chain looks things up by: a text, never empty. */
+const Key = Type.String({ minLength: 1 });
 
-function isRecord(value: unknown): value is Fields {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
+/** A length or a size: a number of at least 0. */
+const Count = Type.Number({ minimum: 0 });
 
-const isId = (value: unknown): value is string => typeof value === 'string' && value !== '';
+/** What the booking screens read of the place. */
+const StoredPlace = Type.Object({
+  placeId: RecordId,
+  name: LocalizedTextSchema,
+  timezone: OrNull(Type.String()),
+});
 
-const isCount = (value: unknown): value is number =>
-  typeof value === 'number' && Number.isFinite(value) && value >= 0;
-
-function isLocalizedText(value: unknown): value is LocalizedText {
-  return isRecord(value) && Object.values(value).every((text) => typeof text === 'string');
-}
-
-/** `check` holds when the field is present; an absent (or null) field is allowed. */
-const optional = (value: unknown, check: (v: unknown) => boolean): boolean =>
-  value == null || check(value);
-
-function isSelectedPlace(value: unknown): value is SelectedPlace {
-  return (
-    isRecord(value) &&
-    isId(value['placeId']) &&
-    isLocalizedText(value['name']) &&
-    optional(value['timezone'], (zone) => typeof zone === 'string')
-  );
-}
-
-function isAppointmentType(value: unknown): value is SelectedAppointmentType {
-  return (
-    isRecord(value) &&
-    isId(value['translationId']) &&
-    isCount(value['duration']) &&
-    isCount(value['durationPerPerson']) &&
-    optional(value['aTranslationId'], isId) &&
-    optional(value['translation'], isLocalizedText)
-  );
-}
+/** The queue's appointment type, with the names the appointment-type screen adds. */
+const StoredAppointmentType = Type.Object({
+  translationId: Key,
+  duration: Count,
+  durationPerPerson: Count,
+  aTranslationId: OrNull(Key),
+  translation: OrNull(LocalizedTextSchema),
+});
 
 /**
  * A queue the chain can run through: at least one appointment type (the chain stores one of
  * them at the latest before the take-ticket screen) and the steering fields in their forms.
  */
+const BookableQueue = Type.Object({
+  queueId: RecordId,
+  name: OrNull(LocalizedTextSchema),
+  config: Type.Object({
+    appointmentTypes: Type.Array(StoredAppointmentType, { minItems: 1 }),
+    groupLimit: OrNull(Count),
+    showDescriptionPage: OrNull(Type.Boolean()),
+    extendedAttributes: OrNull(Type.Record(Type.String(), Type.Unknown())),
+    translations: OrNull(Type.Array(Type.Unknown())),
+  }),
+});
+
+/** The group size, a whole number of at least 1. */
+const GroupSize = Type.Integer({ minimum: 1, maximum: Number.MAX_SAFE_INTEGER });
+
+function isSelectedPlace(value: unknown): value is SelectedPlace {
+  return Check(StoredPlace, value);
+}
+
+function isAppointmentType(value: unknown): value is SelectedAppointmentType {
+  return Check(StoredAppointmentType, value);
+}
+
 function isBookableQueue(value: unknown): value is Queue {
-  if (!isRecord(value) || !isId(value['queueId']) || !isRecord(value['config'])) return false;
-  const config = value['config'];
-  const types = config['appointmentTypes'];
-  return (
-    optional(value['name'], isLocalizedText) &&
-    Array.isArray(types) &&
-    types.length > 0 &&
-    types.every(isAppointmentType) &&
-    optional(config['groupLimit'], isCount) &&
-    optional(config['showDescriptionPage'], (shown) => typeof shown === 'boolean') &&
-    optional(config['extendedAttributes'], isRecord) &&
-    optional(config['translations'], Array.isArray)
-  );
+  return Check(BookableQueue, value);
 }
 
 function isGroupSize(value: unknown): value is number {
-  return Number.isSafeInteger(value) && (value as number) >= 1;
+  return Check(GroupSize, value);
 }
 
 function isExtendedAttributeAnswers(value: unknown): value is ExtendedAttributeAnswers {
-  return (
-    isRecord(value) &&
-    Object.values(value).every(
-      (answer) =>
-        typeof answer === 'string' ||
-        (Array.isArray(answer) && answer.every((code) => typeof code === 'string')),
-    )
-  );
+  return Check(ExtendedAttributeAnswersSchema, value);
 }

@@ -51,7 +51,7 @@ export class TicketHttpClient {
   /** The ticket's QR code as an image data address, fit to be an image source. */
   getTicketQrcode(ticket: Ticket): Observable<string> {
     const path =
-      `${this.bookingUrl(ticket.clientId)}/queues/${encodeURIComponent(ticket.queueId)}` +
+      `${this.bookingUrl(ticket.clientId ?? '')}/queues/${encodeURIComponent(ticket.queueId)}` +
       `/tickets/${encodeURIComponent(ticket.ticketId)}/qrcode`;
     return this.http.get<unknown>(path).pipe(
       take(1),

@@ -1,4 +1,4 @@
-import { TICKET_STATE, type Ticket, date, prettifyTimeleft } from '@quevira/sdk';
+import { TICKET_STATE, type Ticket, date, isRecord, prettifyTimeleft } from '@quevira/sdk';
 
 /** The ways a ticket card can show the wait. */
 export const VIEW_NAMES = [
@@ -51,7 +51,9 @@ export interface WaitingTexts {
 
 /** What a card's view is chosen from. */
 export interface ViewInput {
-  ticket: Pick<Ticket, 'state' | 'pos' | 'position' | 'bookedFor' | 'estimatedFor' | 'groupSize'>;
+  /** `position` may be missing: the client takes a ticket without it and shows no count. */
+  ticket: Pick<Ticket, 'state' | 'pos' | 'bookedFor' | 'estimatedFor' | 'groupSize'> &
+    Partial<Pick<Ticket, 'position'>>;
   /** The queue's rule; null when the ticket has no display data or its queue no rule. */
   viewSwitch: ViewSwitch | null | undefined;
   /** Zone the date of an appointment is printed in. */
@@ -191,8 +193,4 @@ function printDate(
     // A zone name the date library does not know: the device's clock.
     return date(time, locale, null, pattern);
   }
-}
-
-function isRecord(value: unknown): value is Readonly<Record<string, unknown>> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
 }

@@ -30,10 +30,13 @@ const ticketOf = (over: Partial<Ticket> = {}): Ticket => ({
   state: BOOKED,
   label: 'A12',
   pos: 2,
+  position: { global: { nbPeople: 0, nbTickets: 0 }, endpoint: { nbPeople: 0, nbTickets: 0 } },
   bookedFor: NOW - 5 * MIN,
   estimatedFor: NOW + 25 * MIN,
   groupSize: 1,
   appointmentType: 'default',
+  type: 'APP',
+  createdAt: 0,
   data: {},
   ...over,
 });

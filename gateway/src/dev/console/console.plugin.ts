@@ -1,16 +1,18 @@
 import { readFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 
+import { ErrorReply, Inbox } from '@quevira/sdk/records';
+import * as Type from '@sinclair/typebox';
 import { buildSync } from 'esbuild';
 import type { FastifyInstance } from 'fastify';
 import QRCode from 'qrcode';
 
 import { ClientStore } from '../../auth/clients.store';
-import { errorReplySchema, notFound } from '../../core/errors';
+import { notFound } from '../../core/errors';
 import { idParams, schemaTyped } from '../../core/route.schema';
 import { pagePolicy } from '../../core/security';
 import { LOCALE_PATTERN } from '../../notify/languages';
-import { inboxSchema, messagesSchema } from '../../notify/pull.plugin';
+import { messagesSchema } from '../../notify/pull.plugin';
 import type { RegistrationRow } from '../../notify/registrations.store';
 import { PlaceStore } from '../../places/places.store';
 import { QueueStore } from '../../queues/queues.store';
@@ -161,11 +163,7 @@ export async function consolePlugin(plugin: FastifyInstance) {
     '/qrcode',
     {
       schema: {
-        querystring: {
-          type: 'object',
-          required: ['text'],
-          properties: { text: { type: 'string', minLength: 1, maxLength: 1000 } },
-        },
+        querystring: Type.Object({ text: Type.String({ minLength: 1, maxLength: 1000 }) }),
       },
     },
     async (request) => ({ dataUrl: await QRCode.toDataURL(request.query.text, { margin: 1 }) }),
@@ -177,11 +175,11 @@ export async function consolePlugin(plugin: FastifyInstance) {
     {
       schema: {
         params: idParams('clientId'),
-        body: {
+        body: Type.Unsafe<{ lang?: string } | null>({
           type: ['object', 'null'],
           properties: { lang: { type: 'string', pattern: LOCALE_PATTERN } },
-        },
-        response: { 201: inboxSchema, 404: errorReplySchema },
+        }),
+        response: { 201: Inbox, 404: ErrorReply },
       },
     },
     async (request, reply) => {
@@ -197,7 +195,7 @@ export async function consolePlugin(plugin: FastifyInstance) {
     {
       schema: {
         params: idParams('inboxId'),
-        response: { 200: messagesSchema, 404: errorReplySchema },
+        response: { 200: messagesSchema, 404: ErrorReply },
       },
     },
     async (request) => {

@@ -1,5 +1,6 @@
 import { DOCUMENT } from '@angular/common';
 import { Injectable, InjectionToken, inject } from '@angular/core';
+import { isRecord } from '@quevira/sdk';
 
 import type { Answers } from './extended-attribute';
 
@@ -63,8 +64,4 @@ export class AttributeDraftService {
       // Nothing was kept.
     }
   }
-}
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
 }

@@ -1,6 +1,6 @@
 import { HttpClient, HttpContext } from '@angular/common/http';
 import { DestroyRef, Injectable, inject, signal } from '@angular/core';
-import type { AuthToken } from '@quevira/sdk';
+import { type AuthToken, isRecord } from '@quevira/sdk';
 import { Observable, firstValueFrom, map, take } from 'rxjs';
 
 import { ENVIRONMENT } from '../../config/environment';
@@ -41,10 +41,6 @@ export const VERIFY_LOGIN_FAILED = 'error: auth001';
 /** The session could not be established; the message is one of the two session failure texts. */
 export class SessionError extends Error {
   override readonly name = 'SessionError';
-}
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
 function isUserInfo(value: unknown): value is UserInfo {

@@ -1,5 +1,6 @@
 import { HttpClient, HttpParams } from '@angular/common/http';
 import { DestroyRef, Injectable, inject } from '@angular/core';
+import { isRecord } from '@quevira/sdk';
 import { Observable, firstValueFrom, map } from 'rxjs';
 
 import { ENVIRONMENT } from '../../config/environment';
@@ -18,10 +19,6 @@ export type PlaceVersions = Record<string, unknown>;
 /** Name under which the queue lists of a place are cached. */
 export const QUEUES_CACHE_NAME = 'getQueuesFromPlace';
 export const VERIFY_PLACE_KEY = 'verifyPlace';
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
 
 function isCacheEntry(value: unknown): value is CacheEntry {
   return (

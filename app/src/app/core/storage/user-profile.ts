@@ -1,4 +1,4 @@
-import { underscoreLocale } from '@quevira/sdk';
+import { isRecord, underscoreLocale } from '@quevira/sdk';
 
 import { USER_PROFILE_KEY } from '../l10n/l10n.providers';
 
@@ -35,9 +35,6 @@ export function defaultUserProfile(locale: string): UserProfile {
 export function profileCountry(profile: UserProfile): Country | undefined {
   return isCountry(profile.countryCode) ? profile.countryCode : undefined;
 }
-
-const isRecord = (value: unknown): value is Record<string, unknown> =>
-  typeof value === 'object' && value !== null && !Array.isArray(value);
 
 export function isCountry(value: unknown): value is Country {
   return (

@@ -30,10 +30,13 @@ const done = (ticketId: string): Ticket => ({
   state: TICKET_STATE.DONE,
   label: 'A1',
   pos: 0,
+  position: { global: { nbPeople: 0, nbTickets: 0 }, endpoint: { nbPeople: 0, nbTickets: 0 } },
   bookedFor: 0,
   estimatedFor: 0,
   groupSize: 1,
   appointmentType: 'default',
+  type: 'APP',
+  createdAt: 0,
   doneAt: 1,
   data: {},
 });
