@@ -10,16 +10,38 @@ type Violations = Awaited<ReturnType<AxeBuilder['analyze']>>['violations'];
  * whether its transition has ended; endless animations (spinners) do not count.
  */
 export async function settled(page: Page): Promise<void> {
-  await page.waitForFunction(
-    () =>
+  await page.waitForFunction(() => {
+    const overlays = Array.from(
+      document.querySelectorAll<HTMLElement>(
+        'ion-popover, ion-modal, ion-alert, ion-action-sheet, ion-toast, ion-loading',
+      ),
+    ).filter((o) => !o.classList.contains('overlay-hidden'));
+    // An overlay draws in its own shadow tree: its animations are there, and so are the parts
+    // that fade in (the wrapper, a popover's content and viewport).
+    const roots: (Document | ShadowRoot)[] = [
+      document,
+      ...overlays.flatMap((o) => (o.shadowRoot ? [o.shadowRoot] : [])),
+    ];
+    const wrappers = overlays.flatMap((o) =>
+      Array.from(
+        (o.shadowRoot ?? o).querySelectorAll<HTMLElement>(
+          '[class$="-wrapper"], [class$="-viewport"], .popover-content',
+        ),
+      ),
+    );
+    return (
       !document.querySelector('.ion-page-invisible') &&
       Array.from(document.querySelectorAll<HTMLElement>('.ion-page:not(.ion-page-hidden)')).every(
         (p) => getComputedStyle(p).opacity === '1',
       ) &&
-      document
-        .getAnimations()
-        .every((a) => a.playState !== 'running' || a.effect?.getTiming().iterations === Infinity),
-  );
+      wrappers.every((w) => getComputedStyle(w).opacity === '1') &&
+      roots.every((root) =>
+        root
+          .getAnimations()
+          .every((a) => a.playState !== 'running' || a.effect?.getTiming().iterations === Infinity),
+      )
+    );
+  });
 }
 
 /**
