@@ -4,9 +4,8 @@ import { type Observable, Subject, merge } from 'rxjs';
 import { NATIVE_SHELL } from '../core/platform/native-shell';
 import { PAGE_VISIBILITY } from '../core/platform/page-visibility';
 import { GeolocService } from '../core/position/geoloc.service';
+import { TICKET_REFRESH } from '../core/shell/ticket-refresh';
 import { pollWhileVisible } from '../core/visibility/poll-while-visible';
-import { PullService } from '../notifications/pull.service';
-import { PushNotificationService } from '../notifications/push-notification.service';
 
 /**
  * The platform's resume events as one stream for the life of the page: the platform offers
@@ -25,8 +24,7 @@ export const RESUME_EVENTS = new InjectionToken<Observable<void>>('resume events
 @Injectable({ providedIn: 'root' })
 export class QueueRefreshTriggers {
   private readonly geoloc = inject(GeolocService);
-  private readonly push = inject(PushNotificationService);
-  private readonly pull = inject(PullService);
+  private readonly ticketNews = inject(TICKET_REFRESH);
   private readonly resume$ = inject(RESUME_EVENTS);
   private readonly visibility = inject(PAGE_VISIBILITY);
 
@@ -35,12 +33,7 @@ export class QueueRefreshTriggers {
    * news arrive by push, or by the polled inbox where the browser has no push.
    */
   news(): Observable<unknown> {
-    return merge(
-      this.geoloc.refreshPosition$,
-      this.push.refresh$,
-      this.pull.refresh$,
-      this.resume$,
-    );
+    return merge(this.geoloc.refreshPosition$, this.ticketNews, this.resume$);
   }
 
   /**

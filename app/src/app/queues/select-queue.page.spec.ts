@@ -17,10 +17,9 @@ import { PAGE_VISIBILITY } from '../core/platform/page-visibility';
 import { GeolocService } from '../core/position/geoloc.service';
 import { QVSdk } from '../core/sdk/qv-sdk.service';
 import { ShellService } from '../core/shell/shell.service';
+import { TICKET_REFRESH, type TicketRefresh } from '../core/shell/ticket-refresh';
 import { LocalStorageService } from '../core/storage/local-storage.service';
 import { QVStorage } from '../core/storage/qv-storage';
-import { PullService } from '../notifications/pull.service';
-import { PushNotificationService } from '../notifications/push-notification.service';
 import { SELECTED_PLACE_KEY } from '../places/select-place.service';
 import { QueueService } from './queue.service';
 import { QVQueuesComponent } from './qv-queues.component';
@@ -159,8 +158,9 @@ async function setUp({ place, stored = place, isolated = false }: SetUp) {
   };
   const visible = new BehaviorSubject(true);
   const position$ = new Subject<unknown>();
-  const pull$ = new Subject<void>();
-  const push$ = new Subject<string>();
+  const news$ = new Subject<TicketRefresh>();
+  const pull$ = { next: () => news$.next({ source: 'inbox' }) };
+  const push$ = { next: (queueId: string) => news$.next({ source: 'push', queueId }) };
   const resume$ = new Subject<void>();
 
   TestBed.configureTestingModule({
@@ -182,8 +182,7 @@ async function setUp({ place, stored = place, isolated = false }: SetUp) {
       { provide: ShellService, useValue: { clientId: signal('client-1') } },
       { provide: LocalStorageService, useValue: { getIsolated: () => isolated } },
       { provide: GeolocService, useValue: { refreshPosition$: position$ } },
-      { provide: PullService, useValue: { refresh$: pull$ } },
-      { provide: PushNotificationService, useValue: { refresh$: push$ } },
+      { provide: TICKET_REFRESH, useValue: news$ },
       { provide: RESUME_EVENTS, useValue: resume$ },
       { provide: PAGE_VISIBILITY, useValue: { visible$: visible } },
     ],
