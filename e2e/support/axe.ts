@@ -55,13 +55,25 @@ export async function axeScan(
 ): Promise<Violations> {
   const reduced = await page.evaluate(() => matchMedia('(prefers-reduced-motion: reduce)').matches);
   if (!reduced) throw new Error('Scan with motion off: the context needs reducedMotion: "reduce"');
-  await settled(page);
   const axe = new AxeBuilder({ page });
   // A modal is checked alone: the page under its backdrop is inactive and dimmed on purpose.
   if (within) axe.include(within);
   if (rules) axe.withRules(rules);
-  return (await axe.analyze()).violations;
+  // Colours read while an overlay is still coming in mix it with what lies below, and not every
+  // step of its coming in shows as an animation: a contrast finding counts once it stays over a
+  // few scans a moment apart. A real one stays, and fails as before.
+  for (let scan = 1; ; scan++) {
+    await settled(page);
+    const { violations } = await axe.analyze();
+    if (scan === CONTRAST_SCANS || !violations.some((v) => v.id === 'color-contrast'))
+      return violations;
+    await page.waitForTimeout(CONTRAST_RESCAN_MS);
+  }
 }
+
+/** How often a contrast finding is looked at before it counts, and how far apart. */
+const CONTRAST_SCANS = 4;
+const CONTRAST_RESCAN_MS = 250;
 
 /** The serious and critical axe findings, one line for each element. */
 export async function seriousViolations(
