@@ -33,14 +33,14 @@ test('the home screen is installable, and starts again without network', async (
     const manifest = (await cdp.send('Page.getAppManifest')) as { errors: unknown[] };
     expect(manifest.errors).toEqual([]);
 
-    // The first start is over (its screen shown) before the network goes: a reload that meets a
-    // navigation of the start itself is cut short, and is then made again, now without network.
+    // The first start is over (its screen shown) before the network goes. A reload that meets a
+    // navigation of the start itself is cut short, or finds its page swapped: it is made again,
+    // without network all the same.
     await expect(page.getByRole('button', { name: 'Take a ticket' })).toBeVisible();
     await context.setOffline(true);
-    await page.reload().catch(async (error: Error) => {
-      if (!/ERR_ABORTED/.test(error.message)) throw error;
+    await expect(async () => {
       await page.reload();
-    });
+    }).toPass();
     await expect(page.getByRole('button', { name: 'Take a ticket' })).toBeVisible();
     // The start address itself answers without network, as an installed app's must.
     expect(await page.evaluate(async () => (await fetch('./')).status)).toBe(200);
