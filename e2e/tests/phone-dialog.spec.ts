@@ -55,6 +55,17 @@ async function atGateway(page: Page, gateway: Gateway) {
   };
 }
 
+/**
+ * Opens the dialog with the take-ticket button and waits until it takes typing: its phone field
+ * loaded and the country reported (keys typed into a field that is still loading are lost).
+ */
+async function openDialog(page: Page) {
+  // A booking that went on would hold the button under its notification prompt.
+  await validate(page).click({ timeout: 5000 });
+  await expect(dialog(page).locator('ion-input.phone-modal-phone')).toHaveClass(/hydrated/);
+  await expect(dialog(page).locator('.qv-phone-code')).toBeVisible();
+}
+
 /** The booking goes on: the notification prompt, then the tickets screen. */
 async function booked(page: Page) {
   await page
@@ -89,15 +100,15 @@ test.describe('the phone dialog before a booking', () => {
     await openTakeTicket(page, MEDICAL_CENTRE, WALK_IN_CONSULTATION, 'consultation');
 
     for (const close of ['the close icon', 'Escape'] as const) {
-      await validate(page).click();
-      await expect(dialog(page).getByLabel('Phone Number')).toBeVisible();
+      await openDialog(page);
       if (close === 'Escape') await page.keyboard.press('Escape');
       else await dialog(page).getByRole('button', { name: 'Close' }).click();
       await expectNothingBooked(page, access);
     }
 
-    await validate(page).click();
+    await openDialog(page);
     await dialog(page).getByLabel('Phone Number').pressSequentially('12');
+    await expect(dialog(page).getByLabel('Phone Number')).toHaveValue(/^1 ?2$/);
     await dialog(page).getByRole('button', { name: 'Valider' }).click();
     await expect(dialog(page).getByRole('alert')).toHaveText(
       ENGLISH['take-ticket_phoneModal_error'] ?? '',
@@ -139,9 +150,10 @@ test.describe('the phone dialog before a booking', () => {
       });
       expect(fault.ok()).toBe(true);
 
-      await validate(page).click();
+      await openDialog(page);
       await expect(dialog(page).locator('qv-phone')).toContainText('+1');
       await dialog(page).getByLabel('Phone Number').pressSequentially('2015550123');
+      await expect(dialog(page).getByLabel('Phone Number')).toHaveValue('(201) 555-0123');
       await dialog(page).getByRole('button', { name: 'Valider' }).click();
 
       const failure = dialog(page).getByRole('alert');
@@ -170,7 +182,7 @@ test.describe('the phone dialog before a booking', () => {
 
       // Once the gateway registers numbers again, the same tap books with the number.
       await request.delete(`${gateway.url}/dev/faults`);
-      await validate(page).click();
+      await openDialog(page);
       await expect(dialog(page).getByLabel('Phone Number')).toHaveValue('(201) 555-0123');
       await dialog(page).getByRole('button', { name: 'Valider' }).click();
       await booked(page);
