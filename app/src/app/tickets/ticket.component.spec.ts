@@ -176,10 +176,22 @@ describe('TicketComponent', () => {
       shown: ['cancel'],
     },
     {
-      case: 'on hold keeps its actions',
+      case: 'alerted may still move',
+      state: ALERTED,
+      data: dataOf({ report: true }),
+      shown: ['reschedule'],
+    },
+    {
+      case: 'called: its time has come, it no longer moves',
+      state: CALLED,
+      data: dataOf({ qrcode: true, cancel: true, report: true }),
+      shown: ['QRCode', 'cancel'],
+    },
+    {
+      case: 'on hold keeps its QR code, not the move',
       state: ONHOLD,
       data: dataOf({ qrcode: true, report: true }),
-      shown: ['QRCode', 'reschedule'],
+      shown: ['QRCode'],
     },
     {
       case: 'in progress: none',
