@@ -136,9 +136,27 @@ export class TakeTicketPage {
   );
   protected readonly showsWait = computed(() => WAIT_VIEW_TYPES.includes(this.queueType()));
   protected readonly showsPicker = computed(() => PICKER_VIEW_TYPES.includes(this.queueType()));
-  protected readonly upText = computed(() =>
-    this.queueText.transform(this.upTextKey(), this.queueTranslations(), this.language.locale()),
-  );
+  /**
+   * The introduction; a queue without words of its own for a group or a reschedule gets those
+   * it has for one person booking, rather than a missing text.
+   */
+  protected readonly upText = computed(() => {
+    const key = this.upTextKey();
+    const candidates = [
+      key,
+      key.replace('.reportTicket.', '.takeTicket.'),
+      key.replace('.reportTicket.', '.takeTicket.').replace('.multi.', '.solo.'),
+    ];
+    for (const candidate of candidates) {
+      const text = this.queueText.transform(
+        candidate,
+        this.queueTranslations(),
+        this.language.locale(),
+      );
+      if (text !== NOT_TRANSLATED) return text;
+    }
+    return NOT_TRANSLATED;
+  });
   protected readonly validateText = computed(() =>
     this.queueText.transform(
       'mobile.view.takeTicket.validate',
