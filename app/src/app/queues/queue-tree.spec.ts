@@ -159,9 +159,17 @@ describe('expandCat', () => {
   });
 
   it('keeps open over a reload what was open, by sub-place and category, whatever the order', () => {
-    const opened = expandCat(expandCat(buildTree(place, queues, nameOf).tree, 's2', 'c1'), 's1', 'c2');
+    const opened = expandCat(
+      expandCat(buildTree(place, queues, nameOf).tree, 's2', 'c1'),
+      's1',
+      'c2',
+    );
     // The reload brings the queues in another order, one category of s1 emptied.
-    const reloaded = buildTree(place, [queue('c', 's2', 'c1'), queue('b', 's1', 'c2')], nameOf).tree;
+    const reloaded = buildTree(
+      place,
+      [queue('c', 's2', 'c1'), queue('b', 's1', 'c2')],
+      nameOf,
+    ).tree;
     expect(expandedOf(keepExpanded(opened, reloaded))).toEqual([[true], [true]]);
     // A category that comes back after a reload that had it not is closed.
     const again = buildTree(place, queues, nameOf).tree;
