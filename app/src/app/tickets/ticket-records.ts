@@ -50,6 +50,8 @@ export interface TicketData {
   /** The queue's texts for the mobile client. */
   translation: QueueTranslation[];
   viewSwitch?: Record<string, unknown>;
+  /** The queue's view type: whether the ticket's time is a booking or an estimate. */
+  viewType?: string;
   createdAt: number;
   /** The card offers the ticket's QR code. */
   qrcode: boolean;
