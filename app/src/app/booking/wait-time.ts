@@ -48,7 +48,10 @@ export function waitLabel(input: WaitInput): WaitLabel | undefined {
       return { kind: 'key', key: countKey(translateKey, nbTickets), args: { nbTickets } };
     }
     default: {
-      const time = firstBookableTime(first, input.duration, input.bookDelay, input.now);
+      // The delay counts from the gateway's now, as the time left is told from it: a device
+      // clock a little behind must not read "14 min" for a delay of 15.
+      const now = Number.isFinite(info.referenceTime) ? info.referenceTime : input.now;
+      const time = firstBookableTime(first, input.duration, input.bookDelay, now);
       return {
         kind: 'timeleft',
         text: prettifyTimeleft(info.referenceTime, time, input.locale, false),
