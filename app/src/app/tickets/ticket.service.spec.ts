@@ -161,6 +161,7 @@ describe('TicketService', () => {
           report: false,
           cancel: true,
           translation: [QUEUE.config.translations[0]],
+          viewType: 'SIMPLE',
           createdAt: T0,
           qrcode: true,
         },

@@ -51,12 +51,12 @@ describe('locale files', () => {
   });
 
   it.each([
-    ...FULL.map((locale) => ({ locale, count: 197 })),
-    { locale: 'ko-KR', count: 184 },
-    { locale: 'th-TH', count: 185 },
-    { locale: 'tr-TR', count: 194 },
-    { locale: 'zh-CN', count: 189 },
-    { locale: 'zh-TW', count: 156 },
+    ...FULL.map((locale) => ({ locale, count: 200 })),
+    { locale: 'ko-KR', count: 187 },
+    { locale: 'th-TH', count: 188 },
+    { locale: 'tr-TR', count: 197 },
+    { locale: 'zh-CN', count: 192 },
+    { locale: 'zh-TW', count: 159 },
   ])(
     '$locale holds $count keys, all of the reference, with its placeholders',
     ({ locale, count }) => {
