@@ -153,8 +153,12 @@ export class CurrentsTicketsPage {
   /** Reloads the list, restarts the timer, scrolls to the target and sets the back button. */
   async init(): Promise<void> {
     this.stopInterval();
-    if (!(await this.list.load())) return;
+    const loaded = await this.list.load();
+    // A passing failure keeps the list with its note, and the timer tries again; of two inits
+    // that overlap, the timer of the last one to end is the one left running.
+    this.stopInterval();
     this.startInterval();
+    if (!loaded) return;
     await this.list.stampDisplayData();
     if (this.scrollQueueId) this.scrollTo(this.scrollQueueId);
     this.changeBackButtonEvent();

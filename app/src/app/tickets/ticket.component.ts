@@ -230,10 +230,11 @@ export class TicketComponent implements OnInit {
     const texts = getWaitingTime({
       ticket,
       viewSwitch: ticketData?.viewSwitch,
+      viewType: ticketData?.viewType,
       timezone: ticketData?.timezone ?? this.env.TIMEZONE,
       locale: localeUnderscore,
       now,
-      text: (key) => this.queueText.transform(key, translations, locale),
+      text: (key, args) => this.queueText.transform(key, translations, locale, args),
     });
     const view: CardView = {
       ...texts,

@@ -51,12 +51,12 @@ describe('locale files', () => {
   });
 
   it.each([
-    ...FULL.map((locale) => ({ locale, count: 203 })),
-    { locale: 'ko-KR', count: 190 },
-    { locale: 'th-TH', count: 191 },
-    { locale: 'tr-TR', count: 200 },
-    { locale: 'zh-CN', count: 195 },
-    { locale: 'zh-TW', count: 162 },
+    ...FULL.map((locale) => ({ locale, count: 206 })),
+    { locale: 'ko-KR', count: 193 },
+    { locale: 'th-TH', count: 194 },
+    { locale: 'tr-TR', count: 203 },
+    { locale: 'zh-CN', count: 198 },
+    { locale: 'zh-TW', count: 165 },
   ])(
     '$locale holds $count keys, all of the reference, with its placeholders',
     ({ locale, count }) => {
