@@ -13,6 +13,8 @@ import { PushNotificationService } from '../notifications/push-notification.serv
 import type { SelectedAppointmentType, SelectedPlace } from '../selection/selection-records';
 import { BookService } from './book.service';
 import { TakeTicketAlerts } from './take-ticket-alerts.service';
+import { OverlayService } from '../core/overlays/overlay.service';
+import { TranslateService } from '@ngx-translate/core';
 
 /** One booking from the take-ticket screen. */
 export interface TakeTicketRequest {
@@ -24,7 +26,14 @@ export interface TakeTicketRequest {
   timeslot: PrettyTimeslot | null;
   /** Set when the screen reschedules this ticket rather than booking a new one. */
   rescheduledTicketId?: string;
+  /** What the booked ticket is for, in one line, for the confirmation. */
+  describe?: (ticket: Ticket) => string;
 }
+
+/** How long the confirmation of a booking stays, in ms. */
+export const CONFIRMATION_TOAST_MS = 5000;
+/** The element of the tickets screen that the confirmation sits above (its bottom menu). */
+export const CONFIRMATION_ANCHOR = 'currents-tickets-footer';
 
 /**
  * The booking sequence of the take-ticket screen: session, notification permission and
@@ -42,6 +51,8 @@ export class TakeTicketService {
   private readonly loading = inject(LoadingService);
   private readonly language = inject(LanguageService);
   private readonly nav = inject(NavigationService);
+  private readonly overlays = inject(OverlayService);
+  private readonly translate = inject(TranslateService);
   private readonly clientIds = toObservable(this.login.clientId);
 
   /**
@@ -74,6 +85,7 @@ export class TakeTicketService {
       this.loading.stop();
       if (queue.config.showTicketPopup) await this.alerts.showTicketPopup(queue);
       await this.nav.setRoot('currentsTickets', { queueId: ticket.queueId });
+      void this.confirm(request, ticket);
     } catch (error) {
       console.error('Error when take Ticket', error);
       await this.alerts.showFailure(
@@ -85,6 +97,27 @@ export class TakeTicketService {
         error,
       );
       await this.nav.setRoot('queues', { placeId: request.place?.placeId ?? queue.placeId });
+    }
+  }
+
+  /** Says what was booked, above the tickets screen's menu; its failure is only logged. */
+  private async confirm(request: TakeTicketRequest, ticket: Ticket): Promise<void> {
+    try {
+      const key =
+        request.rescheduledTicketId !== undefined
+          ? 'take-ticket_rescheduled_toast'
+          : 'take-ticket_booked_toast';
+      const summary = request.describe?.(ticket) ?? '';
+      const toast = await this.overlays.createToast({
+        message: String(this.translate.instant(key, { summary })),
+        duration: CONFIRMATION_TOAST_MS,
+        position: 'bottom',
+        positionAnchor: CONFIRMATION_ANCHOR,
+        cssClass: 'take-ticket-confirmation',
+      });
+      await toast.present();
+    } catch (error) {
+      console.error('Cannot confirm the booking', error);
     }
   }
 
