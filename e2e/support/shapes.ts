@@ -465,7 +465,12 @@ export async function walkCase(
           // back to the tickets.
           await expect(async () => {
             const texts = inbox.filter((m) => m.name !== 'tPosUpdate').map((m) => m.message);
-            expect((await toastsShown(page)).sort()).toEqual(texts.sort());
+            // Beside the news, the booking's own confirmation, once.
+            const shown = await toastsShown(page);
+            expect(shown.filter((text) => text.startsWith('Booked: '))).toHaveLength(1);
+            expect(shown.filter((text) => !text.startsWith('Booked: ')).sort()).toEqual(
+              texts.sort(),
+            );
           }).toPass();
           await expect(async () => {
             await tick(INBOX_TOAST_MS);

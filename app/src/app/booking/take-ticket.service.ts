@@ -5,9 +5,11 @@ import { filter, firstValueFrom, of, timeout } from 'rxjs';
 
 import { ENVIRONMENT } from '../config/environment';
 import { LanguageService } from '../core/l10n/language.service';
+import { localName } from '../core/l10n/local-name';
 import { LoadingService } from '../core/loading/loading.service';
 import { NavigationService } from '../core/navigation/navigation.service';
 import { APP_PUSH_MESSAGING } from '../core/platform/push-messaging';
+import { QVSdk } from '../core/sdk/qv-sdk.service';
 import { LoginService } from '../core/session/login.service';
 import { PushNotificationService } from '../notifications/push-notification.service';
 import type { SelectedAppointmentType, SelectedPlace } from '../selection/selection-records';
@@ -53,6 +55,7 @@ export class TakeTicketService {
   private readonly nav = inject(NavigationService);
   private readonly overlays = inject(OverlayService);
   private readonly translate = inject(TranslateService);
+  private readonly sdk = inject(QVSdk);
   private readonly clientIds = toObservable(this.login.clientId);
 
   /**
@@ -107,7 +110,11 @@ export class TakeTicketService {
         request.rescheduledTicketId !== undefined
           ? 'take-ticket_rescheduled_toast'
           : 'take-ticket_booked_toast';
-      const summary = request.describe?.(ticket) ?? '';
+      // The confirmation shows over the tickets screen: it names the queue as well.
+      const queueName = localName(this.sdk, request.queue.name, this.language.localeUnderscore());
+      const summary = [queueName, request.describe?.(ticket) ?? '']
+        .filter((piece) => piece !== '')
+        .join(' · ');
       const toast = await this.overlays.createToast({
         message: String(this.translate.instant(key, { summary })),
         duration: CONFIRMATION_TOAST_MS,
