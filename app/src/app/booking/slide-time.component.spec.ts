@@ -109,7 +109,7 @@ describe('SlideTimeComponent', () => {
   const el = (): HTMLElement => fixture.nativeElement as HTMLElement;
   const slides = (): string[] =>
     [...el().querySelectorAll('[role="option"]')].map((o) => o.textContent?.trim() ?? '');
-  const times = (): number[] => host.reports.map((r) => (r === 'empty' ? Number.NaN : r.time));
+  const times = (): number[] => host.reports.map((r) => (typeof r === 'string' ? Number.NaN : r.time));
 
   async function feed(stream: Subject<AvailabilitiesResult>, list: Availability[]) {
     stream.next(value(list));

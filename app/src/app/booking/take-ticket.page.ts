@@ -18,7 +18,7 @@ import type { SelectedAppointmentType, SelectedPlace } from '../selection/select
 import { QVTooltipDirective } from '../widgets/qv-tooltip.directive';
 import { BookingFlowService } from './booking-flow.service';
 import { introductionKey } from './introduction-key';
-import { EMPTY_REPORT, type TimeslotReport } from './picker-lists';
+import { EMPTY_REPORT, NONE_REPORT, type TimeslotReport } from './picker-lists';
 import { QVBookingHeaderComponent } from './qv-booking-header.component';
 import { SimpleTimeComponent } from './simple-time.component';
 import { SlideTimeComponent } from './slide-time.component';
@@ -99,6 +99,11 @@ export class TakeTicketPage {
   protected readonly entered = signal(false);
   protected readonly disableButton = signal(false);
   protected readonly selectedTimeslot = signal<PrettyTimeslot | undefined>(undefined);
+  /** The picker has nothing to book for now (its list may bring times again). */
+  protected readonly pickerEmpty = signal(false);
+  /** A new round builds the picker anew, with fresh lists: after a refused time. */
+  private readonly pickerRound = signal(0);
+  protected readonly pickerRounds = computed(() => [this.pickerRound()]);
   protected readonly noTimeslotMsg = signal('');
   protected readonly upTextKey = signal('');
   /**
@@ -153,7 +158,9 @@ export class TakeTicketPage {
 
   /** The picker's report: "empty" disables booking, an entry becomes the chosen timeslot. */
   protected getTimeslots(report: TimeslotReport): void {
+    this.pickerEmpty.set(report === NONE_REPORT);
     if (report === EMPTY_REPORT) this.disable();
+    else if (report === NONE_REPORT) this.selectedTimeslot.set(undefined);
     else this.selectedTimeslot.set(report);
   }
 
@@ -174,7 +181,7 @@ export class TakeTicketPage {
   async takeTicket(): Promise<void> {
     const queue = this.selectedQueue();
     const place = this.selectedPlace();
-    if (this.running || this.disableButton() || !queue || !place) return;
+    if (this.running || this.disableButton() || this.pickerEmpty() || !queue || !place) return;
     this.running = true;
     try {
       if ((await this.phoneDialog.askIfMissing(queue, place)) === PHONE_MODAL_CANCEL) return;
@@ -190,7 +197,7 @@ export class TakeTicketPage {
   async internalTakeTicket(): Promise<void> {
     const queue = this.selectedQueue();
     if (!queue) return;
-    await this.booking.take({
+    const outcome = await this.booking.take({
       queue,
       place: this.selectedPlace(),
       appointmentType: this.appointmentType(),
@@ -199,6 +206,11 @@ export class TakeTicketPage {
       timeslot: this.selectedTimeslot() ?? null,
       rescheduledTicketId: this.reschedule() ? (this.ticketId() ?? '') : undefined,
     });
+    if (outcome === 'pickAgain') {
+      // The time was refused: the person stays, on a picker with fresh lists.
+      this.selectedTimeslot.set(undefined);
+      this.pickerRound.update((round) => round + 1);
+    }
   }
 
   /** The notification prompt; true once the browser has answered (see TakeTicketAlerts). */

@@ -27,9 +27,16 @@ export interface TakeTicketRequest {
 }
 
 /**
+ * How a booking attempt ended for the screen: `pickAgain` when only the time was refused (the
+ * person stays and chooses another), `done` otherwise (the screen has been left, or the
+ * attempt was given up before anything was sent).
+ */
+export type TakeTicketOutcome = 'done' | 'pickAgain';
+
+/**
  * The booking sequence of the take-ticket screen: session, notification permission and
- * subscription, then the booking. Success leads to the current tickets, any failure to the
- * queue list with its explanation.
+ * subscription, then the booking. Success leads to the current tickets; a refused time keeps
+ * the person on the screen; any other failure leads to the queue list with its explanation.
  */
 @Injectable({ providedIn: 'root' })
 export class TakeTicketService {
@@ -59,13 +66,13 @@ export class TakeTicketService {
     );
   }
 
-  async take(request: TakeTicketRequest): Promise<void> {
+  async take(request: TakeTicketRequest): Promise<TakeTicketOutcome> {
     const { queue } = request;
     try {
       await this.login.verifyLogin();
       if (this.env.APP_MODE) await this.appPush.requestPermission();
       if (this.push.isNotificationPermissionDefault() && !(await this.alerts.askNotifications())) {
-        return;
+        return 'done';
       }
       this.loading.start();
       await this.push.subscribe(request.clientId ?? '', this.language.locale());
@@ -74,9 +81,10 @@ export class TakeTicketService {
       this.loading.stop();
       if (queue.config.showTicketPopup) await this.alerts.showTicketPopup(queue);
       await this.nav.setRoot('currentsTickets', { queueId: ticket.queueId });
+      return 'done';
     } catch (error) {
       console.error('Error when take Ticket', error);
-      await this.alerts.showFailure(
+      const explanation = await this.alerts.showFailure(
         {
           queue,
           appointmentType: request.appointmentType?.translationId,
@@ -84,7 +92,9 @@ export class TakeTicketService {
         },
         error,
       );
+      if (explanation.slotGone && request.timeslot) return 'pickAgain';
       await this.nav.setRoot('queues', { placeId: request.place?.placeId ?? queue.placeId });
+      return 'done';
     }
   }
 
