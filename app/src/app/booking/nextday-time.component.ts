@@ -52,9 +52,7 @@ export class NextdayTimeComponent implements OnInit {
 
   protected readonly zone = computed(() => this.timezone() || this.env.TIMEZONE);
   /** The days of the list ("YYYY-MM-DD" in the place's calendar), in order of appearance. */
-  protected readonly listOfDays = computed(() =>
-    daysOf(this.timeslots(), this.zone(), Date.now()),
-  );
+  protected readonly listOfDays = computed(() => daysOf(this.timeslots(), this.zone(), Date.now()));
   /** The day of the selected entry, in the place's calendar. */
   protected readonly selectedDay = computed(() => {
     const entry = this.selected();

@@ -9,6 +9,7 @@ import {
   dayKey,
   daysOf,
   entriesOfDay,
+  keepChoice,
   pickerInterval,
   timeLimitList,
   timeLimitSteps,
@@ -98,6 +99,34 @@ describe('buildLists', () => {
   });
 
   it.each([
+    // The gateway's clock a few ms ahead of the device: its first start is still "now".
+    { kind: 'floating' as const, first: NOW + 7, time: -1, text: 'now' },
+    { kind: 'floating' as const, first: NOW + 59 * SEC, time: -1, text: 'now' },
+    { kind: 'floating' as const, first: NOW + MIN, time: NOW + MIN, text: '1 min' },
+    // A clock time of the grid is booked as itself, however near.
+    { kind: 'absolute' as const, first: NOW + 7, time: NOW + 7, text: 'now' },
+  ])('$kind: a first start at +$first ms books as $time', ({ kind, first, time, text }) => {
+    const lists = buildLists([at(first), at(NOW + 3 * HOUR)], kind, 2 * HOUR, PARIS);
+    expect(lists.main[0]).toEqual({ time, prettyTime: text });
+    expect(lists.report).toEqual(lists.main[0]);
+  });
+
+  it('with the length of the booking, every entry starts where its bracket for that length does', () => {
+    const brackets = (startTime: number): Availability => ({
+      startTime,
+      durations: [
+        { min: 0, max: 20, offset: 0 },
+        { min: 21, max: 60, offset: 10 * MIN },
+      ],
+    });
+    const list = [brackets(NOW + 30 * MIN), brackets(NOW + HOUR)];
+    const lists = buildLists(list, 'floating', 2 * HOUR, { ...PARIS, need: 30 });
+    expect(lists.main.map((e) => e.time)).toEqual([NOW + 40 * MIN, NOW + 70 * MIN]);
+    const short = buildLists(list, 'floating', 2 * HOUR, { ...PARIS, need: 15 });
+    expect(short.main.map((e) => e.time)).toEqual([NOW + 30 * MIN, NOW + HOUR]);
+  });
+
+  it.each([
     { kind: 'absolute' as const, delay: 30000 },
     { kind: 'floating' as const, delay: HOUR },
   ])('an empty $kind list reports "empty" and no date', ({ kind, delay }) => {
@@ -126,6 +155,70 @@ describe('buildLists', () => {
     const paris = buildLists([at(evening), at(evening + HOUR)], 'absolute', 0, PARIS);
     expect(paris.main.map((e) => e.prettyTime)).toEqual(['3:30 PM', '4:30 PM']);
     expect(paris.multiDays).toBe(false);
+  });
+});
+
+describe('keepChoice', () => {
+  const e = (time: number) => ({ time, prettyTime: String(time) });
+  it.each([
+    {
+      name: 'nothing chosen: the first',
+      previous: undefined,
+      main: [1, 2],
+      later: [],
+      kept: { time: 1, later: false, index: 0, gone: false },
+    },
+    {
+      name: 'still offered, elsewhere in the list',
+      previous: { time: 2, later: false },
+      main: [0, 1, 2],
+      later: [],
+      kept: { time: 2, later: false, index: 2, gone: false },
+    },
+    {
+      name: '"now" stays "now"',
+      previous: { time: -1, later: false },
+      main: [-1, 5],
+      later: [],
+      kept: { time: -1, later: false, index: 0, gone: false },
+    },
+    {
+      name: 'a later time come near moves to the main list',
+      previous: { time: 3, later: true },
+      main: [2, 3],
+      later: [4],
+      kept: { time: 3, later: false, index: 1, gone: false },
+    },
+    {
+      name: 'kept in the later list',
+      previous: { time: 4, later: true },
+      main: [2],
+      later: [3, 4],
+      kept: { time: 4, later: true, index: 1, gone: false },
+    },
+    {
+      name: 'gone: the first of the main list, said',
+      previous: { time: 9, later: true },
+      main: [2],
+      later: [3],
+      kept: { time: 2, later: false, index: 0, gone: true },
+    },
+  ])('$name', ({ previous, main, later, kept }) => {
+    const result = keepChoice(
+      main.map(e),
+      later.map(e),
+      previous && { entry: e(previous.time), later: previous.later },
+    );
+    expect({
+      time: result.entry?.time,
+      later: result.later,
+      index: result.index,
+      gone: result.gone,
+    }).toEqual(kept);
+  });
+
+  it('gone with nothing left: no entry', () => {
+    expect(keepChoice([], [], { entry: e(1), later: false })).toEqual({ index: 0, gone: true });
   });
 });
 

@@ -78,7 +78,8 @@ export function refusalAlert(
   const name = refusalName(failure);
   const key =
     name !== undefined && Object.hasOwn(REFUSAL_KEYS, name) ? REFUSAL_KEYS[name] : undefined;
-  if (key) return { titleKey: null, subtitleKey: key, queueTexts: false, slotGone: slotGone(failure) };
+  if (key)
+    return { titleKey: null, subtitleKey: key, queueTexts: false, slotGone: slotGone(failure) };
   return {
     titleKey: ERROR_TITLE_KEY,
     subtitleKey: ERROR_SUBTITLE_KEY,

@@ -10,9 +10,11 @@ import { NavigationService } from '../core/navigation/navigation.service';
 import { APP_PUSH_MESSAGING } from '../core/platform/push-messaging';
 import { LoginService } from '../core/session/login.service';
 import { PushNotificationService } from '../notifications/push-notification.service';
+import { BookingSelectionService } from '../selection/booking-selection.service';
 import type { SelectedAppointmentType, SelectedPlace } from '../selection/selection-records';
 import { BookService } from './book.service';
 import { TakeTicketAlerts } from './take-ticket-alerts.service';
+import { slotGone } from './take-ticket-refusals';
 
 /** One booking from the take-ticket screen. */
 export interface TakeTicketRequest {
@@ -49,6 +51,7 @@ export class TakeTicketService {
   private readonly loading = inject(LoadingService);
   private readonly language = inject(LanguageService);
   private readonly nav = inject(NavigationService);
+  private readonly selection = inject(BookingSelectionService);
   private readonly clientIds = toObservable(this.login.clientId);
 
   /**
@@ -93,6 +96,12 @@ export class TakeTicketService {
         error,
       );
       if (explanation.slotGone && request.timeslot) return 'pickAgain';
+      // The booking kept the choices for another time; the person leaves instead.
+      if (slotGone(error) && request.rescheduledTicketId === undefined) {
+        await this.selection
+          .clear()
+          .catch((failure: unknown) => console.error('Cannot clear the booking choices', failure));
+      }
       await this.nav.setRoot('queues', { placeId: request.place?.placeId ?? queue.placeId });
       return 'done';
     }
