@@ -58,7 +58,7 @@ describe('buildLists', () => {
       30000,
       PARIS,
     );
-    expect(lists.main).toEqual([{ time: NOW + 10 * SEC, prettyTime: 'now' }]);
+    expect(lists.main).toEqual([{ time: -1, prettyTime: 'now', at: NOW + 10 * SEC }]);
     expect(lists.later).toEqual([
       { time: NOW + 20 * MIN, prettyTime: '10:20 AM' },
       { time: NOW + 40 * MIN, prettyTime: '10:40 AM' },
@@ -93,7 +93,7 @@ describe('buildLists', () => {
   it('floating with nothing near takes the whole list; a slot already started reads now', () => {
     const lists = buildLists([at(NOW - MIN), at(NOW + 3 * HOUR)], 'floating', 120000, PARIS);
     // The first entry is within the window: only it is near.
-    expect(lists.main).toEqual([{ time: -1, prettyTime: 'now' }]);
+    expect(lists.main).toEqual([{ time: -1, prettyTime: 'now', at: NOW - MIN }]);
     const far = buildLists([at(NOW + 2 * HOUR), at(NOW + 3 * HOUR)], 'floating', 120000, PARIS);
     expect(far.main.map((e) => e.prettyTime)).toEqual(['2 h', '3 h']);
   });
@@ -103,11 +103,11 @@ describe('buildLists', () => {
     { kind: 'floating' as const, first: NOW + 7, time: -1, text: 'now' },
     { kind: 'floating' as const, first: NOW + 59 * SEC, time: -1, text: 'now' },
     { kind: 'floating' as const, first: NOW + MIN, time: NOW + MIN, text: '1 min' },
-    // A clock time of the grid is booked as itself, however near.
-    { kind: 'absolute' as const, first: NOW + 7, time: NOW + 7, text: 'now' },
+    { kind: 'absolute' as const, first: NOW + 7, time: -1, text: 'now' },
+    { kind: 'absolute' as const, first: NOW + 5 * MIN, time: NOW + 5 * MIN, text: '5 min' },
   ])('$kind: a first start at +$first ms books as $time', ({ kind, first, time, text }) => {
     const lists = buildLists([at(first), at(NOW + 3 * HOUR)], kind, 2 * HOUR, PARIS);
-    expect(lists.main[0]).toEqual({ time, prettyTime: text });
+    expect(lists.main[0]).toMatchObject({ time, prettyTime: text });
     expect(lists.report).toEqual(lists.main[0]);
   });
 
@@ -159,7 +159,10 @@ describe('buildLists', () => {
 });
 
 describe('keepChoice', () => {
-  const e = (time: number) => ({ time, prettyTime: String(time) });
+  const e = (entry: number | { time: number; at: number }) =>
+    typeof entry === 'number'
+      ? { time: entry, prettyTime: String(entry) }
+      : { ...entry, prettyTime: 'now' };
   it.each([
     {
       name: 'nothing chosen: the first',
@@ -167,6 +170,13 @@ describe('keepChoice', () => {
       main: [1, 2],
       later: [],
       kept: { time: 1, later: false, index: 0, gone: false },
+    },
+    {
+      name: 'a time come so near that it reads "now" is the same slot',
+      previous: { time: 5, later: false },
+      main: [{ time: -1, at: 5 }, 9],
+      later: [],
+      kept: { time: -1, later: false, index: 0, gone: false },
     },
     {
       name: 'still offered, elsewhere in the list',

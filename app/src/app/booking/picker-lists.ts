@@ -30,6 +30,14 @@ export const EMPTY_REPORT = 'empty';
 export const NONE_REPORT = 'none';
 export type TimeslotReport = PrettyTimeslot | typeof EMPTY_REPORT | typeof NONE_REPORT;
 
+/**
+ * An entry of a picker's list. `at` keeps the instant of an entry that books as -1 ("now"), so
+ * that the next list can tell whether it is still the same slot.
+ */
+export interface PickerEntry extends PrettyTimeslot {
+  at?: number;
+}
+
 /** Less time left than this reads "now"; ms. */
 const NOW_SPAN_MS = 60000;
 
@@ -50,7 +58,7 @@ export interface ListContext {
 
 /** The lists of the sliding picker after one availability list, and what it reports. */
 export interface PickerLists {
-  main: PrettyTimeslot[];
+  main: PickerEntry[];
   later: PrettyTimeslot[];
   /** The date line shows above the main list. */
   showDay: boolean;
@@ -132,23 +140,22 @@ function startOf(entry: Availability, index: number, need: number | undefined): 
 }
 
 /**
- * A time-left list: each entry at the soonest a booking can begin there. In a floating list a
- * first entry that reads "now" books as -1, the earliest start the queue gives when the booking
- * arrives: its instant may have passed by then, or be a few ms ahead of a device clock that is
- * behind the gateway's.
+ * A time-left list: each entry at the soonest a booking can begin there. A first entry that
+ * reads "now" books as -1, the earliest start the queue gives when the booking arrives: its
+ * instant may have passed by then, or be a few ms ahead of a device clock that is behind the
+ * gateway's.
  */
-function timeLeftList(
-  list: readonly Availability[],
-  context: ListContext,
-  floating: boolean,
-): PrettyTimeslot[] {
-  const slots: TimeslotInput[] = list.map((entry, index) => ({
-    startTime: startOf(entry, index, context.need),
-  }));
-  const entries = prettifyTimeleftIntervals(slots, VIEW_PICKER_TYPE.TIMELEFT, context.locale);
+function timeLeftList(list: readonly Availability[], context: ListContext): PickerEntry[] {
+  const slots = list.map((entry, index) => ({ startTime: startOf(entry, index, context.need) }));
+  const entries: PickerEntry[] = prettifyTimeleftIntervals(
+    slots,
+    VIEW_PICKER_TYPE.TIMELEFT,
+    context.locale,
+  );
   const first = entries[0];
-  if (floating && first && first.time !== -1 && first.time - context.now < NOW_SPAN_MS) {
-    entries[0] = { time: -1, prettyTime: first.prettyTime };
+  const start = slots[0]?.startTime;
+  if (first && start !== undefined && start - context.now < NOW_SPAN_MS) {
+    entries[0] = { time: -1, prettyTime: first.prettyTime, at: start };
   }
   return entries;
 }
@@ -183,13 +190,13 @@ export function buildLists(
 ): PickerLists {
   const { now, locale, zone } = context;
   const { near, rest } = splitNear(list, now, viewPickerDelay ?? 0);
-  let main: PrettyTimeslot[];
+  let main: PickerEntry[];
   let later: PrettyTimeslot[] = [];
   let showDay = false;
   if (kind === 'floating') {
-    main = timeLeftList(near.length > 0 ? near : rest, context, true);
+    main = timeLeftList(near.length > 0 ? near : rest, context);
   } else if (near.length > 0) {
-    main = timeLeftList(near, context, false);
+    main = timeLeftList(near, context);
     later = clockTimes(rest, context);
   } else {
     showDay = true;
@@ -223,7 +230,7 @@ export function buildLists(
 
 /** What the person has selected, and in which of the sliding picker's two lists. */
 export interface PickerChoice {
-  entry: PrettyTimeslot;
+  entry: PickerEntry;
   /** The entry is one of the later list. */
   later: boolean;
 }
@@ -236,15 +243,19 @@ export interface KeptChoice extends Partial<PickerChoice> {
   gone: boolean;
 }
 
+/** Two entries stand for one slot: both "now", or one instant (also once it reads "now"). */
+const sameSlot = (a: PickerEntry, b: PickerEntry): boolean =>
+  (a.time === -1 && b.time === -1) || (a.at ?? a.time) === (b.at ?? b.time);
+
 /**
- * Keeps a selection over new lists: the same instant, in the list it was in or in the other
- * (a clock time that comes near moves to the main list). An instant no longer offered gives
- * way to the first entry of the main list, and says so. Labels are the new lists' own: a time
- * left shortens from one list to the next.
+ * Keeps a selection over new lists: the same slot, in the list it was in or in the other (a
+ * clock time that comes near moves to the main list). A slot no longer offered gives way to
+ * the first entry of the main list, and says so. Labels are the new lists' own: a time left
+ * shortens from one list to the next.
  */
 export function keepChoice(
-  main: readonly PrettyTimeslot[],
-  later: readonly PrettyTimeslot[],
+  main: readonly PickerEntry[],
+  later: readonly PickerEntry[],
   previous: PickerChoice | undefined,
 ): KeptChoice {
   if (previous) {
@@ -258,7 +269,7 @@ export function keepChoice(
           [later, true],
         ] as const);
     for (const [list, inLater] of lists) {
-      const index = list.findIndex((entry) => entry.time === previous.entry.time);
+      const index = list.findIndex((entry) => sameSlot(entry, previous.entry));
       const entry = list[index];
       if (entry) return { entry, later: inLater, index, gone: false };
     }

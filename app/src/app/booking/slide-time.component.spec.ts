@@ -162,7 +162,7 @@ describe('SlideTimeComponent', () => {
     await start(queueOf({ viewPickerDelay: 30000 }));
     await feed(fake.absolute, [at(NOW + 10000), at(NOW + 20 * MIN), at(NOW + 40 * MIN)]);
     expect(slides()).toEqual(['now']);
-    expect(host.reports).toEqual([{ time: NOW + 10000, prettyTime: 'now' }]);
+    expect(host.reports).toEqual([{ time: -1, prettyTime: 'now', at: NOW + 10000 }]);
     expect(host.loads).toBe(1);
 
     (el().querySelector('.view-switch-later') as HTMLElement).click();
@@ -174,7 +174,7 @@ describe('SlideTimeComponent', () => {
     (el().querySelector('.view-switch-earlier') as HTMLElement).click();
     await fixture.whenStable();
     expect(slides()).toEqual(['now']);
-    expect(times().at(-1)).toBe(NOW + 10000);
+    expect(times().at(-1)).toBe(-1);
   });
 
   const gone = () => el().querySelector('.slide-gone')?.textContent?.trim();
