@@ -358,10 +358,10 @@ test.describe('the slot a picker shows is the slot booked', () => {
 
     await bothOn(page, request, gateway.url, MIN);
     await expect.poll(replies).toBe(2);
-    // The same slide, a minute nearer.
+    // The same slide, a minute nearer, still chosen.
+    await expect(slides(page).nth(2)).not.toHaveText(before ?? '');
     await expect(slides(page).nth(2)).toHaveAttribute('aria-selected', 'true');
     const after = (await slides(page).nth(2).textContent())?.trim() ?? '';
-    expect(after).not.toBe(before);
     await expect(chosen(page)).toHaveText(after);
     await expect(goneNote(page)).toHaveCount(0);
     expect(consoleErrors).toEqual([]);
