@@ -188,7 +188,7 @@ test.describe('place selection', () => {
     expect(consoleErrors).toEqual([]);
   });
 
-  test('a failed load shows the error alert, whose Ok leads home', async ({
+  test('a failed load shows the error alert, whose Ok closes it and leaves the person here', async ({
     page,
     consoleErrors,
   }) => {
@@ -204,8 +204,11 @@ test.describe('place selection', () => {
     await expect(alert.getByRole('heading', { level: 3 })).toHaveText('An error has occured');
     await expect(screen(page).locator('list-place .place-bar-name')).toHaveCount(11);
     await alert.getByRole('button', { name: 'Ok' }).click();
-    await expect(page.locator('page-home h1')).toBeVisible();
-    await expect(page).toHaveURL(/#\/$/);
+    await expect(alert).toHaveCount(0);
+    await expect(page).toHaveURL(/#\/places$/);
+    // Nothing was loaded yet: no list to call old, only the rows waiting for one.
+    await expect(screen(page).locator('.places-stale')).toHaveCount(0);
+    await expect(screen(page).locator('list-place .place-bar-name')).toHaveCount(11);
     expect(consoleErrors).toContainEqual(expect.stringContaining('Cannot get places'));
   });
 });

@@ -5,9 +5,11 @@ import { IonContent } from '@ionic/angular/ion-content';
 import { IonFooter } from '@ionic/angular/ion-footer';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
-import { type PrettyTimeslot, type Queue, VIEW_TYPE } from '@quevira/sdk';
+import { type Queue, type Ticket, VIEW_TYPE } from '@quevira/sdk';
 
+import { ENVIRONMENT } from '../config/environment';
 import { LanguageService } from '../core/l10n/language.service';
+import { NOT_TRANSLATED } from '../core/l10n/not-translated.handler';
 import { QVTranslatePipe } from '../core/l10n/qv-translate.pipe';
 import { LoadingService } from '../core/loading/loading.service';
 import { NavigationService } from '../core/navigation/navigation.service';
@@ -16,14 +18,17 @@ import { PhoneDialogService } from '../phone/phone-dialog.service';
 import { PHONE_MODAL_CANCEL } from '../phone/request-levels';
 import type { SelectedAppointmentType, SelectedPlace } from '../selection/selection-records';
 import { QVTooltipDirective } from '../widgets/qv-tooltip.directive';
+import { appointmentTypeName, appointmentTypesOf } from './appointment-type-label';
 import { BookingFlowService } from './booking-flow.service';
+import { bookingSummary, slotText } from './booking-summary';
 import { introductionKey } from './introduction-key';
-import { EMPTY_REPORT, NONE_REPORT, type TimeslotReport } from './picker-lists';
+import { PickerState, type TimeslotReport } from './picker-state';
 import { QVBookingHeaderComponent } from './qv-booking-header.component';
 import { SimpleTimeComponent } from './simple-time.component';
 import { SlideTimeComponent } from './slide-time.component';
 import { TakeTicketAlerts } from './take-ticket-alerts.service';
-import { TakeTicketService } from './take-ticket.service';
+import { type TakeTicketOutcome, TakeTicketService } from './take-ticket.service';
+import { TicketListStore } from '../tickets/ticket-list.store';
 
 const WAIT_VIEW_TYPES: readonly string[] = [
   VIEW_TYPE.SIMPLE,
@@ -86,6 +91,8 @@ export class TakeTicketPage {
   private readonly translate = inject(TranslateService);
   private readonly language = inject(LanguageService);
   private readonly queueText = inject(QVTranslatePipe);
+  private readonly tickets = inject(TicketListStore);
+  private readonly env = inject(ENVIRONMENT);
 
   protected readonly reschedule = signal(false);
   protected readonly ticketId = signal<string | null>(null);
@@ -98,19 +105,21 @@ export class TakeTicketPage {
   /** The screen is shown: the views (and the pickers' polling) live only meanwhile. */
   protected readonly entered = signal(false);
   protected readonly disableButton = signal(false);
-  protected readonly selectedTimeslot = signal<PrettyTimeslot | undefined>(undefined);
-  /** The picker has nothing to book for now (its list may bring times again). */
-  protected readonly pickerEmpty = signal(false);
-  /** A new round builds the picker anew, with fresh lists: after a refused time. */
-  private readonly pickerRound = signal(0);
-  protected readonly pickerRounds = computed(() => [this.pickerRound()]);
+  protected readonly picker = new PickerState();
+  protected readonly selectedTimeslot = this.picker.timeslot;
   protected readonly noTimeslotMsg = signal('');
   protected readonly upTextKey = signal('');
   /**
-   * A booking runs: further taps are ignored, so that a double tap books once and asks once.
-   * The button stays as it looks; the screen is left when the booking ends.
+   * Set by the first tap on the validate button and kept until the screen is left (or the
+   * phone dialog is cancelled): further taps, however late, book nothing more.
    */
-  private running = false;
+  protected readonly taking = signal(false);
+  /** Of a reschedule, the ticket's time as booked now; null when it is not known. */
+  protected readonly currentSlot = signal<number | null>(null);
+  /** Counts the visits: the reading of an earlier visit that ends late is dropped. */
+  private visit = 0;
+  /** This screen sent the person to choose an appointment type, who came back without one. */
+  private askedType = false;
 
   /** What the views need, once start-up has found it and while the screen is shown. */
   protected readonly ready = computed(() => {
@@ -128,9 +137,27 @@ export class TakeTicketPage {
   );
   protected readonly showsWait = computed(() => WAIT_VIEW_TYPES.includes(this.queueType()));
   protected readonly showsPicker = computed(() => PICKER_VIEW_TYPES.includes(this.queueType()));
-  protected readonly upText = computed(() =>
-    this.queueText.transform(this.upTextKey(), this.queueTranslations(), this.language.locale()),
-  );
+  /**
+   * The introduction; a queue without words of its own for a group or a reschedule gets those
+   * it has for one person booking, rather than a missing text.
+   */
+  protected readonly upText = computed(() => {
+    const key = this.upTextKey();
+    const candidates = [
+      key,
+      key.replace('.reportTicket.', '.takeTicket.'),
+      key.replace('.reportTicket.', '.takeTicket.').replace('.multi.', '.solo.'),
+    ];
+    for (const candidate of candidates) {
+      const text = this.queueText.transform(
+        candidate,
+        this.queueTranslations(),
+        this.language.locale(),
+      );
+      if (text !== NOT_TRANSLATED) return text;
+    }
+    return NOT_TRANSLATED;
+  });
   protected readonly validateText = computed(() =>
     this.queueText.transform(
       'mobile.view.takeTicket.validate',
@@ -138,12 +165,44 @@ export class TakeTicketPage {
       this.language.locale(),
     ),
   );
+  /** A queue without its own words for this introduction shows none rather than a missing text. */
   protected readonly showsIntroduction = computed(
-    () => !this.disableButton() && !NO_INTRODUCTION.includes(this.queueType()),
+    () =>
+      !this.disableButton() &&
+      !NO_INTRODUCTION.includes(this.queueType()) &&
+      this.upText() !== NOT_TRANSLATED,
   );
   protected readonly timezone = computed(() => {
     const zone = this.selectedPlace()?.['timezone'];
     return typeof zone === 'string' ? zone : undefined;
+  });
+  /** The type's display name, from the queue's translations when the stored type has none. */
+  private readonly typeName = computed(() => {
+    const type = this.appointmentType();
+    const queue = this.selectedQueue();
+    if (!type) return '';
+    const named = type.translation
+      ? type
+      : queue &&
+        appointmentTypesOf(queue.config).find((t) => t.translationId === type.translationId);
+    return named ? appointmentTypeName(named, this.language.localeUnderscore()) : '';
+  });
+  /** What a tap on the validate button books, in one line; empty while booking is not possible. */
+  protected readonly summary = computed(() => {
+    if (this.disableButton() || !this.ready()) return '';
+    if (this.showsPicker() && !this.selectedTimeslot()) return '';
+    const slot = this.chosen();
+    return this.describe(slot?.time === -1 ? null : slot?.time, slot?.prettyTime, this.nbPeople());
+  });
+  protected readonly currentSlotText = computed(() => {
+    const time = this.currentSlot();
+    return time === null
+      ? ''
+      : String(
+          this.translate.instant('take-ticket_reschedule_current', {
+            slot: slotText(time, this.language.locale(), this.zone()),
+          }),
+        );
   });
 
   ionViewWillEnter(): void {
@@ -154,14 +213,12 @@ export class TakeTicketPage {
   ionViewDidLeave(): void {
     // Removing the views ends the pickers' streams.
     this.entered.set(false);
+    this.taking.set(false);
   }
 
-  /** The picker's report: "empty" disables booking, an entry becomes the chosen timeslot. */
+  /** The picker's report (see PickerState): "empty" disables booking. */
   protected getTimeslots(report: TimeslotReport): void {
-    this.pickerEmpty.set(report === NONE_REPORT);
-    if (report === EMPTY_REPORT) this.disable();
-    else if (report === NONE_REPORT) this.selectedTimeslot.set(undefined);
-    else this.selectedTimeslot.set(report);
+    if (this.picker.report(report)) this.disable();
   }
 
   /** Booking is no longer possible on this screen; the heading follows the queue as chosen. */
@@ -181,23 +238,26 @@ export class TakeTicketPage {
   async takeTicket(): Promise<void> {
     const queue = this.selectedQueue();
     const place = this.selectedPlace();
-    if (this.running || this.disableButton() || this.pickerEmpty() || !queue || !place) return;
-    this.running = true;
+    if (this.taking() || this.disableButton() || !this.ready() || !queue || !place) return;
+    this.taking.set(true);
     try {
-      if ((await this.phoneDialog.askIfMissing(queue, place)) === PHONE_MODAL_CANCEL) return;
-      await this.internalTakeTicket();
+      if ((await this.phoneDialog.askIfMissing(queue, place)) === PHONE_MODAL_CANCEL) {
+        // Nothing was booked: the screen is as it was.
+        this.taking.set(false);
+        return;
+      }
+      this.picker.after(await this.internalTakeTicket(), this.taking);
     } catch (error) {
       console.error('Cannot open the phone dialog', error);
-    } finally {
-      this.running = false;
+      this.taking.set(false);
     }
   }
 
   /** The booking itself, without the contact details' check (see TakeTicketService). */
-  async internalTakeTicket(): Promise<void> {
+  async internalTakeTicket(): Promise<TakeTicketOutcome | undefined> {
     const queue = this.selectedQueue();
     if (!queue) return;
-    const outcome = await this.booking.take({
+    return this.booking.take({
       queue,
       place: this.selectedPlace(),
       appointmentType: this.appointmentType(),
@@ -205,12 +265,8 @@ export class TakeTicketPage {
       clientId: this.clientId(),
       timeslot: this.selectedTimeslot() ?? null,
       rescheduledTicketId: this.reschedule() ? (this.ticketId() ?? '') : undefined,
+      describe: (ticket) => this.describeBooked(ticket),
     });
-    if (outcome === 'pickAgain') {
-      // The time was refused: the person stays, on a picker with fresh lists.
-      this.selectedTimeslot.set(undefined);
-      this.pickerRound.update((round) => round + 1);
-    }
   }
 
   /** The notification prompt; true once the browser has answered (see TakeTicketAlerts). */
@@ -218,9 +274,17 @@ export class TakeTicketPage {
     return this.alerts.askNotifications();
   }
 
+  /**
+   * Reads the selection anew at every visit: a visit that comes back from the appointment-type
+   * or group-size screen books what was chosen there. Without a queue to book, the screen
+   * leads to the place's queues (the place list without a place) rather than staying empty.
+   */
   private async start(): Promise<void> {
-    if (this.init()) return;
-    this.loading.start();
+    const visit = ++this.visit;
+    this.init.set(false);
+    this.disableButton.set(false);
+    this.selectedTimeslot.set(undefined);
+    this.taking.set(false);
     const params = this.route.snapshot.paramMap;
     const queueId = params.get('queueId');
     const placeId = params.get('placeId');
@@ -228,6 +292,7 @@ export class TakeTicketPage {
       void this.nav.setRoot('home');
       return;
     }
+    this.loading.start();
     const { reschedule, ticketId, appointmentType } = this.rescheduleParams();
     this.reschedule.set(reschedule);
     this.ticketId.set(ticketId);
@@ -237,19 +302,85 @@ export class TakeTicketPage {
       this.language.localeUnderscore(),
       reschedule ? appointmentType : undefined,
     );
-    const { queue, place, appointmentType: type, nbPeople } = choice;
-    if (queue) this.selectedQueue.set(queue);
+    const rescheduled = reschedule ? await this.rescheduledTicket(ticketId) : undefined;
+    if (visit !== this.visit) return;
+    const { queue, place, appointmentType: type } = choice;
     if (place) this.selectedPlace.set(place);
-    if (type) this.appointmentType.set(type);
-    else if (appointmentType === null) void this.nav.push('appointmentType');
+    if (!queue) {
+      this.loading.stop();
+      console.error(`Cannot get the queue ${queueId}`);
+      void this.nav.setRoot(place ? 'queues' : 'places', place ? { placeId } : undefined);
+      return;
+    }
+    this.selectedQueue.set(queue);
+    this.appointmentType.set(type ?? undefined);
+    if (!type) {
+      this.loading.stop();
+      if (this.askedType || appointmentType !== null) {
+        // Back from the type list without a choice, or a reschedule whose type the queue no
+        // longer has: nothing here can be booked.
+        void this.nav.setRoot('queues', { placeId: place?.placeId ?? placeId });
+      } else {
+        this.askedType = true;
+        void this.nav.push('appointmentType');
+      }
+      return;
+    }
     const clientId = await this.booking.client();
+    if (visit !== this.visit) return;
     if (clientId) this.clientId.set(clientId);
     else void this.nav.setRoot('home');
-    this.nbPeople.set(nbPeople);
-    if (queue) {
-      this.upTextKey.set(introductionKey(queue.config.viewType, nbPeople, reschedule));
-    }
+    // A reschedule keeps the ticket's own group, whatever a later chain stored.
+    const nbPeople =
+      rescheduled?.groupSize && rescheduled.groupSize > 0 ? rescheduled.groupSize : choice.nbPeople;
+    this.nbPeople.set(reschedule ? nbPeople : choice.nbPeople);
+    this.currentSlot.set(rescheduled && rescheduled.bookedFor > 0 ? rescheduled.bookedFor : null);
+    this.upTextKey.set(introductionKey(queue.config.viewType, this.nbPeople(), reschedule));
     this.init.set(true);
+  }
+
+  /** The ticket being rescheduled, as the stored list holds it; none when it is not there. */
+  private async rescheduledTicket(ticketId: string | null): Promise<Ticket | undefined> {
+    if (!ticketId) return undefined;
+    try {
+      return (await this.tickets.getStoredTickets()).find((t) => t.ticketId === ticketId);
+    } catch (error) {
+      console.error('Cannot read the stored tickets', error);
+      return undefined;
+    }
+  }
+
+  /** The zone of the place's times. */
+  private zone(): string {
+    return this.timezone() ?? this.env.TIMEZONE;
+  }
+
+  private describe(
+    time: number | null | undefined,
+    timeText: string | undefined,
+    people: number,
+  ): string {
+    const peopleText = String(
+      people > 1
+        ? this.translate.instant('take-ticket_summary_people', { count: people })
+        : this.translate.instant('take-ticket_summary_person'),
+    );
+    return bookingSummary(
+      { time, timeText, typeName: this.typeName(), peopleText },
+      this.language.locale(),
+      this.zone(),
+    );
+  }
+
+  /** What the gateway booked: the ticket's time when a time was chosen, and its group. */
+  private describeBooked(ticket: Ticket): string {
+    const slot = this.selectedTimeslot();
+    const timed = typeof slot?.time === 'number' && slot.time > 0;
+    return this.describe(
+      timed ? ticket.bookedFor : null,
+      timed ? undefined : slot?.prettyTime,
+      ticket.groupSize > 0 ? ticket.groupSize : this.nbPeople(),
+    );
   }
 
   private rescheduleParams(): RescheduleParams {

@@ -14,6 +14,8 @@ import { BookingSelectionService } from '../selection/booking-selection.service'
 import type { SelectedAppointmentType, SelectedPlace } from '../selection/selection-records';
 import { BookService } from './book.service';
 import { TakeTicketAlerts } from './take-ticket-alerts.service';
+import { OverlayService } from '../core/overlays/overlay.service';
+import { TranslateService } from '@ngx-translate/core';
 import { slotGone } from './take-ticket-refusals';
 
 /** One booking from the take-ticket screen. */
@@ -26,7 +28,14 @@ export interface TakeTicketRequest {
   timeslot: PrettyTimeslot | null;
   /** Set when the screen reschedules this ticket rather than booking a new one. */
   rescheduledTicketId?: string;
+  /** What the booked ticket is for, in one line, for the confirmation. */
+  describe?: (ticket: Ticket) => string;
 }
+
+/** How long the confirmation of a booking stays, in ms. */
+export const CONFIRMATION_TOAST_MS = 5000;
+/** The element of the tickets screen that the confirmation sits above (its bottom menu). */
+export const CONFIRMATION_ANCHOR = 'currents-tickets-footer';
 
 /**
  * How a booking attempt ended for the screen: `pickAgain` when only the time was refused (the
@@ -51,6 +60,8 @@ export class TakeTicketService {
   private readonly loading = inject(LoadingService);
   private readonly language = inject(LanguageService);
   private readonly nav = inject(NavigationService);
+  private readonly overlays = inject(OverlayService);
+  private readonly translate = inject(TranslateService);
   private readonly selection = inject(BookingSelectionService);
   private readonly clientIds = toObservable(this.login.clientId);
 
@@ -84,6 +95,7 @@ export class TakeTicketService {
       this.loading.stop();
       if (queue.config.showTicketPopup) await this.alerts.showTicketPopup(queue);
       await this.nav.setRoot('currentsTickets', { queueId: ticket.queueId });
+      void this.confirm(request, ticket);
       return 'done';
     } catch (error) {
       console.error('Error when take Ticket', error);
@@ -104,6 +116,27 @@ export class TakeTicketService {
       }
       await this.nav.setRoot('queues', { placeId: request.place?.placeId ?? queue.placeId });
       return 'done';
+    }
+  }
+
+  /** Says what was booked, above the tickets screen's menu; its failure is only logged. */
+  private async confirm(request: TakeTicketRequest, ticket: Ticket): Promise<void> {
+    try {
+      const key =
+        request.rescheduledTicketId !== undefined
+          ? 'take-ticket_rescheduled_toast'
+          : 'take-ticket_booked_toast';
+      const summary = request.describe?.(ticket) ?? '';
+      const toast = await this.overlays.createToast({
+        message: String(this.translate.instant(key, { summary })),
+        duration: CONFIRMATION_TOAST_MS,
+        position: 'bottom',
+        positionAnchor: CONFIRMATION_ANCHOR,
+        cssClass: 'take-ticket-confirmation',
+      });
+      await toast.present();
+    } catch (error) {
+      console.error('Cannot confirm the booking', error);
     }
   }
 

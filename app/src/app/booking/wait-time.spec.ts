@@ -98,6 +98,16 @@ describe('waitLabel', () => {
     expect(waitLabel(input({ info }))).toEqual({ kind: 'timeleft', text: '3 min' });
   });
 
+  it('a booking delay counts from the service time too, so a device clock behind reads it whole', () => {
+    const info = open({ startTime: NOW - 10 * MIN, durations: [{ min: 0, max: 60, offset: 0 }] });
+    for (const device of [NOW - 900, NOW + 900]) {
+      expect(waitLabel(input({ info, bookDelay: 15 * MIN, now: device }))).toEqual({
+        kind: 'timeleft',
+        text: '15 min',
+      });
+    }
+  });
+
   it.each([
     { name: 'closed', info: { ...open(soon), opened: false } },
     { name: 'without first availability', info: open(null) },

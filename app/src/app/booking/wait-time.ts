@@ -1,21 +1,9 @@
-import {
-  type Availability,
-  type QueueInfo,
-  VIEW_TYPE,
-  type ViewType,
-  prettifyTimeleft,
-} from '@quevira/sdk';
+import { type QueueInfo, VIEW_TYPE, type ViewType, prettifyTimeleft } from '@quevira/sdk';
 
 import type { TranslationArgs } from '../core/l10n/placeholders';
+import { firstBookableTime } from '../queues/first-bookable';
 
-/**
- * When a booking of `duration` (the appointment type's own length, without the per-person part)
- * can start in an availability: at the offset of the first bracket it fits, else at the start.
- */
-export function firstTime(availability: Availability, duration: number): number {
-  const bracket = availability.durations.find((d) => d.min <= duration && duration <= d.max);
-  return availability.startTime + (bracket?.offset ?? 0);
-}
+export { firstTime } from '../queues/first-bookable';
 
 /** What the wait-time view shows: a text to look up (with its arguments) or a time left. */
 export type WaitLabel =
@@ -60,8 +48,10 @@ export function waitLabel(input: WaitInput): WaitLabel | undefined {
       return { kind: 'key', key: countKey(translateKey, nbTickets), args: { nbTickets } };
     }
     default: {
-      const earliest = input.bookDelay ? input.now + input.bookDelay : -1;
-      const time = Math.max(firstTime(first, input.duration), earliest);
+      // The delay counts from the gateway's now, as the time left is told from it: a device
+      // clock a little behind must not read "14 min" for a delay of 15.
+      const now = Number.isFinite(info.referenceTime) ? info.referenceTime : input.now;
+      const time = firstBookableTime(first, input.duration, input.bookDelay, now);
       return {
         kind: 'timeleft',
         text: prettifyTimeleft(info.referenceTime, time, input.locale, false),

@@ -170,8 +170,8 @@ describe('SelectPlacePage', () => {
     expect(ids()).toEqual(['montreal-clinic']);
   });
 
-  it('on a failed load keeps the list, stops the loader and shows the error alert whose Ok leads home', async () => {
-    const { getPlaces, geoloc, loading, alerts, navigation, ids } = await setUp();
+  it('on a failed reload keeps the list marked as old, and its alert closes without leaving', async () => {
+    const { screen, getPlaces, geoloc, loading, alerts, navigation, ids } = await setUp();
     const log = vi.spyOn(console, 'error').mockImplementation(() => undefined);
     const failure = { status: 500 };
     getPlaces.mockRejectedValueOnce(failure);
@@ -187,11 +187,15 @@ describe('SelectPlacePage', () => {
       subHeader: 'take-ticket_error_alert_subtitle',
       cssClass: 'errorAlert',
     });
-    const [ok] = (options?.buttons ?? []) as { text: string; handler: () => void }[];
+    expect(screen.stale()).toBe(true);
+    const [ok] = (options?.buttons ?? []) as { text: string; handler?: () => void }[];
     expect(ok?.text).toBe('Ok');
+    ok?.handler?.();
     expect(navigation.setRoot).not.toHaveBeenCalled();
-    ok?.handler();
-    expect(navigation.setRoot).toHaveBeenCalledWith('home');
+    expect(navigation.push).not.toHaveBeenCalled();
+    // The next load that succeeds takes the note away.
+    geoloc.refreshPosition$.next({ lat: 2, lng: 2 });
+    await vi.waitFor(() => expect(screen.stale()).toBe(false));
   });
 
   it('shows one error alert for loads that fail together, and a new one after it was closed', async () => {

@@ -98,6 +98,8 @@ export class SelectPlacePage {
   readonly segment = signal<PlaceSegment>('list');
   readonly searchBar = signal(false);
   readonly searchInput = signal('');
+  /** The list shown is the last one loaded: the latest load failed. */
+  readonly stale = signal(false);
 
   private readonly searchbar = viewChild(IonSearchbar);
   private readonly backButtons = viewChild.required('backButtons', {
@@ -230,9 +232,15 @@ export class SelectPlacePage {
     try {
       await this.sessionReady();
       const places = await this.placeService.getPlaces(this.position(), this.locale());
-      if (latest()) this.places.set(places);
+      if (!latest()) return;
+      this.places.set(places);
+      this.stale.set(false);
     } catch (error) {
-      if (latest()) throw error;
+      if (latest()) {
+        // The list on screen stays, marked as the last one loaded.
+        if (this.places()) this.stale.set(true);
+        throw error;
+      }
       console.error('Cannot get places', error);
     }
   }
@@ -279,14 +287,9 @@ export class SelectPlacePage {
       header: this.translate.instant('take-ticket_error_alert_title') as string,
       subHeader: this.translate.instant('take-ticket_error_alert_subtitle') as string,
       cssClass: 'errorAlert',
-      buttons: [
-        {
-          text: 'Ok',
-          handler: () => {
-            void this.navigation.setRoot('home');
-          },
-        },
-      ],
+      // Ok only closes it: the places shown stay, and a pull or a move of the position loads
+      // again; leaving is the person's own choice.
+      buttons: [{ text: 'Ok' }],
     });
     void alert.onDidDismiss().then(() => (this.errorShown = false));
     await alert.present();

@@ -11,7 +11,7 @@ import { QVSdk } from '../core/sdk/qv-sdk.service';
 import { ShellService } from '../core/shell/shell.service';
 import { BookingSelectionService } from '../selection/booking-selection.service';
 import { MalformedReplyError, QueueService } from './queue.service';
-import { type QueueTree, buildTree, expandCat } from './queue-tree';
+import { type QueueTree, buildTree, expandCat, keepExpanded } from './queue-tree';
 import { queueStateKey } from './qv-queues.component';
 
 /**
@@ -53,6 +53,7 @@ export class QueueListService {
     if (placeId !== this.placeId()) {
       this.lastQueues = undefined;
       this.lastStates = undefined;
+      this.tree.set({ firstStep: [] });
     }
     this.placeId.set(placeId);
   }
@@ -138,7 +139,8 @@ export class QueueListService {
     const built = buildTree(place, this.queues() ?? [], (name) =>
       localName(this.sdk, name, locale),
     );
-    this.tree.set(built.tree);
+    // The same place's categories stay open over a reload.
+    this.tree.update((previous) => keepExpanded(previous, built.tree));
     this.hasSubPlaces.set(built.hasSubPlaces);
     this.idList.set(built.idList);
     if (built.onlyId !== undefined) this.selectedId.set(built.onlyId);

@@ -1,6 +1,6 @@
 import type { Category, Place, Queue, SubPlace } from '@quevira/sdk';
 
-import { buildTree, expandCat } from './queue-tree';
+import { buildTree, expandCat, keepExpanded } from './queue-tree';
 
 const nameOf = (name: Record<string, string>) => name['en_US'] ?? '?';
 
@@ -156,5 +156,26 @@ describe('expandCat', () => {
     expect(expandedOf(expandCat(second, 's1', 'c2'))).toEqual([[false, false], [true]]);
     // Each step made a new tree: what a view showed before is unchanged.
     expect(expandedOf(tree)).toEqual([[false, false], [false]]);
+  });
+
+  it('keeps open over a reload what was open, by sub-place and category, whatever the order', () => {
+    const opened = expandCat(
+      expandCat(buildTree(place, queues, nameOf).tree, 's2', 'c1'),
+      's1',
+      'c2',
+    );
+    // The reload brings the queues in another order, one category of s1 emptied.
+    const reloaded = buildTree(
+      place,
+      [queue('c', 's2', 'c1'), queue('b', 's1', 'c2')],
+      nameOf,
+    ).tree;
+    expect(expandedOf(keepExpanded(opened, reloaded))).toEqual([[true], [true]]);
+    // A category that comes back after a reload that had it not is closed.
+    const again = buildTree(place, queues, nameOf).tree;
+    expect(expandedOf(keepExpanded(keepExpanded(opened, reloaded), again))).toEqual([
+      [false, true],
+      [true],
+    ]);
   });
 });

@@ -133,3 +133,34 @@ export function expandCat(tree: QueueTree, subPlaceId: string, categoryId: strin
     ),
   };
 }
+
+/**
+ * The new tree with the categories that were open in `previous` open again, matched by sub-place
+ * and category ids: a reload of the list must not fold up what the person opened. A category that
+ * is gone stays gone; one that is new starts closed.
+ */
+export function keepExpanded(previous: QueueTree, next: QueueTree): QueueTree {
+  const open = new Set<string>();
+  for (const node of previous.firstStep) {
+    if (node.type === 'category' && node.expanded) open.add(node.id);
+    for (const category of (node.type === 'subPlace' && node.categories) || [])
+      if (category.expanded) open.add(`${node.id}/${category.id}`);
+  }
+  if (open.size === 0) return next;
+  return {
+    ...next,
+    firstStep: next.firstStep.map((node) =>
+      node.type === 'category'
+        ? { ...node, expanded: open.has(node.id) }
+        : node.categories
+          ? {
+              ...node,
+              categories: node.categories.map((category) => ({
+                ...category,
+                expanded: open.has(`${node.id}/${category.id}`),
+              })),
+            }
+          : node,
+    ),
+  };
+}

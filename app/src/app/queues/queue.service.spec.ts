@@ -266,6 +266,38 @@ describe('QueueService', () => {
         text: 'Full',
         full: true,
       },
+      // The booking delay and the appointment type's bracket, as on the take-ticket screen.
+      {
+        state: 'open now, with a booking delay of 15 min',
+        rec: record('q', { config: config({ bookDelay: 15 * MINUTE }) }),
+        live: info({
+          firstAvailability: { startTime: T0, durations: [{ min: 0, max: 60, offset: 0 }] },
+        }),
+        text: '15 min',
+        full: false,
+      },
+      {
+        state: 'a booking delay shorter than the wait for the first time',
+        rec: record('q', { config: config({ bookDelay: 10 * MINUTE }) }),
+        live: info(),
+        text: SOON_TEXT,
+        full: false,
+      },
+      {
+        state: 'the bracket the appointment type fits, not the first one',
+        rec: record('q'),
+        live: info({
+          firstAvailability: {
+            startTime: T0,
+            durations: [
+              { min: 0, max: 5, offset: 0 },
+              { min: 6, max: 60, offset: 30 * MINUTE },
+            ],
+          },
+        }),
+        text: '30 min',
+        full: false,
+      },
       // The list does not call a queue full while it still offers a first availability.
       {
         state: 'full but with a first availability',

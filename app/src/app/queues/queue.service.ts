@@ -17,6 +17,7 @@ import { GeolocService, type QueueEligibility } from '../core/position/geoloc.se
 import { QVSdk } from '../core/sdk/qv-sdk.service';
 import { CacheService, QUEUES_CACHE_NAME } from '../core/storage/cache.service';
 import { BookingSelectionService } from '../selection/booking-selection.service';
+import { firstBookableTime } from './first-bookable';
 import { USER_TICKETS } from './user-tickets';
 
 export type { Queue, QueueInfo, QueueRecord } from '@quevira/sdk';
@@ -236,7 +237,10 @@ export class QueueService {
       OPEN_TEXT_VIEW_TYPES.has(queue.config.viewType)
     )
       return this.text('select-queue_page_queue_open');
-    const start = first.startTime + (first.durations[0]?.offset ?? 0);
+    // The take-ticket screen's rule: the one appointment type's bracket, and not before the
+    // booking delay.
+    const duration = queue.config.appointmentTypes[0]?.duration;
+    const start = firstBookableTime(first, duration, queue.config.bookDelay, Date.now());
     return this.sdk.prettifyTimeleft(null, start, locale, false);
   }
 

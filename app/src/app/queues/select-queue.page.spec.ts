@@ -410,11 +410,17 @@ describe('SelectQueuePage', () => {
       await page.tap('.category-row', 'c2');
       expect(page.rows()).toEqual([]);
 
-      // A rebuilt tree starts with its categories closed; the panel stays.
+      // The periodic reload keeps the panel and the open category, with the fresh rows.
       await page.tap('.category-row', 'c1');
+      page.answer(async () => [
+        queue('q1', { subPlaceId: 's1', categoryId: 'c1', timeWait: '4 min' }),
+        ...(QUEUES['sub'] ?? []).slice(1),
+      ]);
       await vi.advanceTimersByTimeAsync(PERIOD);
       await page.settle();
       expect(page.all('.panel-title')).toEqual(['Reception']);
+      expect(page.rows()).toEqual(['q1 4 min']);
+      await page.tap('.category-row', 'c1');
       expect(page.rows()).toEqual([]);
 
       // The dots move between panels; an empty category leaves an empty panel.
@@ -543,7 +549,7 @@ describe('SelectQueuePage', () => {
   });
 
   describe('failures', () => {
-    it('shows one alert however many ticks fail; its Ok leads home', async () => {
+    it('shows one alert however many ticks fail; its Ok closes it and the screen stays', async () => {
       const page = await setUp({ place: FLAT });
       for (let i = 0; i < 5; i++) page.answer(failure);
       await page.enter();
@@ -552,10 +558,15 @@ describe('SelectQueuePage', () => {
       await vi.advanceTimersByTimeAsync(4 * PERIOD);
       expect(page.getQueues).toHaveBeenCalledTimes(5);
       expect(page.alerts).toHaveLength(1);
-      const [ok] = page.alerts[0]?.options.buttons as { text: string; handler: () => void }[];
+      const [ok] = page.alerts[0]?.options.buttons as { text: string; handler?: () => void }[];
       expect(ok?.text).toBe('Ok');
-      ok?.handler();
-      expect(page.navigation.setRoot).toHaveBeenCalledWith('home');
+      ok?.handler?.();
+      expect(page.navigation.setRoot).not.toHaveBeenCalled();
+      expect(page.navigation.push).not.toHaveBeenCalled();
+      // The ticks go on, and the first that succeeds shows the list.
+      await vi.advanceTimersByTimeAsync(PERIOD);
+      await page.settle();
+      expect(page.rows()).toEqual(['q1 Open', 'q2 Open']);
     });
 
     it('keeps the last list on screen and says so, until a load succeeds', async () => {

@@ -256,34 +256,35 @@ export class SelectQueuePage implements LeaveAware {
     } catch (error) {
       console.error('Cannot get place', error);
       await this.navigation.push('places');
-      await this.present(this.errorAlert(false));
+      await this.present(this.errorAlert());
       return undefined;
     }
   }
 
   /** The first failure of the ticks shows the alert; later ones add none. */
   private async showAlert(): Promise<void> {
-    this.alertPopup = this.errorAlert(true);
+    this.alertPopup = this.errorAlert();
     await this.present(this.alertPopup);
   }
 
   /** A failed immediate load replaces the alert shown before, so that one stays on screen. */
   private async replaceAlert(): Promise<void> {
     const previous = this.alertPopup;
-    this.alertPopup = this.errorAlert(true);
+    this.alertPopup = this.errorAlert();
     void previous?.then((alert) => alert.dismiss()).catch(() => undefined);
     await this.present(this.alertPopup);
   }
 
-  /** The common error alert; its Ok leads home when `home` is set, else only closes it. */
-  private errorAlert(home: boolean): Promise<HTMLIonAlertElement> {
+  /**
+   * The common error alert. Its Ok only closes it: the list stays on screen, marked as old when
+   * it is, and the next tick or a pull loads again; leaving is the person's own choice.
+   */
+  private errorAlert(): Promise<HTMLIonAlertElement> {
     return this.overlays.createAlert({
       header: this.translate.instant('take-ticket_error_alert_title') as string,
       subHeader: this.translate.instant('take-ticket_error_alert_subtitle') as string,
       cssClass: 'errorAlert',
-      buttons: [
-        home ? { text: 'Ok', handler: () => void this.navigation.setRoot('home') } : { text: 'Ok' },
-      ],
+      buttons: [{ text: 'Ok' }],
     });
   }
 

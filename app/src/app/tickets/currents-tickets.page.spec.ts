@@ -289,7 +289,7 @@ describe('CurrentsTicketsPage', () => {
       expect(page.getTickets).toHaveBeenCalledTimes(5);
     });
 
-    it('does not run after a failed load until the next init; the list stays, marked with its time', async () => {
+    it('goes on after a failed load, the list kept with its time until a load works', async () => {
       const page = await setUp();
       const at = new Date(2026, 2, 10, 9, 5).getTime();
       page.listState.set({ stored: false, createdAt: at });
@@ -298,14 +298,16 @@ describe('CurrentsTicketsPage', () => {
       expect(page.text('.tickets-updated')).toEqual([]);
       page.pull$.next();
       await page.settle();
-      await vi.advanceTimersByTimeAsync(3 * INTERVAL);
       expect(page.getTickets).toHaveBeenCalledTimes(2);
       expect(page.labels()).toEqual(['A12']);
       expect(page.text('.tickets-updated')).toEqual(['updated 9:05 AM']);
 
       page.listState.set({ stored: false, createdAt: Date.now() });
-      await page.enter();
+      await vi.advanceTimersByTimeAsync(INTERVAL);
+      await page.settle();
+      expect(page.getTickets).toHaveBeenCalledTimes(3);
       expect(page.text('.tickets-updated')).toEqual([]);
+      // One timer, not one per init.
       await vi.advanceTimersByTimeAsync(INTERVAL);
       expect(page.getTickets).toHaveBeenCalledTimes(4);
     });

@@ -113,6 +113,7 @@ export class CurrentsTicketsPage {
   /** The refresh timer, running while the screen is shown. */
   private ticketsInterval?: Subscription;
   private stopNetworkWatch?: () => void;
+  private destroyed = false;
 
   constructor() {
     this.scrollQueueId = this.queueIdParam();
@@ -121,6 +122,7 @@ export class CurrentsTicketsPage {
       void this.init();
     });
     this.destroyRef.onDestroy(() => {
+      this.destroyed = true;
       this.stopInterval();
       this.stopNetworkWatch?.();
     });
@@ -133,6 +135,9 @@ export class CurrentsTicketsPage {
 
   ionViewWillEnter(): void {
     this.scrollQueueId = this.queueIdParam();
+    // Arriving for a ticket (after a booking, from a notification): its card is what the
+    // person came to see, whichever segment was left open on an earlier visit.
+    if (this.scrollQueueId) this.segment.set('list');
     this.stopNetworkWatch?.();
     // Offline, the stored list shows at once; back online, the gateway's list replaces it.
     this.stopNetworkWatch = this.shell.onNetworkChange(() => void this.init());
@@ -148,8 +153,12 @@ export class CurrentsTicketsPage {
   /** Reloads the list, restarts the timer, scrolls to the target and sets the back button. */
   async init(): Promise<void> {
     this.stopInterval();
-    if (!(await this.list.load())) return;
+    const loaded = await this.list.load();
+    // A passing failure keeps the list with its note, and the timer tries again; of two inits
+    // that overlap, the timer of the last one to end is the one left running.
+    this.stopInterval();
     this.startInterval();
+    if (!loaded) return;
     await this.list.stampDisplayData();
     if (this.scrollQueueId) this.scrollTo(this.scrollQueueId);
     this.changeBackButtonEvent();
@@ -194,6 +203,8 @@ export class CurrentsTicketsPage {
    * no card or a scroll is under way.
    */
   scrollTo(queueId: string): void {
+    // A load that ends after the screen is gone has nothing to scroll.
+    if (this.destroyed) return;
     afterNextRender(() => void this.scrollToItem(queueId), { injector: this.injector });
   }
 

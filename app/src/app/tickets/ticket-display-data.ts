@@ -62,6 +62,7 @@ export class TicketDisplayData {
       cancel: config.cancelEnabled === true,
       translation: this.getTranslations(ofQueue),
       viewSwitch: config.viewSwitch,
+      viewType: config.viewType,
       createdAt: Date.now(),
       qrcode: Boolean(config.generateAppQrCode?.type),
     };

@@ -12,6 +12,7 @@ import {
   isImageDataUrl,
   isQueueRecord,
   isReceivedTicket,
+  wellFormedEntries,
 } from './ticket-records';
 
 /**
@@ -33,7 +34,7 @@ export class TicketHttpClient {
       );
   }
 
-  /** The client's ended tickets, in all languages. */
+  /** The client's ended tickets, in all languages; an entry of another form is left out. */
   getTicketHistory(clientId: string): Observable<TicketHistoryEntry[]> {
     return this.http
       .get<unknown>(`${this.bookingUrl(clientId)}/ticketHistory`, {
@@ -42,8 +43,9 @@ export class TicketHttpClient {
       .pipe(
         take(1),
         map((reply) => {
-          if (Array.isArray(reply) && reply.every(isHistoryEntry)) return reply;
-          throw new MalformedTicketReplyError('The ticket history is not a list of entries');
+          if (!Array.isArray(reply))
+            throw new MalformedTicketReplyError('The ticket history is not a list');
+          return wellFormedEntries(reply, isHistoryEntry, 'history entries');
         }),
       );
   }

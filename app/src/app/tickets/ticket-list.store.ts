@@ -13,6 +13,7 @@ import {
   type TicketsCache,
   isTicket,
   isTicketsCache,
+  wellFormedEntries,
 } from './ticket-records';
 import { TicketStoreLock } from './ticket-store-lock';
 
@@ -127,19 +128,20 @@ export class TicketListStore {
   }
 
   /**
-   * The gateway's list, stored; or, when it cannot be had or is not a list of tickets, the
-   * stored copy, which is then kept as it is.
+   * The gateway's list without the entries of another form, stored; or, when it cannot be had
+   * or is not a list, the stored copy, which is then kept as it is.
    */
   private async fetchOrStored(clientId: string): Promise<Ticket[]> {
     const changes: ListChange[] = [];
     this.changesDuringRead = changes;
     try {
       const reply: unknown = await this.sdk.getClientTickets(clientId);
-      if (!Array.isArray(reply) || !reply.every(isTicket)) {
-        throw new MalformedTicketReplyError('The ticket list is not a list of tickets');
+      if (!Array.isArray(reply)) {
+        throw new MalformedTicketReplyError('The ticket list is not a list');
       }
       const now = Date.now();
-      const kept = reply.filter(
+      // A ticket of another form is left out alone; the others are the list.
+      const kept = wellFormedEntries(reply, isTicket, 'tickets').filter(
         (ticket) =>
           !ticket.data?.rate?.onRankingAt &&
           (ticket.doneAt == null || Math.abs(now - ticket.doneAt) < this.env.MAX_AGE_TICKET_DATA),

@@ -1,4 +1,10 @@
-import type { LocalizedText, QueueTranslation, ReceivedTicket, Ticket } from '@quevira/sdk';
+import {
+  type LocalizedText,
+  type QueueTranslation,
+  type ReceivedTicket,
+  type Ticket,
+  isRecord,
+} from '@quevira/sdk';
 import {
   LocalizedText as LocalizedTextSchema,
   OrNull,
@@ -44,6 +50,8 @@ export interface TicketData {
   /** The queue's texts for the mobile client. */
   translation: QueueTranslation[];
   viewSwitch?: Record<string, unknown>;
+  /** The queue's view type: whether the ticket's time is a booking or an estimate. */
+  viewType?: string;
   createdAt: number;
   /** The card offers the ticket's QR code. */
   qrcode: boolean;
@@ -65,6 +73,26 @@ export class TicketRefusedError extends Error {
 /** A reply that is not of the form the client reads. */
 export class MalformedTicketReplyError extends Error {
   override readonly name = 'MalformedTicketReplyError';
+}
+
+/**
+ * The entries of a list reply that pass their check. One of another form is left out alone, so
+ * that it does not cost the person the rest of the list; the entries left out are logged once
+ * per reply, with their ids where they have one.
+ */
+export function wellFormedEntries<T>(
+  list: readonly unknown[],
+  check: (entry: unknown) => entry is T,
+  what: string,
+): T[] {
+  const kept: T[] = [];
+  const left: unknown[] = [];
+  for (const entry of list) {
+    if (check(entry)) kept.push(entry);
+    else left.push(isRecord(entry) ? (entry['ticketId'] ?? entry['_id']) : entry);
+  }
+  if (left.length > 0) console.warn(`Left out ${left.length} malformed ${what}`, left);
+  return kept;
 }
 
 /** The id a record names its ticket by: `ticketId`, else `_id`. */

@@ -41,11 +41,17 @@ function input(
     timezone,
     locale: 'en_US',
     now: NOW,
-    text: (key) => TEXTS[key] ?? `missing ${key}`,
+    text: (key, args) =>
+      Object.entries(args ?? {}).reduce(
+        (text, [name, value]) => text.replace(`{{${name}}}`, String(value)),
+        TEXTS[key] ?? `missing ${key}`,
+      ),
   };
 }
 
 const only = (view: string): ViewSwitch => ({ defaultView: view });
+/** The gateway's estimate 25 min ahead, with its clock time in Paris. */
+const ESTIMATE = 'about 25 min · around 10:55 AM';
 
 describe('getWaitingTime', () => {
   it.each([
@@ -55,13 +61,86 @@ describe('getWaitingTime', () => {
       texts: {
         waitingKey: 'mobile.view.ticket.booked.timeleft',
         waitingMsg: 'Your estimated waiting time:',
-        waitingTime: '25 min',
+        waitingTime: ESTIMATE,
       },
     },
     {
-      case: 'the later of booked and estimated times counts',
-      input: input({ bookedFor: NOW + 90 * MIN, estimatedFor: NOW + 10 * MIN }, null),
-      texts: { waitingTime: '1 h 30 min' },
+      case: 'an appointment two days ahead: its date and time, not the time left',
+      input: input(
+        {
+          bookedFor: NOW + 2 * DAY + 3 * 60 * MIN,
+          estimatedFor: NOW + 2 * DAY + 3 * 60 * MIN,
+          createdAt: NOW - DAY,
+        },
+        only('timeleft'),
+      ),
+      texts: {
+        waitingKey: 'mobile.view.ticket.booked.date',
+        waitingMsg: 'Your appointment is on',
+        waitingTime: 'Thu, Mar 12, 2026 1:30 PM',
+      },
+    },
+    {
+      case: 'an appointment without a rule, running late: the later time, as a date',
+      input: input(
+        { bookedFor: NOW + 90 * MIN, estimatedFor: NOW + 100 * MIN, createdAt: NOW - DAY },
+        null,
+        'Asia/Tokyo',
+      ),
+      texts: {
+        waitingKey: 'mobile.view.ticket.booked.date',
+        waitingTime: 'Tue, Mar 10, 2026 8:10 PM',
+      },
+    },
+    {
+      case: 'a timed entry today: its entry time',
+      input: {
+        ...input(
+          { bookedFor: NOW + 75 * MIN, estimatedFor: NOW + 75 * MIN, createdAt: NOW - MIN },
+          null,
+        ),
+        viewType: 'TIMELIMIT',
+      },
+      texts: {
+        waitingKey: 'mobile.view.ticket.booked.entry',
+        waitingMsg: 'Your entry time:',
+        waitingTime: '11:45 AM',
+      },
+    },
+    {
+      case: 'a timed entry of another day, alerted: its date and time, the date view text',
+      input: {
+        ...input(
+          { state: ALERTED, bookedFor: NOW + DAY, estimatedFor: NOW + DAY, createdAt: NOW - MIN },
+          null,
+        ),
+        viewType: 'TIMELIMIT',
+      },
+      texts: {
+        waitingKey: 'mobile.view.ticket.alerted.date',
+        waitingTime: 'Wed, Mar 11, 2026 10:30 AM',
+      },
+    },
+    {
+      case: 'a joined queue with a booking delay: the estimate, though booked for later',
+      input: {
+        ...input({ bookedFor: NOW + 15 * MIN, estimatedFor: NOW + 25 * MIN, createdAt: NOW }, null),
+        viewType: 'SIMPLE',
+      },
+      texts: { waitingKey: 'mobile.view.ticket.booked.timeleft', waitingTime: ESTIMATE },
+    },
+    {
+      case: 'an estimate under a minute: "now" alone',
+      input: input({ estimatedFor: NOW + 30_000 }, null),
+      texts: { waitingTime: 'now' },
+    },
+    {
+      case: 'no estimate beyond the booked time: the time left alone',
+      input: input(
+        { bookedFor: NOW - 5 * MIN, estimatedFor: NOW - 5 * MIN, createdAt: NOW - 5 * MIN },
+        null,
+      ),
+      texts: { waitingTime: 'now' },
     },
     {
       case: 'booked, next in line, queue length: no time, no second line',
@@ -100,7 +179,7 @@ describe('getWaitingTime', () => {
       ),
       texts: {
         waitingMsg: 'Nearly there, people ahead:',
-        waitingTime: '25 min',
+        waitingTime: ESTIMATE,
         waitingMsg2nd: 'people',
       },
     },
@@ -121,7 +200,7 @@ describe('getWaitingTime', () => {
     {
       case: 'a count view without positions: the time left',
       input: input({ pos: 2 }, only('position_endpoint_nbTickets')),
-      texts: { waitingTime: '25 min' },
+      texts: { waitingTime: ESTIMATE },
     },
     {
       case: 'two holding views: the later one in the rule decides',
@@ -138,7 +217,7 @@ describe('getWaitingTime', () => {
       input: input({ pos: 7 }, { queueLength: { pos: 5 }, timeleft: { time: 30 * MIN } }),
       texts: {
         waitingKey: 'mobile.view.ticket.booked.timeleft',
-        waitingTime: '25 min',
+        waitingTime: ESTIMATE,
         waitingMsg2nd: undefined,
       },
     },
@@ -163,7 +242,7 @@ describe('getWaitingTime', () => {
     {
       case: 'nothing holds and no default view: the time left',
       input: input({ pos: 9 }, { queueLength: { pos: 1 } }),
-      texts: { waitingKey: 'mobile.view.ticket.booked.timeleft', waitingTime: '25 min' },
+      texts: { waitingKey: 'mobile.view.ticket.booked.timeleft', waitingTime: ESTIMATE },
     },
     {
       case: 'called: its own text, no second line under a count',

@@ -1,4 +1,13 @@
-import { TICKET_STATE, type Ticket, date, isRecord, prettifyTimeleft } from '@quevira/sdk';
+import {
+  TICKET_STATE,
+  type Ticket,
+  VIEW_TYPE,
+  date,
+  isRecord,
+  prettifyTimeleft,
+} from '@quevira/sdk';
+
+import type { TranslationArgs } from '../core/l10n/placeholders';
 
 /** The ways a ticket card can show the wait. */
 export const VIEW_NAMES = [
@@ -51,9 +60,15 @@ export interface WaitingTexts {
 
 /** What a card's view is chosen from. */
 export interface ViewInput {
-  /** `position` may be missing: the client takes a ticket without it and shows no count. */
+  /**
+   * `position` may be missing: the client takes a ticket without it and shows no count.
+   * `createdAt` tells a ticket booked for a chosen time (booked for later than it was taken)
+   * from one that joined the queue.
+   */
   ticket: Pick<Ticket, 'state' | 'pos' | 'bookedFor' | 'estimatedFor' | 'groupSize'> &
-    Partial<Pick<Ticket, 'position'>>;
+    Partial<Pick<Ticket, 'position' | 'createdAt'>>;
+  /** The queue's view type, as the display data keeps it; unknown for older records. */
+  viewType?: string | null;
   /** The queue's rule; null when the ticket has no display data or its queue no rule. */
   viewSwitch: ViewSwitch | null | undefined;
   /** Zone the date of an appointment is printed in. */
@@ -62,11 +77,23 @@ export interface ViewInput {
   locale: string;
   /** ms since the epoch. */
   now: number;
-  /** The text of a locale key with the queue's own texts. */
-  text: (key: string) => string;
+  /** The text of a locale key with the queue's own texts, its placeholders filled. */
+  text: (key: string, args?: TranslationArgs) => string;
 }
 
 const DAY_MS = 86_400_000;
+const MINUTE_MS = 60_000;
+/** Queues where a ticket joins the line: its time is the gateway's estimate, never a booking. */
+const JOIN_NOW_VIEW_TYPES: ReadonlySet<string> = new Set([
+  VIEW_TYPE.SIMPLE,
+  VIEW_TYPE.NOTIME,
+  VIEW_TYPE.QUEUE_PEOPLE_LENGTH,
+  VIEW_TYPE.QUEUE_TICKETS_LENGTH,
+]);
+/** The state text of a timed entry still waiting; other states say what their date view says. */
+const ENTRY_KEY = 'mobile.view.ticket.booked.entry';
+/** The estimate with its clock time: "about 11 min · around 10:52". */
+const ESTIMATE_KEY = 'ticket_wait_estimate';
 /** From this many whole days ahead an appointment is printed with its full date. */
 const FULL_DATE_DAYS = 7;
 const FULL_DATE_PATTERN = 'DD/MM/YYYY HH:mm';
@@ -116,7 +143,10 @@ export function getTextInFunctionOfState(
 ): Omit<WaitingTexts, 'waitingTime'> {
   const { pos, groupSize } = input.ticket;
   const counting = viewSwitchPosition.includes(view) && state < TICKET_STATE.CALLED;
-  let waitingKey = `mobile.view.ticket${STATE_PARTS[state] ?? ''}${view}`;
+  let waitingKey =
+    view === 'entry' && state === TICKET_STATE.BOOKED
+      ? ENTRY_KEY
+      : `mobile.view.ticket${STATE_PARTS[state] ?? ''}${view === 'entry' ? 'date' : view}`;
   if (state === TICKET_STATE.DONE) waitingKey = 'mobile.view.ticket.done';
   else if (counting && pos === 0) waitingKey = 'mobile.view.ticket.queueLength.zero';
   const texts: Omit<WaitingTexts, 'waitingTime'> = {
@@ -133,12 +163,13 @@ export function getTextInFunctionOfState(
 /** The line under the state text for a view; undefined when the view shows none. */
 export function getTimeInFunctionOfType(
   view: string,
-  input: Pick<ViewInput, 'ticket' | 'timezone' | 'locale' | 'now'>,
+  input: Pick<ViewInput, 'ticket' | 'viewType' | 'timezone' | 'locale' | 'now' | 'text'>,
 ): string | undefined {
-  const { ticket, locale, now } = input;
+  const { ticket } = input;
   const time = laterTime(ticket);
-  const timeleft = () => prettifyTimeleft(now, time, locale, false);
+  const timeleft = () => waitText(input);
   if (view === 'date') return printDate(time, input);
+  if (view === 'entry') return printEntry(time, input);
   if (view === 'queueLength') return ticket.pos === 0 ? undefined : String(ticket.pos);
   const counted = POSITION_COUNTS[view];
   if (!counted) return timeleft();
@@ -163,9 +194,11 @@ export function checkCondition(
 }
 
 function applyView(view: string, input: ViewInput, before?: WaitingTexts): WaitingTexts {
+  // A time left reads wrongly for a chosen time ("2 days 3 h"): it shows as the time it is.
+  const shown = view === 'timeleft' ? (chosenTime(input) ?? view) : view;
   const texts: WaitingTexts = {
-    ...getTextInFunctionOfState(view, input.ticket.state, input),
-    waitingTime: getTimeInFunctionOfType(view, input),
+    ...getTextInFunctionOfState(shown, input.ticket.state, input),
+    waitingTime: getTimeInFunctionOfType(shown, input),
   };
   // A second line is only ever set: a later view without one keeps the earlier one's.
   if (texts.waitingMsg2nd === undefined && before?.waitingMsg2nd !== undefined) {
@@ -181,12 +214,58 @@ function laterTime(ticket: Pick<Ticket, 'bookedFor' | 'estimatedFor'>): number {
   return times.length > 0 ? Math.max(...times) : NaN;
 }
 
+/**
+ * How a ticket booked for a chosen time shows it: an appointment by its date and time, a timed
+ * entry by its entry time. Undefined for a ticket that joined the line, whose time is an
+ * estimate. Without the queue's view type (older display data) the ticket itself tells: it was
+ * booked for later than it was taken.
+ */
+function chosenTime(
+  input: Pick<ViewInput, 'ticket' | 'viewType' | 'now'>,
+): 'date' | 'entry' | undefined {
+  const { ticket, viewType, now } = input;
+  if (viewType && JOIN_NOW_VIEW_TYPES.has(viewType)) return undefined;
+  if (!(ticket.bookedFor > (ticket.createdAt ?? now))) return undefined;
+  return viewType === VIEW_TYPE.TIMELIMIT ? 'entry' : 'date';
+}
+
+/**
+ * The wait where a view asks for the time left. A chosen time shows as itself; an estimate
+ * from the gateway with its clock time, "about 11 min · around 10:52"; anything nearer than a
+ * minute, or without an estimate, as the time left alone ("now").
+ */
+function waitText(
+  input: Pick<ViewInput, 'ticket' | 'viewType' | 'timezone' | 'locale' | 'now' | 'text'>,
+): string | undefined {
+  const { ticket, locale, now } = input;
+  const time = laterTime(ticket);
+  const chosen = chosenTime(input);
+  if (chosen === 'date') return printDate(time, input);
+  if (chosen === 'entry') return printEntry(time, input);
+  const timeleft = prettifyTimeleft(now, time, locale, false);
+  const estimated = Number.isFinite(ticket.estimatedFor) && ticket.estimatedFor > ticket.bookedFor;
+  if (!estimated || !(time - now >= MINUTE_MS)) return timeleft;
+  const hour = printDate(time, input, 'LT');
+  return hour === undefined ? timeleft : input.text(ESTIMATE_KEY, { timeleft, hour });
+}
+
+/** A timed entry: its clock time on its own day, with the date on any other. */
+function printEntry(
+  time: number,
+  input: Pick<ViewInput, 'timezone' | 'locale' | 'now'>,
+): string | undefined {
+  const day = (at: number) => printDate(at, input, 'YYYY-MM-DD');
+  return day(time) === day(input.now) ? printDate(time, input, 'LT') : printDate(time, input);
+}
+
 function printDate(
   time: number,
   { timezone, locale, now }: Pick<ViewInput, 'timezone' | 'locale' | 'now'>,
+  format?: string,
 ): string | undefined {
   if (!Number.isFinite(time)) return undefined;
-  const pattern = Math.floor((time - now) / DAY_MS) >= FULL_DATE_DAYS ? FULL_DATE_PATTERN : null;
+  const pattern =
+    format ?? (Math.floor((time - now) / DAY_MS) >= FULL_DATE_DAYS ? FULL_DATE_PATTERN : null);
   try {
     return date(time, locale, timezone, pattern);
   } catch {

@@ -36,7 +36,8 @@ const ticketOf = (over: Partial<Ticket> = {}): Ticket => ({
   groupSize: 1,
   appointmentType: 'default',
   type: 'APP',
-  createdAt: 0,
+  // Joined the line: booked for the time it was taken.
+  createdAt: NOW - 5 * MIN,
   data: {},
   ...over,
 });
@@ -176,10 +177,22 @@ describe('TicketComponent', () => {
       shown: ['cancel'],
     },
     {
-      case: 'on hold keeps its actions',
+      case: 'alerted may still move',
+      state: ALERTED,
+      data: dataOf({ report: true }),
+      shown: ['reschedule'],
+    },
+    {
+      case: 'called: its time has come, it no longer moves',
+      state: CALLED,
+      data: dataOf({ qrcode: true, cancel: true, report: true }),
+      shown: ['QRCode', 'cancel'],
+    },
+    {
+      case: 'on hold keeps its QR code, not the move',
       state: ONHOLD,
       data: dataOf({ qrcode: true, report: true }),
-      shown: ['QRCode', 'reschedule'],
+      shown: ['QRCode'],
     },
     {
       case: 'in progress: none',
@@ -205,7 +218,7 @@ describe('TicketComponent', () => {
     expect(card.text('.ticket-queue')).toBe('Parcels <b>and</b> letters');
     expect(card.host.querySelector('.ticket-queue b')).toBeNull();
     expect(card.text('.ticket-waiting-msg')).toBe('Your estimated waiting time:');
-    expect(card.text('.ticket-waiting-time')).toBe('25 min');
+    expect(card.text('.ticket-waiting-time')).toBe('about 25 min · around 10:55 AM');
     expect(card.text('.ticket-number')).toBe('Ticket N° A12');
     expect(card.text('.ticket-group')).toBe('3 people');
     expect(card.host.querySelector('.ticket-bell')?.getAttribute('src')).toBe(
@@ -330,7 +343,7 @@ describe('TicketComponent', () => {
     },
     {
       ticket: ticketOf({ state: BOOKED, pos: 4 }),
-      text: 'Your estimated waiting time: 25 min',
+      text: 'Your estimated waiting time: about 25 min · around 10:55 AM',
     },
   ])('reports its own texts to the announcer: "$text"', async ({ ticket, text }) => {
     const report = vi.spyOn(TicketAnnouncer.prototype, 'report');

@@ -143,9 +143,10 @@ export class TicketComponent implements OnInit {
     }
   }
 
+  /** Only a ticket not yet called can move: once called, its time has come. */
   reschedule(): void {
     const ticket = this.card();
-    if (ticket) this.rescheduleEvent.emit(ticket);
+    if (ticket && ticket.state < CALLED) this.rescheduleEvent.emit(ticket);
   }
 
   /** A tap anywhere on the card: a done ticket leads to its rating. */
@@ -229,10 +230,11 @@ export class TicketComponent implements OnInit {
     const texts = getWaitingTime({
       ticket,
       viewSwitch: ticketData?.viewSwitch,
+      viewType: ticketData?.viewType,
       timezone: ticketData?.timezone ?? this.env.TIMEZONE,
       locale: localeUnderscore,
       now,
-      text: (key) => this.queueText.transform(key, translations, locale),
+      text: (key, args) => this.queueText.transform(key, translations, locale, args),
     });
     const view: CardView = {
       ...texts,

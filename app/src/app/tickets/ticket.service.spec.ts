@@ -88,7 +88,6 @@ describe('TicketService', () => {
       ['the list cannot be had', () => Promise.reject(failure(0, 'NETWORK_ERROR'))],
       ['the time limit passes', () => Promise.reject(failure(0, 'TIMEOUT'))],
       ['the reply is not a list', () => Promise.resolve({ tickets: [] })],
-      ['a record is malformed', () => Promise.resolve([ticket('new'), { ticketId: 'x' }])],
     ])('uses the stored copy of any age, untouched, when %s', async (_case, reply) => {
       vi.spyOn(console, 'error').mockImplementation(() => undefined);
       const old = T0 - 30 * DAY;
@@ -99,6 +98,25 @@ describe('TicketService', () => {
       expect((await service.getTickets()).map((t) => t.ticketId)).toEqual(['kept']);
       expect(await cache()).toEqual({ tickets: [ticket('kept')], createdAt: old });
       expect(service.listState()).toEqual({ stored: true, createdAt: old });
+    });
+
+    it('leaves out alone, logged once, the tickets of another form', async () => {
+      const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+      await storage.set(TICKETS_KEY, { tickets: [ticket('old')], createdAt: T0 - DAY });
+      await storage.set(TICKETS_DATA_KEY, [data('t1'), data('t2')]);
+      sdk.getClientTickets.mockResolvedValue([
+        ticket('t1'),
+        { ticketId: 'x' },
+        ticket('t2', { state: 1 }),
+        { ...ticket('y'), state: 'booked' },
+        null,
+      ]);
+
+      expect((await service.getTickets()).map((t) => t.ticketId)).toEqual(['t2', 't1']);
+      expect(service.listState()).toEqual({ stored: false, createdAt: T0 });
+      expect((await cache())?.tickets.map((t) => t.ticketId)).toEqual(['t1', 't2']);
+      expect(warn).toHaveBeenCalledTimes(1);
+      expect(warn).toHaveBeenCalledWith('Left out 3 malformed tickets', ['x', 'y', null]);
     });
 
     it('gives an empty list when the read fails and nothing is stored', async () => {
@@ -143,6 +161,7 @@ describe('TicketService', () => {
           report: false,
           cancel: true,
           translation: [QUEUE.config.translations[0]],
+          viewType: 'SIMPLE',
           createdAt: T0,
           qrcode: true,
         },
@@ -312,6 +331,33 @@ describe('TicketService', () => {
       const history = firstValueFrom(service.getTicketHistory('c1'));
       backend.expectOne(`${BOOKING}/clients/c1/ticketHistory?lang=*`).flush([entry]);
       expect(await history).toEqual([entry]);
+    });
+
+    it('leaves out alone, logged once, a history entry of an unexpected state or form', async () => {
+      const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+      const entry = (ticketId: string, state: number) => ({
+        ticketId,
+        queueId: 'q1',
+        placeId: 'p1',
+        label: ticketId.toUpperCase(),
+        placeName: {},
+        queueName: {},
+        state,
+        cancelledAt: T0,
+      });
+      const history = firstValueFrom(service.getTicketHistory('c1'));
+      backend
+        .expectOne(`${BOOKING}/clients/c1/ticketHistory?lang=*`)
+        .flush([entry('a1', 6), entry('a2', 5), { ...entry('a3', 7), label: 3 }, entry('a4', 7)]);
+      expect((await history).map((line) => line.label)).toEqual(['A1', 'A4']);
+      expect(warn).toHaveBeenCalledTimes(1);
+      expect(warn).toHaveBeenCalledWith('Left out 2 malformed history entries', ['a2', 'a3']);
+    });
+
+    it('fails on a history that is not a list', async () => {
+      const history = firstValueFrom(service.getTicketHistory('c1'));
+      backend.expectOne(`${BOOKING}/clients/c1/ticketHistory?lang=*`).flush({ entries: [] });
+      await expect(history).rejects.toThrow('not a list');
     });
 
     it.each([

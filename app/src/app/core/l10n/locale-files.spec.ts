@@ -51,12 +51,12 @@ describe('locale files', () => {
   });
 
   it.each([
-    ...FULL.map((locale) => ({ locale, count: 197 })),
-    { locale: 'ko-KR', count: 184 },
-    { locale: 'th-TH', count: 185 },
-    { locale: 'tr-TR', count: 194 },
-    { locale: 'zh-CN', count: 189 },
-    { locale: 'zh-TW', count: 156 },
+    ...FULL.map((locale) => ({ locale, count: 209 })),
+    { locale: 'ko-KR', count: 196 },
+    { locale: 'th-TH', count: 197 },
+    { locale: 'tr-TR', count: 206 },
+    { locale: 'zh-CN', count: 201 },
+    { locale: 'zh-TW', count: 168 },
   ])(
     '$locale holds $count keys, all of the reference, with its placeholders',
     ({ locale, count }) => {
