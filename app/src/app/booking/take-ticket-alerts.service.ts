@@ -8,7 +8,7 @@ import { LoadingService } from '../core/loading/loading.service';
 import { OverlayService } from '../core/overlays/overlay.service';
 import { WEB_PUSH } from '../core/platform/push-messaging';
 import { QueueService } from '../queues/queue.service';
-import { refusalAlert } from './take-ticket-refusals';
+import { type RefusalAlert, refusalAlert } from './take-ticket-refusals';
 
 /** What a failed booking was for: the queue's state is read again for it. */
 export interface FailedBooking {
@@ -73,12 +73,13 @@ export class TakeTicketAlerts {
 
   /**
    * Explains a failed booking: the queue's state now comes before the refusal's name. The
-   * loader ends once the state is known (or could not be). Never rejects.
+   * loader ends once the state is known (or could not be). Never rejects; resolves to what it
+   * said.
    */
   async showFailure(
     { queue, appointmentType, nbPeople }: FailedBooking,
     error: unknown,
-  ): Promise<void> {
+  ): Promise<RefusalAlert> {
     let infos: QueueInfo | undefined;
     try {
       infos = await this.queues.getQueueInfo(queue.queueId, appointmentType, nbPeople);
@@ -100,6 +101,7 @@ export class TakeTicketAlerts {
     } catch (failure) {
       console.error('Cannot show the booking error', failure);
     }
+    return explanation;
   }
 
   private plain(key: string): string {

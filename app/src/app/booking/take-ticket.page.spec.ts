@@ -41,6 +41,8 @@ describe('refusalAlert', () => {
       titleKey: null,
       subtitleKey: key,
       queueTexts: false,
+      // Only a refused time, while the queue still takes bookings, lets the person choose again.
+      slotGone: key.endsWith('invalid_booking_delay') || key.endsWith('exceeded_quota'),
     });
   });
 
@@ -53,6 +55,7 @@ describe('refusalAlert', () => {
       titleKey: ERROR_TITLE_KEY,
       subtitleKey: ERROR_SUBTITLE_KEY,
       queueTexts: true,
+      slotGone: false,
     });
   });
 });
