@@ -306,7 +306,9 @@ test.describe('the slot a picker shows is the slot booked', () => {
 
     await validate(page).click();
     const alert = page.locator('ion-alert');
-    await expect(alert).toContainText('Requested timeslot no more available');
+    await expect(alert).toContainText(
+      'The time you chose is no longer available. Please choose another one.',
+    );
     await alert.getByRole('button', { name: 'Ok' }).click();
     await expect(page).toHaveURL(/takeTicket$/);
     await expect.poll(replies).toBeGreaterThan(before);

@@ -350,7 +350,7 @@ test.describe('taking a ticket', () => {
         await page.clock.setSystemTime(gone + 60_000);
       },
       refusedWith: 'INVALID_BOOKING_DELAY',
-      text: 'Requested timeslot no more available. Please take a new ticket',
+      text: 'The time you chose is no longer available. Please choose another one.',
       staysOnPicker: true,
       // A fresh list: its slots lie ahead of the clock, and the first of them books.
       afterwards: async (page, gateway) => {

@@ -15,7 +15,12 @@ export interface FailedBooking {
   queue: Queue;
   appointmentType?: string;
   nbPeople: number;
+  /** The person chose a time on the screen's picker, and stays there to choose another. */
+  picking?: boolean;
 }
+
+/** A refused time while the person stays on the picker: choose another, not take a new ticket. */
+const CHOOSE_AGAIN_KEY = 'take-ticket_slide_timeslot_gone';
 
 /** The alerts of the booking on the take-ticket screen, in the queue's own words where it has them. */
 @Injectable({ providedIn: 'root' })
@@ -77,7 +82,7 @@ export class TakeTicketAlerts {
    * said.
    */
   async showFailure(
-    { queue, appointmentType, nbPeople }: FailedBooking,
+    { queue, appointmentType, nbPeople, picking }: FailedBooking,
     error: unknown,
   ): Promise<RefusalAlert> {
     let infos: QueueInfo | undefined;
@@ -93,7 +98,10 @@ export class TakeTicketAlerts {
     try {
       const alert = await this.overlays.createAlert({
         header: explanation.titleKey ? text(explanation.titleKey) : '',
-        subHeader: text(explanation.subtitleKey),
+        subHeader:
+          explanation.slotGone && picking
+            ? this.plain(CHOOSE_AGAIN_KEY)
+            : text(explanation.subtitleKey),
         cssClass: 'errorAlert',
         buttons: [{ text: this.plain('app_ok') }],
       });

@@ -282,6 +282,15 @@ describe('TakeTicketPage booking', () => {
     },
   );
 
+  it('a refused time on the picker asks for another time and stays on the screen', async () => {
+    const { page, sdk, alerts, navigation } = await open();
+    sdk.bookTicket.mockRejectedValue(failure(409, 'INVALID_BOOKING_DELAY'));
+    page['selectedTimeslot'].set({ time: 1234, prettyTime: '10:30' });
+    await page.takeTicket();
+    expect(alerts.map((alert) => alert.subHeader)).toEqual(['take-ticket_slide_timeslot_gone']);
+    expect(navigation.setRoot).not.toHaveBeenCalled();
+  });
+
   it('a failed session check books nothing and takes the failure path', async () => {
     const { page, sdk, login, navigation } = await open();
     login.verifyLogin.mockRejectedValue(new Error('error: auth001'));

@@ -107,6 +107,7 @@ export class TakeTicketService {
           queue,
           appointmentType: request.appointmentType?.translationId,
           nbPeople: request.nbPeople,
+          picking: Boolean(request.timeslot),
         },
         error,
       );
