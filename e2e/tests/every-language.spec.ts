@@ -7,9 +7,7 @@ import {
   ENGLISH,
   type LocaleTexts,
   PARIS_PHONE,
-  PLACES,
   TUESDAY_MORNING_PARIS,
-  bookFromList,
   clocksAt,
   expectBooked,
   localeTexts,
@@ -36,6 +34,8 @@ const LOCALES = [
   'tr-TR',
   'pt-PT',
 ];
+
+const PARCELS = 'e00000000000000000000501';
 
 /** The states a desk can put a ticket in that its card shows, in an order a desk may take. */
 const DESK_STATES = ['ALERTED', 'CALLED', 'ONHOLD', 'NOSHOW', 'INPROGRESS', 'DONE'] as const;
@@ -110,11 +110,6 @@ test.describe('every screen and every ticket state in each language', () => {
       }) => {
         test.setTimeout(60_000);
         const { texts, own } = localeTexts(locale);
-        // The operator named the post office and its queue in French and English.
-        const names =
-          locale === 'fr-FR'
-            ? { place: 'Bureau de poste Louvre', queue: 'Colis et courrier' }
-            : { place: PLACES.postOffice, queue: 'Parcels and letters' };
         const expectRight = async (where: string, roots: Locator) => {
           await expect
             .poll(() => shownTexts(roots).then((t) => t.length), where)
@@ -139,7 +134,8 @@ test.describe('every screen and every ticket state in each language', () => {
         await expectRight('home', page.locator('ion-app'));
         await page.getByRole('button', { name: texts['home_page_main_button'] }).click();
         await page.locator('ion-alert').getByRole('button', { name: texts['app_ok'] }).click();
-        const place = page.locator('select-place button.place-main', { hasText: names.place });
+        // The operator names the post office in several languages, each with "Louvre".
+        const place = page.locator('select-place button.place-main', { hasText: 'Louvre' });
         await expect(place).toBeVisible();
         await expectRight('place list', page.locator('select-place'));
         await expectBackNamed(page.locator('select-place'));
@@ -153,7 +149,8 @@ test.describe('every screen and every ticket state in each language', () => {
         await expectRight('queue list', queues);
         await expectBackNamed(queues);
 
-        await bookFromList(page, names.queue, undefined, texts);
+        // Its parcels counter comes first, and is the one open in the morning.
+        await queues.getByRole('button', { name: texts['queue_component_book'] }).first().click();
         await expect(screen(page).locator('simple-time')).not.toBeEmpty();
         await expectRight('take-ticket', screen(page));
         await expectBackNamed(screen(page));
@@ -171,7 +168,8 @@ test.describe('every screen and every ticket state in each language', () => {
         await expectRight('ticket booked', tickets);
         await expectBackNamed(tickets);
         expect(bookings.map((r) => r.status())).toEqual([201]);
-        const { ticketId } = (await bookings[0]?.json()) as { ticketId: string };
+        const { ticketId, queueId } = (await bookings[0]?.json()) as Record<string, string>;
+        expect(queueId).toBe(PARCELS);
         // The queue closes: from here on only the desk moves the ticket.
         await request.post(`${gateway.url}/dev/clock`, { data: { now: TUESDAY_DAWN_PARIS } });
         for (const state of DESK_STATES) {
