@@ -182,7 +182,7 @@ test.describe('the take-ticket flow', () => {
   }) => {
     // Three tickets already: the new one is below the fold.
     await page.goto('/');
-    await expect(page.locator('page-home h1')).toBeVisible();
+    await expect.poll(() => readStored(page, 'userInfo')).not.toBeNull();
     const { sdk, clientId } = await pageClient(page, { url: gateway.url, request });
     let held = 0;
     for (const [queueId, type] of [
@@ -204,9 +204,12 @@ test.describe('the take-ticket flow', () => {
     await tickets(page).locator('ion-segment-button[value="history"]').click();
     await expect(tickets(page).locator('.ticket-card')).toHaveCount(0);
 
-    // On to a booking, the tickets screen still on the stack below.
-    await storeSelection(page, POST_OFFICE, PARCELS, 'parcel');
-    await page.goto(`/#/${POST_OFFICE}/${PARCELS}/takeTicket`);
+    // On to a booking through the menu: the tickets screen stays on the stack below, and the
+    // booking's return to it shows that same screen again.
+    await tickets(page).locator('qv-menu').getByRole('button', { name: 'Search' }).click();
+    await page.locator('ion-alert').getByRole('button', { name: 'Ok' }).click();
+    await page.locator('select-place button.place-main', { hasText: PLACES.postOffice }).click();
+    await bookFromList(page, 'Parcels and letters');
     await validate(page).click();
 
     await expect(page).toHaveURL(/#\/currentsTickets$/);
