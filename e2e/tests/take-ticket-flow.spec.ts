@@ -174,6 +174,37 @@ test.describe('the take-ticket flow', () => {
     });
   }
 
+  test.describe('opened by its link in a new browser', () => {
+    for (const phone of [
+      { name: 'that may read its position', permissions: ['geolocation'] },
+      { name: 'that may not read its position', permissions: [] },
+    ]) {
+      test.describe(phone.name, () => {
+        test.use({ permissions: phone.permissions });
+
+        test('the screen loads its queue and offers its button, with no question on the way', async ({
+          page,
+          consoleErrors,
+        }) => {
+          await page.goto(`/#/${POST_OFFICE}/${PARCELS}/takeTicket`);
+          // Nothing chosen yet: the queue's types come first, then the screen that books.
+          await types(page).locator('.appointment-type').first().click();
+          await expect(validate(page)).toBeVisible();
+          await expect(validate(page)).toBeEnabled();
+          await expect(summary(page)).toContainText('1 person');
+          await expect(page.locator('ion-alert')).toHaveCount(0);
+          expect(ownErrors(consoleErrors)).toEqual([]);
+        });
+      });
+    }
+
+    test('a queue the place does not have leads to the place’s queues', async ({ page }) => {
+      await page.goto(`/#/${POST_OFFICE}/e000000000000000000000ff/takeTicket`);
+      await expect(page).toHaveURL(new RegExp(`#/${POST_OFFICE}/queues$`));
+      await expect(screen(page)).toHaveCount(0);
+    });
+  });
+
   test('after a booking the tickets show "In progress" with the new ticket in view, though History was left open', async ({
     page,
     gateway,

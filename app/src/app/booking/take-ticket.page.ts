@@ -296,6 +296,16 @@ export class TakeTicketPage {
     const { reschedule, ticketId, appointmentType } = this.rescheduleParams();
     this.reschedule.set(reschedule);
     this.ticketId.set(ticketId);
+    // The queue's requests carry the session's token: a link opened in a new browser comes
+    // before the session has started, and waits for it rather than being refused.
+    const clientId = await this.booking.client();
+    if (visit !== this.visit) return;
+    if (!clientId) {
+      this.loading.stop();
+      void this.nav.setRoot('home');
+      return;
+    }
+    this.clientId.set(clientId);
     const choice = await this.flow.takeTicketChoice(
       queueId,
       placeId,
@@ -326,10 +336,6 @@ export class TakeTicketPage {
       }
       return;
     }
-    const clientId = await this.booking.client();
-    if (visit !== this.visit) return;
-    if (clientId) this.clientId.set(clientId);
-    else void this.nav.setRoot('home');
     // A reschedule keeps the ticket's own group, whatever a later chain stored.
     const nbPeople =
       rescheduled?.groupSize && rescheduled.groupSize > 0 ? rescheduled.groupSize : choice.nbPeople;

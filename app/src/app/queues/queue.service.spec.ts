@@ -341,6 +341,28 @@ describe('QueueService', () => {
       expect(gateway.requests('/queues/q/infos')[0]?.params.keys()).toEqual([]);
     });
 
+    it.each([
+      { name: 'known', position: HERE },
+      { name: 'not read yet', position: { lat: 0, lng: 0 } },
+    ])(
+      'fetched alone, a queue goes with the position $name and waits for no reading',
+      async ({ position }) => {
+        const geoloc = TestBed.inject(GeolocService);
+        geoloc.setPosition(position);
+        // A reading that never ends: a device that does not answer, a question left open.
+        const reading = vi
+          .spyOn(geoloc, 'getPosition')
+          .mockReturnValue(new Promise(() => undefined));
+        gateway.queue = record('q');
+        gateway.queueInfo = info();
+        expect(await run(service.getQueue('q', 'en_US'))).toMatchObject({ queueId: 'q' });
+        const [sent] = gateway.requests('/queues/q/complete');
+        expect(sent?.params.get('q[lat]')).toBe(String(position.lat));
+        expect(sent?.params.get('q[lng]')).toBe(String(position.lng));
+        expect(reading).not.toHaveBeenCalled();
+      },
+    );
+
     it('a not eligible queue keeps its status text but loses global eligibility', async () => {
       place([record('q'), info(), false]);
       const [queue] = await load();

@@ -14,6 +14,7 @@ import { firstValueFrom } from 'rxjs';
 
 import { ENVIRONMENT } from '../config/environment';
 import { GeolocService, type QueueEligibility } from '../core/position/geoloc.service';
+import type { Position } from '../core/position/position';
 import { QVSdk } from '../core/sdk/qv-sdk.service';
 import { CacheService, QUEUES_CACHE_NAME } from '../core/storage/cache.service';
 import { BookingSelectionService } from '../selection/booking-selection.service';
@@ -140,12 +141,17 @@ export class QueueService {
     return queues;
   }
 
-  /** One queue as the gateway sends it; never cached. */
+  /**
+   * One queue as the gateway sends it; never cached. It goes with the position known now (0, 0
+   * before the first reading) rather than waiting for one: no caller of one queue reads its
+   * eligibility, and a queue opened by its link must not wait on the device or on the location
+   * question.
+   */
   async getCompleteQueue(queueId: string): Promise<QueueRecord> {
     const reply = await firstValueFrom(
       this.http.get<unknown>(
         `${this.env.APP_ADMIN_URL}/api/v1/queues/${encodeURIComponent(queueId)}/complete`,
-        { params: await this.positionParams() },
+        { params: this.positionQuery(this.geoloc.position) },
       ),
     );
     if (!isListedQueue(reply)) throw new MalformedReplyError('The queue is malformed');
@@ -293,7 +299,10 @@ export class QueueService {
   }
 
   private async positionParams(): Promise<HttpParams> {
-    const { lat, lng } = await this.geoloc.getPosition();
+    return this.positionQuery(await this.geoloc.getPosition());
+  }
+
+  private positionQuery({ lat, lng }: Position): HttpParams {
     return new HttpParams().set('q[lat]', lat).set('q[lng]', lng).set('lang', '*');
   }
 
