@@ -212,7 +212,9 @@ test.describe('accessibility of every screen and dialog, in every language', () 
       await expect(page.locator('qv-phone-modal .qv-phone-modal-country').first()).toBeVisible();
       await check('country', 'qv-phone-modal');
       await closeWithEscape(page, page.locator('qv-phone-modal'));
-      await closeWithEscape(page, page.locator('phone-modal'));
+      // Skipping the optional questions books the blood test.
+      await page.locator('phone-modal .phone-modal-skip').click();
+      await expect(page.locator('phone-modal')).toHaveCount(0);
 
       const kiosk = await request.post(`${gateway.url}/dev/queues/${REPAIRS}/keys`);
       const { key, ticket } = (await kiosk.json()) as {
@@ -221,7 +223,7 @@ test.describe('accessibility of every screen and dialog, in every language', () 
       };
       await page.goto(`/#/?key=${key}`);
       const tickets = page.locator('page-currents-tickets');
-      // The phone dialog's dismissal booked the blood test, which its optional questions allow.
+      // The blood test booked by the skip, and the kiosk ticket.
       const card = tickets.locator('.ticket-card', { hasText: ticket.label });
       await expect(card.locator('.ticket-label')).toHaveText(ticket.label);
       await expect(tickets.locator('.ticket-card')).toHaveCount(2);

@@ -111,16 +111,15 @@ test.describe('description and questions of a queue', () => {
     await expect(confirm).toBeDisabled();
     // Lists only: no scanner opens.
     await expect(dialog(page)).toHaveCount(0);
+    // The "No" that shows chosen is the answer: the subject alone is left.
     await screen.getByRole('radio', { name: 'Savings' }).check();
-    await expect(confirm).toBeDisabled();
+    await expect(confirm).toBeEnabled();
     expect(await seriousViolations(page)).toEqual([]);
     await page.screenshot({ path: test.info().outputPath('attributes-lists.png') });
 
     await page.reload();
     await expect(screen.getByRole('radio', { name: 'Savings' })).toBeChecked();
-    await expect(confirm).toBeDisabled();
-    // The option that shows chosen counts once the user picks it.
-    await no.click();
+    await expect(no).toBeChecked();
     await expect(confirm).toBeEnabled();
     await confirm.click();
 

@@ -65,8 +65,12 @@ function englishAmong(shown: string[], own: LocaleTexts): string[] {
         .split(/\{\{\s*\w+\s*\}\}/)
         .map(escaped)
         .join('.+');
-      const whole = new RegExp(`^${pattern}$`, 'i');
-      const inside = /\s/.test(text.trim()) ? new RegExp(pattern, 'i') : whole;
+      const whole = new RegExp(`^${pattern}$`, 'iu');
+      // A phrase counts inside a longer text only as whole words: "1 person" is not English
+      // inside "1 personne".
+      const inside = /\s/.test(text.trim())
+        ? new RegExp(`(?<![\\p{L}\\p{N}])${pattern}(?![\\p{L}\\p{N}])`, 'iu')
+        : whole;
       return { key, whole, inside };
     });
   return shown.flatMap((text) =>
@@ -140,6 +144,7 @@ test('English texts are found whole, filled in, and inside longer texts', () => 
     'mobile.view.takeTicket.at': 'à',
     app_ok: 'OK',
     app_back_button: 'Retour',
+    'take-ticket_summary_person': '1 personne',
   };
   expect(
     englishAmong(
@@ -152,6 +157,8 @@ test('English texts are found whole, filled in, and inside longer texts', () => 
         'back',
         'Prendre ce ticket',
         'Chat',
+        'mar. 10 mars · 10:45 · 1 personne',
+        'Tue, Mar 10 · 10:45 AM · 1 person',
       ],
       own,
     ),
@@ -161,5 +168,6 @@ test('English texts are found whole, filled in, and inside longer texts', () => 
     'mobile.view.takeTicket.validate: "Please: Take this ticket now"',
     'mobile.view.takeTicket.at: "at"',
     'app_back_button: "back"',
+    'take-ticket_summary_person: "Tue, Mar 10 · 10:45 AM · 1 person"',
   ]);
 });

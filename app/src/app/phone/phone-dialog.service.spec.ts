@@ -50,7 +50,14 @@ describe('PhoneDialogService', () => {
       name: 1,
       phone: 0,
       closed: { role: 'backdrop' },
-      result: undefined,
+      result: 'cancel',
+    },
+    {
+      how: 'dismissed otherwise',
+      name: 0,
+      phone: 1,
+      closed: {},
+      result: 'cancel',
     },
     {
       how: 'dismissed otherwise',

@@ -7,13 +7,7 @@ import { OverlayService } from '../core/overlays/overlay.service';
 import { QVSdk } from '../core/sdk/qv-sdk.service';
 import { UserProfileStore } from '../core/storage/user-profile.store';
 import type { SelectedPlace } from '../selection/selection-records';
-import {
-  PHONE_MODAL_CANCEL,
-  PHONE_MODAL_ROLE,
-  type RequestLevel,
-  isAsked,
-  isOptional,
-} from './request-levels';
+import { PHONE_MODAL_CANCEL, PHONE_MODAL_ROLE, type RequestLevel, isAsked } from './request-levels';
 
 /** What the take-ticket screen hands to the phone dialog. */
 export interface PhoneModalParams {
@@ -73,7 +67,8 @@ export class PhoneDialogService {
     await modal.present();
     const { data, role } = await modal.onWillDismiss<unknown>();
     if (data === PHONE_MODAL_CANCEL) return PHONE_MODAL_CANCEL;
+    // Only skip and a validation book; the Escape key and the back button close as the icon.
     if (role === PHONE_MODAL_ROLE.skip || role === PHONE_MODAL_ROLE.done) return undefined;
-    return isOptional(params.name, params.phone) ? undefined : PHONE_MODAL_CANCEL;
+    return PHONE_MODAL_CANCEL;
   }
 }

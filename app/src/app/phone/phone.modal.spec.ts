@@ -24,6 +24,7 @@ const CLIENT = 'c00000000000000000000042';
 const PHONES_URL = `${TEST_BASE_URL}/appsmspusher/api/v1/clients/${CLIENT}/phones`;
 const PHONE_ERROR = 'Please fill in a valid phone number';
 const NAME_ERROR = 'Please fill in your name';
+const REGISTER_FAILED = en['phone-modal_register_failed'];
 
 const countries = new QVPhoneService();
 const country = (code: string): Country => {
@@ -137,15 +138,15 @@ afterEach(() => {
 
 describe('PhoneModal', () => {
   it.each([
-    { name: 0, phone: 2, nameShown: false, phoneShown: true, skip: false, close: 'cancel' },
-    { name: 1, phone: 1, nameShown: true, phoneShown: true, skip: true, close: 'skip' },
-    { name: 1, phone: 2, nameShown: true, phoneShown: true, skip: false, close: 'cancel' },
-    { name: 2, phone: 0, nameShown: true, phoneShown: false, skip: false, close: 'cancel' },
-    { name: 1, phone: 0, nameShown: true, phoneShown: false, skip: true, close: 'skip' },
-    { name: 0, phone: 1, nameShown: false, phoneShown: true, skip: true, close: 'skip' },
+    { name: 0, phone: 2, nameShown: false, phoneShown: true, skip: false },
+    { name: 1, phone: 1, nameShown: true, phoneShown: true, skip: true },
+    { name: 1, phone: 2, nameShown: true, phoneShown: true, skip: false },
+    { name: 2, phone: 0, nameShown: true, phoneShown: false, skip: false },
+    { name: 1, phone: 0, nameShown: true, phoneShown: false, skip: true },
+    { name: 0, phone: 1, nameShown: false, phoneShown: true, skip: true },
   ])(
-    'name $name, phone $phone: name part $nameShown, phone part $phoneShown, skip $skip, close icon $close',
-    async ({ name, phone, nameShown, phoneShown, skip, close }) => {
+    'name $name, phone $phone: name part $nameShown, phone part $phoneShown, skip $skip; the close icon books nothing',
+    async ({ name, phone, nameShown, phoneShown, skip }) => {
       const { host, element, click, stored } = await render({ name, phone });
       expect(!!host.querySelector('ion-input.phone-modal-name')).toBe(nameShown);
       expect(!!host.querySelector('ion-input.phone-modal-phone')).toBe(phoneShown);
@@ -156,9 +157,7 @@ describe('PhoneModal', () => {
       expect(!!host.querySelector('.phone-modal-skip')).toBe(skip);
 
       await click('ion-header ion-button');
-      expect(element.dismiss).toHaveBeenCalledWith(
-        ...(close === 'cancel' ? ['cancel', 'cancel'] : [undefined, 'skip']),
-      );
+      expect(element.dismiss).toHaveBeenCalledWith('cancel', 'cancel');
       expect(await stored()).toBeNull();
     },
   );
@@ -174,6 +173,14 @@ describe('PhoneModal', () => {
     expect(text('.phone-modal-validate')).toBe('Valider');
   });
 
+  it('leaves the privacy notice out when the queue has none', async () => {
+    const { fixture, host } = await render({ name: 0, phone: 1 });
+    fixture.componentInstance.selectedQueue = { ...QUEUE, config: {} } as Queue;
+    await fixture.whenStable();
+    expect(host.querySelector('.phone-modal-rgpd')).toBeNull();
+    expect(host.textContent).not.toContain('Not Translated');
+  });
+
   it('skip closes without storing what was typed', async () => {
     const { element, click, setName, stored } = await render({ name: 1, phone: 1 });
     await setName('Ada');
@@ -186,6 +193,9 @@ describe('PhoneModal', () => {
     it.each([
       { case: 'a required phone left empty', name: 1, phone: 2, typed: '', error: PHONE_ERROR },
       { case: 'a required phone too short', name: 0, phone: 2, typed: '0612', error: PHONE_ERROR },
+      // A phone that may be skipped is still checked once something is typed.
+      { case: 'an optional phone too short', name: 1, phone: 1, typed: '12', error: PHONE_ERROR },
+      { case: 'an optional phone alone', name: 0, phone: 1, typed: '0612', error: PHONE_ERROR },
     ])('refuses $case: the error shows, nothing is stored', async ({ name, phone, typed }) => {
       const r = await render({ name, phone });
       await r.type(typed);
@@ -236,19 +246,16 @@ describe('PhoneModal', () => {
       await vi.waitFor(() => expect(r.element.dismiss).toHaveBeenCalledWith(undefined, 'done'));
     });
 
-    it.each([
-      { case: 'refused by the gateway (400)', status: 400, error: PHONE_ERROR },
-      { case: 'lost on the way', status: 0, error: 'An error has occured' },
-    ])('a number $case shows the error and keeps what was typed', async ({ status, error }) => {
+    it('a number refused by the gateway (400) shows the phone error and keeps what was typed', async () => {
       vi.spyOn(console, 'error').mockImplementation(() => undefined);
       const r = await render({ name: 0, phone: 2, profile: { countryCode: country('FR') } });
       await r.type('0612345678');
       await r.click('.phone-modal-validate');
       const sent = await r.phonesRequest();
-      if (status === 0) sent.error(new ProgressEvent('error'));
-      else sent.flush({ code: 'INVALID_PHONE' }, { status, statusText: 'Bad Request' });
+      sent.flush({ code: 'INVALID_PHONE' }, { status: 400, statusText: 'Bad Request' });
 
-      await vi.waitFor(() => expect(r.text('.phone-modal-phone-error')).toBe(error));
+      await vi.waitFor(() => expect(r.text('.phone-modal-phone-error')).toBe(PHONE_ERROR));
+      expect(r.host.querySelector('.phone-modal-register-failed')).toBeNull();
       expect(r.element.dismiss).not.toHaveBeenCalled();
       expect(
         (r.host.querySelector('ion-input.phone-modal-phone') as { value?: string }).value,
@@ -257,6 +264,69 @@ describe('PhoneModal', () => {
       // Editing the number takes the error away.
       await r.type('\b');
       expect(r.text('.phone-modal-phone-error')).toBeNull();
+    });
+  });
+
+  describe('a registration that fails', () => {
+    it.each([
+      {
+        case: 'lost on the way',
+        fail: (sent: TestRequest) => sent.error(new ProgressEvent('error')),
+      },
+      {
+        case: 'refused by the pusher (500)',
+        fail: (sent: TestRequest) =>
+          sent.flush({ code: 'INJECTED_FAULT' }, { status: 500, statusText: 'Server Error' }),
+      },
+    ])(
+      '$case: says so, tries again only when asked, goes back without booking',
+      async ({ fail }) => {
+        vi.spyOn(console, 'error').mockImplementation(() => undefined);
+        const r = await render({ name: 0, phone: 2, profile: { countryCode: country('FR') } });
+        await r.type('0612345678');
+        await r.click('.phone-modal-validate');
+        fail(await r.phonesRequest());
+
+        await vi.waitFor(() =>
+          expect(r.text('.phone-modal-register-failed')).toBe(REGISTER_FAILED),
+        );
+        expect(r.text('.phone-modal-phone-error')).toBeNull();
+        expect(r.host.querySelector('.phone-modal-validate')).toBeNull();
+        expect(r.text('.phone-modal-retry')).toBe('Try again');
+        expect(r.text('.phone-modal-back')).toBe('Go back');
+        // The profile is kept for the next try; nothing more is sent by itself.
+        expect((await r.stored())?.phone).toBe('06 12 34 56 78');
+        r.backend.expectNone(PHONES_URL);
+        expect(r.element.dismiss).not.toHaveBeenCalled();
+
+        await r.click('.phone-modal-retry');
+        const again = await r.phonesRequest();
+        expect(again.request.body).toEqual({ phone: '+33612345678', lang: 'en-US' });
+        fail(again);
+        await vi.waitFor(() =>
+          expect(r.text('.phone-modal-register-failed')).toBe(REGISTER_FAILED),
+        );
+
+        await r.click('.phone-modal-back');
+        expect(r.element.dismiss).toHaveBeenCalledWith('cancel', 'cancel');
+      },
+    );
+
+    it('a try again that gets through closes for the booking; an edit takes the note away', async () => {
+      vi.spyOn(console, 'error').mockImplementation(() => undefined);
+      const r = await render({ name: 0, phone: 2, profile: { countryCode: country('FR') } });
+      await r.type('0612345678');
+      await r.click('.phone-modal-validate');
+      (await r.phonesRequest()).error(new ProgressEvent('error'));
+      await vi.waitFor(() => expect(r.text('.phone-modal-register-failed')).not.toBeNull());
+      await r.type('\b8');
+      expect(r.host.querySelector('.phone-modal-register-failed')).toBeNull();
+      await r.click('.phone-modal-validate');
+      (await r.phonesRequest()).flush(
+        { phone: '+33612345678', lang: 'en-US' },
+        { status: 201, statusText: 'Created' },
+      );
+      await vi.waitFor(() => expect(r.element.dismiss).toHaveBeenCalledWith(undefined, 'done'));
     });
   });
 

@@ -18,6 +18,7 @@ import { firstValueFrom } from 'rxjs';
 
 import { LanguageService } from '../core/l10n/language.service';
 import { localName } from '../core/l10n/local-name';
+import { NOT_TRANSLATED } from '../core/l10n/not-translated.handler';
 import { QVTranslatePipe } from '../core/l10n/qv-translate.pipe';
 import { QVSdk } from '../core/sdk/qv-sdk.service';
 import { internationalPhone } from './international-phone';
@@ -39,15 +40,16 @@ import {
 
 /** The text under the name field when a required name is missing. */
 export const NAME_ERROR_KEY = 'take-ticket_phoneModal_name_error';
-/** The text under the phone field when its registration failed for another reason than the number. */
-export const SAVE_ERROR_KEY = 'take-ticket_error_alert_subtitle';
+/** What the dialog says when the gateway could not register the phone for text messages. */
+export const REGISTER_FAILED_KEY = 'phone-modal_register_failed';
 /** The gateway keeps names up to this length; the field takes no more. */
 export const NAME_MAX_LENGTH = 200;
 
 /**
  * The name and mobile phone a queue asks for before booking. It edits its own copy of the
- * stored profile and stores it only once the required items are there, then registers a valid
- * phone for text messages and closes. It closes with "cancel" when nothing may be booked.
+ * stored profile and stores it only once the required items are there and a typed phone is a
+ * number of its country, then registers the phone for text messages and closes. The close icon
+ * closes with "cancel": nothing is booked; only skip and a validation let the booking go on.
  */
 @Component({
   changeDetection: ChangeDetectionStrategy.OnPush,
@@ -94,6 +96,13 @@ export class PhoneModal {
   protected readonly error = signal<string | false>(false);
   /** The text under the name field, or false; an edit of the field clears it. */
   protected readonly nameError = signal<string | false>(false);
+  /**
+   * The gateway could not register the phone: the dialog says so and offers to try again or to
+   * go back. It tries again only when asked; an edit of the phone takes the note away.
+   */
+  protected readonly registerFailed = signal(false);
+  /** A validation is on its way: its buttons wait for it. */
+  protected readonly saving = signal(false);
 
   protected readonly nameAsked = computed(() => isAsked(this.nameLevel()));
   protected readonly phoneAsked = computed(() => isAsked(this.phoneLevel()));
@@ -144,10 +153,9 @@ export class PhoneModal {
     void this.element?.dismiss(undefined, PHONE_MODAL_ROLE.skip);
   }
 
-  /** The close icon: as skip when the dialog may be skipped, otherwise nothing is booked. */
+  /** The close icon, and "go back": nothing is booked, the person stays where they were. */
   closeModal(): void {
-    if (this.optional()) this.skip();
-    else void this.element?.dismiss(PHONE_MODAL_CANCEL, PHONE_MODAL_ROLE.cancel);
+    void this.element?.dismiss(PHONE_MODAL_CANCEL, PHONE_MODAL_ROLE.cancel);
   }
 
   /** The country-code input's report: the phone's country, and the formatter's. */
@@ -162,6 +170,7 @@ export class PhoneModal {
     const phone = this.typing.reshape(text, change);
     this.userProfile.update((profile) => profile && { ...profile, phone });
     this.error.set(false);
+    this.registerFailed.set(false);
     showInField(change, phone);
   }
 
@@ -170,19 +179,27 @@ export class PhoneModal {
     this.nameError.set(false);
   }
 
-  /** Validate: checks what is required, stores the profile, registers a valid phone, closes. */
+  /**
+   * Validate: checks what is required and that a typed phone is a number of its country, stores
+   * the profile, registers the phone, closes. Also "try again" after a failed registration.
+   */
   async setPhone(): Promise<void> {
     const profile = this.userProfile();
-    if (!profile) return;
+    if (!profile || this.saving()) return;
     const country = this.countryCode();
     // Without a reported country (the phone is not asked) the phone counts as not valid.
     const valid = country !== undefined && internationalPhone(profile.phone, country) !== undefined;
-    const phoneMissing = isRequired(this.phoneLevel()) && !valid;
+    // A typed number is checked whether the phone may be skipped or not; only an empty field
+    // of a phone that may be skipped goes without one.
+    const typed = this.phoneAsked() && profile.phone.trim() !== '';
+    const phoneMissing = (isRequired(this.phoneLevel()) || typed) && !valid;
     // A name of spaces only reaches the gateway as no name at all.
     const nameMissing = isRequired(this.nameLevel()) && profile.name.trim() === '';
     this.error.set(phoneMissing ? this.text(INVALID_PHONE_KEY) : false);
     this.nameError.set(nameMissing ? this.text(NAME_ERROR_KEY) : false);
+    this.registerFailed.set(false);
     if (phoneMissing || nameMissing) return;
+    this.saving.set(true);
     try {
       await this.profiles.save(profile);
       if (profile.phone !== '' && valid) {
@@ -190,8 +207,11 @@ export class PhoneModal {
       }
     } catch (error) {
       console.error('Cannot save phone', error);
-      this.error.set(this.text(isRefusedNumber(error) ? INVALID_PHONE_KEY : SAVE_ERROR_KEY));
+      if (isRefusedNumber(error)) this.error.set(this.text(INVALID_PHONE_KEY));
+      else this.registerFailed.set(true);
       return;
+    } finally {
+      this.saving.set(false);
     }
     void this.element?.dismiss(undefined, PHONE_MODAL_ROLE.done);
   }
@@ -208,6 +228,11 @@ export class PhoneModal {
     // The country-code input may have reported before the profile was read.
     const country = this.countryCode();
     this.userProfile.set(country ? { ...profile, countryCode: country } : profile);
+  }
+
+  /** A lookup that found a text for its key, not the stand-in of a missing one. */
+  protected isText(text: string, key: string): boolean {
+    return text !== '' && text !== key && text !== NOT_TRANSLATED;
   }
 
   private text(key: string): string {

@@ -16,6 +16,6 @@ export const PHONE_MODAL_CANCEL = 'cancel';
 
 /**
  * The roles with which the phone dialog closes itself. Any other close (the Escape key, the
- * device's back button) counts as its close icon.
+ * device's back button) counts as its close icon: nothing is booked.
  */
 export const PHONE_MODAL_ROLE = { skip: 'skip', done: 'done', cancel: 'cancel' } as const;

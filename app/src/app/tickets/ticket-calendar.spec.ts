@@ -47,19 +47,85 @@ const one = (properties: Map<string, Property[]>, name: string): Property => {
   return list[0] as Property;
 };
 
-/** The instant a DTSTART with TZID names, read with the offset its VTIMEZONE gives. */
-function instantOf(properties: Map<string, Property[]>): { zone: string | null; time: number } {
-  const start = one(properties, 'VEVENT DTSTART');
-  const [, y, mo, d, h, mi, s, utc] =
-    /^(\d{4})(\d{2})(\d{2})T(\d{2})(\d{2})(\d{2})(Z?)$/.exec(start.value)?.map(Number) ?? [];
-  const wall = Date.UTC(y ?? 0, (mo ?? 1) - 1, d, h, mi, s);
-  if (String(utc) !== '0' && !start.params['TZID']) return { zone: null, time: wall };
-  const zone = start.params['TZID'] ?? '';
-  expect(one(properties, 'VTIMEZONE TZID').value).toBe(zone);
-  const [, sign = '+', oh = '0', om = '0'] =
-    /^([+-])(\d{2})(\d{2})$/.exec(one(properties, 'STANDARD TZOFFSETTO').value) ?? [];
-  const offset = (sign === '-' ? -1 : 1) * (Number(oh) * 60 + Number(om)) * 60_000;
-  return { zone, time: wall - offset };
+/** A date-time value's clock fields, read as if they were UTC. */
+function fields(value: string): number {
+  const [, y, mo, d, h, mi, s] =
+    /^(\d{4})(\d{2})(\d{2})T(\d{2})(\d{2})(\d{2})Z?$/.exec(value)?.map(Number) ?? [];
+  expect(y, value).toBeDefined();
+  return Date.UTC(y ?? 0, (mo ?? 1) - 1, d, h, mi, s);
+}
+
+const offsetMs = (text: string): number => {
+  const [, sign = '+', h = '0', m = '0'] = /^([+-])(\d{2})(\d{2})$/.exec(text) ?? [];
+  expect(text).toMatch(/^[+-]\d{4}$/);
+  return (sign === '-' ? -1 : 1) * (Number(h) * 60 + Number(m)) * 60_000;
+};
+
+interface Period {
+  /** The instant the period begins. */
+  onset: number;
+  offset: number;
+}
+
+/** The periods of a file's VTIMEZONE, as a calendar reads them: each from its onset on. */
+function zoneOf(text: string): { zone: string; periods: Period[] } {
+  const periods: Period[] = [];
+  let zone = '';
+  let open: Record<string, string> | null = null;
+  for (const line of text.replace(/\r\n[ \t]/g, '').split('\r\n')) {
+    const [name = '', value = ''] = line.split(/:(.*)/s);
+    if (name === 'TZID') zone = value;
+    if (line === 'BEGIN:STANDARD' || line === 'BEGIN:DAYLIGHT') open = {};
+    else if (line === 'END:STANDARD' || line === 'END:DAYLIGHT') {
+      const { DTSTART = '', TZOFFSETFROM = '', TZOFFSETTO = '' } = open ?? {};
+      // The onset is written on the clock that was in force until then.
+      periods.push({
+        onset: fields(DTSTART) - offsetMs(TZOFFSETFROM),
+        offset: offsetMs(TZOFFSETTO),
+      });
+      open = null;
+    } else if (open) open[name] = value;
+  }
+  return { zone, periods: periods.sort((a, b) => a.onset - b.onset) };
+}
+
+/** The instant a wall clock of the zone names: the period whose onset it follows gives the offset. */
+function resolve(wall: number, periods: Period[]): number {
+  let time = NaN;
+  for (const period of periods)
+    if (wall - period.offset >= period.onset) time = wall - period.offset;
+  return time;
+}
+
+/** The instant the event's DTSTART names, read with the file's own VTIMEZONE. */
+function instantOf(text: string, zoneFile = text): { zone: string | null; time: number } {
+  const start = one(parse(text), 'VEVENT DTSTART');
+  if (start.value.endsWith('Z') && !start.params['TZID'])
+    return { zone: null, time: fields(start.value) };
+  const { zone, periods } = zoneOf(zoneFile);
+  expect(start.params['TZID']).toBe(zone);
+  return { zone, time: resolve(fields(start.value), periods) };
+}
+
+/** How far a zone's wall clock is ahead of UTC at an instant, by the platform's own zone data. */
+const clocks = new Map<string, Intl.DateTimeFormat>();
+function platformOffset(time: number, zone: string): number {
+  const clock =
+    clocks.get(zone) ??
+    new Intl.DateTimeFormat('en-US', {
+      timeZone: zone,
+      hourCycle: 'h23',
+      year: 'numeric',
+      month: 'numeric',
+      day: 'numeric',
+      hour: 'numeric',
+      minute: 'numeric',
+    });
+  clocks.set(zone, clock);
+  const parts = clock.formatToParts(time);
+  const part = (type: string) => Number(parts.find((p) => p.type === type)?.value);
+  const wall = Date.UTC(part('year'), part('month') - 1, part('day'), part('hour'), part('minute'));
+  return wall - Math.floor(time / 60_000) * 60_000;
 }
 
 const event = (fields: Partial<AppointmentEvent> = {}): AppointmentEvent => ({
@@ -83,11 +149,41 @@ describe('ticketCalendar', () => {
   ])(
     'writes $zone wall clock $wall, read back as the same instant',
     async ({ zone, start, wall }) => {
-      const properties = parse(await ticketCalendar(event({ start, timezone: zone })));
-      expect(one(properties, 'VEVENT DTSTART')).toEqual({ params: { TZID: zone }, value: wall });
-      expect(instantOf(properties)).toEqual({ zone, time: start });
+      const text = await ticketCalendar(event({ start, timezone: zone }));
+      expect(one(parse(text), 'VEVENT DTSTART')).toEqual({ params: { TZID: zone }, value: wall });
+      expect(instantOf(text)).toEqual({ zone, time: start });
     },
   );
+
+  it.each([
+    { zone: 'Europe/Paris', start: Date.UTC(2026, 0, 20, 8, 0) },
+    { zone: 'Europe/Paris', start: Date.UTC(2026, 6, 1, 7, 0) },
+    { zone: 'America/Toronto', start: Date.UTC(2026, 2, 10, 14, 30) },
+    { zone: 'Australia/Sydney', start: Date.UTC(2026, 9, 1, 23, 0) },
+    { zone: 'Asia/Tokyo', start: Date.UTC(2026, 2, 17, 9, 45) },
+  ])(
+    'the zone of a $zone appointment keeps the clock changes of its zone, summer and winter',
+    async ({ zone, start }) => {
+      const { periods } = zoneOf(await ticketCalendar(event({ start, timezone: zone })));
+      // Every six hours from a year before to two years after, and either side of each change.
+      const instants = periods.flatMap((p) => [p.onset - 60_000, p.onset]).slice(2);
+      for (let t = start - 365 * 86_400_000; t < start + 730 * 86_400_000; t += 6 * 3_600_000)
+        instants.push(t);
+      const offsetOf = (time: number) => periods.filter((p) => p.onset <= time).at(-1)?.offset;
+      const wrong = instants.filter((t) => offsetOf(t) !== platformOffset(t, zone));
+      expect(wrong.map((t) => new Date(t).toISOString())).toEqual([]);
+    },
+  );
+
+  it('a summer appointment reads the right hour in a calendar that kept the zone of a winter one', async () => {
+    const winter = await ticketCalendar(event({ start: Date.UTC(2026, 1, 3, 9, 0) }));
+    const summer = Date.UTC(2026, 6, 7, 13, 30);
+    const text = await ticketCalendar(event({ start: summer }));
+    expect(instantOf(text, winter)).toEqual({ zone: 'Europe/Paris', time: summer });
+    expect(
+      instantOf(await ticketCalendar(event({ start: Date.UTC(2026, 11, 1, 9, 0) })), text),
+    ).toEqual({ zone: 'Europe/Paris', time: Date.UTC(2026, 11, 1, 9, 0) });
+  });
 
   it('carries the title, the place and the length as texts, read back as they were', async () => {
     const properties = parse(await ticketCalendar(event()));

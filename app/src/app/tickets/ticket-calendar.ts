@@ -39,10 +39,11 @@ export function appointmentMinutes(
 
 /**
  * The calendar file (iCalendar) of one appointment. The start is written on the wall clock of
- * the place's zone, named by TZID, with the zone's offset at that instant in a VTIMEZONE of its
- * own, so that a calendar shows the time the place keeps whichever zone the phone is in. A zone
- * that cannot be named or is unknown gives the start in UTC. The calendar library is loaded
- * here, on first use.
+ * the place's zone, named by TZID, and the file's VTIMEZONE gives that zone's clock changes from
+ * a year before the appointment to two years after it, so that a calendar reads the right hour
+ * in summer and in winter, whichever zone the phone is in, and also when it keeps the zone of
+ * an earlier file under the same name or the appointment is moved. A zone that cannot be named
+ * or is unknown gives the start in UTC. The calendar library is loaded here, on first use.
  */
 export async function ticketCalendar(event: AppointmentEvent): Promise<string> {
   const createEvent = await loadCreateEvent();
@@ -59,15 +60,16 @@ export async function ticketCalendar(event: AppointmentEvent): Promise<string> {
   });
   if (error || !value) throw error ?? new Error('The calendar file could not be made');
   if (!zone) return value;
-  const offset = date(event.start, 'en_US', zone, 'ZZ');
   const timezone = [
     'BEGIN:VTIMEZONE',
     `TZID:${zone}`,
-    'BEGIN:STANDARD',
-    'DTSTART:19700101T000000',
-    `TZOFFSETFROM:${offset}`,
-    `TZOFFSETTO:${offset}`,
-    'END:STANDARD',
+    ...zoneObservances(zone, event.start).flatMap((observance) => [
+      `BEGIN:${observance.kind}`,
+      `DTSTART:${wallClock(observance.onset + observance.from * MINUTE)}`,
+      `TZOFFSETFROM:${offsetText(observance.from)}`,
+      `TZOFFSETTO:${offsetText(observance.to)}`,
+      `END:${observance.kind}`,
+    ]),
     'END:VTIMEZONE',
     '',
   ].join('\r\n');
@@ -108,6 +110,73 @@ async function loadCreateEvent(): Promise<CreateEvent> {
   const createEvent = module.createEvent ?? module.default?.createEvent;
   if (typeof createEvent !== 'function') throw new Error('The calendar library did not load');
   return createEvent;
+}
+
+const MINUTE = 60_000;
+const DAY = 86_400_000;
+/** The clock changes the file gives: from a year before the appointment to two years after. */
+const ZONE_SPAN = { before: 366 * DAY, after: 2 * 366 * DAY };
+
+/** One period of a zone's clock: from `onset` (ms since the epoch) on, `to` minutes ahead of UTC. */
+interface Observance {
+  kind: 'STANDARD' | 'DAYLIGHT';
+  onset: number;
+  /** The offset before the onset, in minutes. */
+  from: number;
+  to: number;
+}
+
+/** How far the wall clock of `zone` is ahead of UTC at `time`, in minutes. */
+function offsetAt(time: number, zone: string): number {
+  const [, sign = '+', hours = '0', minutes = '0'] =
+    /^([+-])(\d{2}):?(\d{2})$/.exec(date(time, 'en_US', zone, 'Z')) ?? [];
+  return (sign === '-' ? -1 : 1) * (Number(hours) * 60 + Number(minutes));
+}
+
+/**
+ * The periods of the zone's clock around `time`: the one in force a year before, then one for
+ * each clock change up to two years after, found day by day and then to the minute. A period
+ * ahead of the zone's smallest offset over the span is its summer time.
+ */
+function zoneObservances(zone: string, time: number): Observance[] {
+  const first = Math.floor((time - ZONE_SPAN.before) / DAY) * DAY;
+  const last = time + ZONE_SPAN.after;
+  const start = offsetAt(first, zone);
+  const changes: { onset: number; from: number; to: number }[] = [];
+  let before = start;
+  for (let day = first; day < last; day += DAY) {
+    const next = Math.min(day + DAY, last);
+    const after = offsetAt(next, zone);
+    if (after === before) continue;
+    // The first minute of the day that has the new offset.
+    let [low, high] = [day, next];
+    while (high - low > MINUTE) {
+      const middle = low + Math.floor((high - low) / 2 / MINUTE) * MINUTE;
+      if (offsetAt(middle, zone) === before) low = middle;
+      else high = middle;
+    }
+    changes.push({ onset: high, from: before, to: after });
+    before = after;
+  }
+  const standard = Math.min(start, ...changes.map((change) => change.to));
+  return [{ onset: first, from: start, to: start }, ...changes].map((period) => ({
+    ...period,
+    kind: period.to > standard ? 'DAYLIGHT' : 'STANDARD',
+  }));
+}
+
+/** An instant as the fields of its UTC clock: a wall clock once the offset is added. */
+function wallClock(time: number): string {
+  return new Date(time)
+    .toISOString()
+    .replace(/[-:]/g, '')
+    .replace(/\.\d{3}Z$/, '');
+}
+
+function offsetText(minutes: number): string {
+  const size = Math.abs(minutes);
+  const pad = (value: number) => String(value).padStart(2, '0');
+  return `${minutes < 0 ? '-' : '+'}${pad(Math.floor(size / 60))}${pad(size % 60)}`;
 }
 
 function knownZone(time: number, zone: string | null | undefined): string | null {

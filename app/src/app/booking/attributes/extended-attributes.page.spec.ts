@@ -181,18 +181,20 @@ describe('ExtendedAttributesPage', () => {
     };
   }
 
-  it('asks the lists by order, and a required one counts only once the user picked', async () => {
+  it('asks the lists by order; the default that shows chosen is the answer, a list without it waits for the user', async () => {
     const page = await open(queueAsking([CLIENT, SUBJECT]));
     expect(page.texts('legend')).toEqual(['What is it about?', 'Already a customer?']);
     const no = page.find('input[value="no"]') as HTMLInputElement;
     expect(no.checked).toBe(true);
+    // The subject has no "no" option: nothing shows chosen, and nothing is answered.
+    expect(
+      [...page.fixture.nativeElement.querySelectorAll('input[name]')]
+        .filter((input) => (input as HTMLInputElement).checked)
+        .map((input) => (input as HTMLInputElement).value),
+    ).toEqual(['no']);
     expect(page.forwardEnabled()).toBe(false);
 
     page.find('input[value="home"]')?.click();
-    await page.fixture.whenStable();
-    expect(page.forwardEnabled()).toBe(false);
-    // The option shown chosen is picked by tapping it.
-    no.click();
     await page.fixture.whenStable();
     expect(page.forwardEnabled()).toBe(true);
     expect(page.dialogs.overlays.createModal).not.toHaveBeenCalled();
@@ -325,17 +327,17 @@ describe('ExtendedAttributesPage', () => {
 
   it('does not go on by itself while a required list is unanswered', async () => {
     const card = { ...TICKETS, _id: 'card', appType: 'qrcode', validation: undefined };
-    const page = await open(queueAsking([card, { ...CLIENT, order: 3 }]));
+    const page = await open(queueAsking([card, { ...SUBJECT, order: 3 }]));
     await page.scan('MEMBER-0042');
     expect(page.status()).toEqual(['Ticket accepted']);
     expect(page.navigation.push).not.toHaveBeenCalled();
-    page.find('input[value="yes"]')?.click();
+    page.find('input[value="other"]')?.click();
     await page.fixture.whenStable();
     page.find('.attributes-next')?.click();
     await vi.waitFor(() => expect(page.navigation.push).toHaveBeenCalled());
     expect(await page.storage.get('extendedAttributes')).toEqual({
       card: ['MEMBER-0042'],
-      alreadyClient: 'yes',
+      subject: 'other',
     });
   });
 

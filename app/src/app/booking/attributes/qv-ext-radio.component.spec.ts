@@ -9,7 +9,7 @@ import { QVExtRadioComponent } from './qv-ext-radio.component';
 @Component({
   changeDetection: ChangeDetectionStrategy.OnPush,
   template: `<qv-ext-radio
-    [valueList]="options"
+    [valueList]="options()"
     [multi]="multi()"
     defaultValue="no"
     [name]="{ en_US: 'Already a customer?' }"
@@ -19,14 +19,18 @@ import { QVExtRadioComponent } from './qv-ext-radio.component';
   imports: [QVExtRadioComponent],
 })
 class HostComponent {
-  readonly options = { yes: { en_US: 'Yes' }, no: { en_US: 'No' }, maybe: { fr_FR: 'Peut-être' } };
+  readonly options = signal<Record<string, Record<string, string>>>({
+    yes: { en_US: 'Yes' },
+    no: { en_US: 'No' },
+    maybe: { fr_FR: 'Peut-être' },
+  });
   readonly multi = signal(false);
   readonly answer = signal<string | undefined>(undefined);
   readonly reported: string[] = [];
 }
 
 describe('QVExtRadioComponent', () => {
-  async function open(multi: boolean) {
+  async function open(multi: boolean, options?: Record<string, Record<string, string>>) {
     TestBed.configureTestingModule({
       providers: [
         { provide: QVSdk, useValue: { getLocalTranslateValue } },
@@ -35,6 +39,7 @@ describe('QVExtRadioComponent', () => {
     });
     const fixture = TestBed.createComponent(HostComponent);
     fixture.componentInstance.multi.set(multi);
+    if (options) fixture.componentInstance.options.set(options);
     fixture.autoDetectChanges();
     await fixture.whenStable();
     return {
@@ -46,7 +51,7 @@ describe('QVExtRadioComponent', () => {
 
   afterEach(() => TestBed.resetTestingModule());
 
-  it('shows the default without reporting it, and reports what the user picks', async () => {
+  it('shows the default chosen and reports it as the answer, then what the user picks', async () => {
     const { element, host, fixture } = await open(false);
     const radios = [...element.querySelectorAll<HTMLInputElement>('input[type=radio]')];
     expect(radios.map((r) => r.parentElement?.textContent?.trim())).toEqual([
@@ -55,17 +60,27 @@ describe('QVExtRadioComponent', () => {
       'Peut-être',
     ]);
     expect(radios.map((r) => r.checked)).toEqual([false, true, false]);
-    expect(host.reported).toEqual([]);
+    expect(host.reported).toEqual(['no']);
     radios[0]?.click();
     await fixture.whenStable();
     expect(host.reported.at(-1)).toBe('yes');
+  });
+
+  it('shows nothing chosen and reports nothing when the default is none of the options', async () => {
+    const { element, host } = await open(false, {
+      yes: { en_US: 'Yes' },
+      maybe: { en_US: 'Maybe' },
+    });
+    const radios = [...element.querySelectorAll<HTMLInputElement>('input[type=radio]')];
+    expect(radios.map((r) => r.checked)).toEqual([false, false]);
+    expect(host.reported).toEqual([]);
   });
 
   it('reports a value set from outside back as it is', async () => {
     const { element, host, fixture } = await open(false);
     host.answer.set('maybe');
     await fixture.whenStable();
-    expect(host.reported).toEqual(['maybe']);
+    expect(host.reported).toEqual(['no', 'maybe']);
     expect(element.querySelector<HTMLInputElement>('input[value="maybe"]')?.checked).toBe(true);
   });
 
@@ -81,6 +96,6 @@ describe('QVExtRadioComponent', () => {
     select.value = 'maybe';
     select.dispatchEvent(new Event('change'));
     await fixture.whenStable();
-    expect(host.reported).toEqual(['maybe']);
+    expect(host.reported).toEqual(['no', 'maybe']);
   });
 });

@@ -19,10 +19,10 @@ import { QVSdk } from '../../core/sdk/qv-sdk.service';
 let nextId = 0;
 
 /**
- * A choice from a list of options: a radio list, or a drop-down with `multi`. The default value
- * only shows: the answer stays unset (and nothing is reported) until the user chooses, and
- * choosing the option that shows already counts as a choice. A value set from outside shows
- * and is reported back as it is.
+ * A choice from a list of options: a radio list, or a drop-down with `multi`. What shows chosen
+ * is the answer: without one, a default value that is one of the options shows chosen and is
+ * reported as the answer, so that a list never looks answered while it is not. A value set from
+ * outside shows and is reported back as it is.
  */
 @Component({
   changeDetection: ChangeDetectionStrategy.OnPush,
@@ -105,7 +105,7 @@ export class QVExtRadioComponent {
   /** Option key to its label. */
   readonly valueList = input<Readonly<Record<string, LocalizedText>> | null | undefined>({});
   readonly multi = input(false, { transform: booleanAttribute });
-  /** The option shown chosen until the user or the answer chooses another. */
+  /** The option that shows chosen, and is the answer, until the user chooses another. */
   readonly defaultValue = input<string | null | undefined>(undefined);
   readonly name = input<LocalizedText | null | undefined>(undefined);
   /** The answer; unset until the user chooses. */
@@ -122,15 +122,21 @@ export class QVExtRadioComponent {
       label: localName(this.sdk, label, this.language.localeUnderscore()),
     })),
   );
+  /** The default value when it is one of the options; a default that is none shows nothing. */
+  private readonly offeredDefault = computed(() => {
+    const value = this.defaultValue();
+    return value && this.options().some((option) => option.key === value) ? value : null;
+  });
   /** The option shown chosen: the answer, else the default value. */
   protected readonly shown = linkedSignal<string | null>(
-    () => this.qvModel() ?? this.defaultValue() ?? null,
+    () => this.qvModel() ?? this.offeredDefault(),
   );
 
   constructor() {
-    // A value set from outside goes back unchanged: whoever binds the answer reads what shows.
+    // What shows is reported: a value set from outside goes back unchanged, and without one
+    // the default that shows becomes the answer. Whoever binds the answer reads what shows.
     effect(() => {
-      const value = this.qvModel();
+      const value = this.qvModel() ?? this.offeredDefault();
       if (typeof value === 'string') untracked(() => this.qvModelChange.emit(value));
     });
   }
