@@ -285,27 +285,22 @@ export class TakeTicketPage {
     this.disableButton.set(false);
     this.selectedTimeslot.set(undefined);
     this.taking.set(false);
+    this.loading.start();
     const params = this.route.snapshot.paramMap;
     const queueId = params.get('queueId');
     const placeId = params.get('placeId');
-    if (!queueId || !placeId) {
-      void this.nav.setRoot('home');
-      return;
-    }
-    this.loading.start();
-    const { reschedule, ticketId, appointmentType } = this.rescheduleParams();
-    this.reschedule.set(reschedule);
-    this.ticketId.set(ticketId);
-    // The queue's requests carry the session's token: a link opened in a new browser comes
-    // before the session has started, and waits for it rather than being refused.
+    // A link opened in a new browser comes before the session, whose token its requests need.
     const clientId = await this.booking.client();
     if (visit !== this.visit) return;
-    if (!clientId) {
+    if (!queueId || !placeId || !clientId) {
       this.loading.stop();
       void this.nav.setRoot('home');
       return;
     }
     this.clientId.set(clientId);
+    const { reschedule, ticketId, appointmentType } = this.rescheduleParams();
+    this.reschedule.set(reschedule);
+    this.ticketId.set(ticketId);
     const choice = await this.flow.takeTicketChoice(
       queueId,
       placeId,
@@ -337,9 +332,9 @@ export class TakeTicketPage {
       return;
     }
     // A reschedule keeps the ticket's own group, whatever a later chain stored.
-    const nbPeople =
-      rescheduled?.groupSize && rescheduled.groupSize > 0 ? rescheduled.groupSize : choice.nbPeople;
-    this.nbPeople.set(reschedule ? nbPeople : choice.nbPeople);
+    this.nbPeople.set(
+      rescheduled && rescheduled.groupSize > 0 ? rescheduled.groupSize : choice.nbPeople,
+    );
     this.currentSlot.set(rescheduled && rescheduled.bookedFor > 0 ? rescheduled.bookedFor : null);
     this.upTextKey.set(introductionKey(queue.config.viewType, this.nbPeople(), reschedule));
     this.init.set(true);
@@ -348,12 +343,11 @@ export class TakeTicketPage {
   /** The ticket being rescheduled, as the stored list holds it; none when it is not there. */
   private async rescheduledTicket(ticketId: string | null): Promise<Ticket | undefined> {
     if (!ticketId) return undefined;
-    try {
-      return (await this.tickets.getStoredTickets()).find((t) => t.ticketId === ticketId);
-    } catch (error) {
+    const stored = await this.tickets.getStoredTickets().catch((error: unknown) => {
       console.error('Cannot read the stored tickets', error);
-      return undefined;
-    }
+      return [];
+    });
+    return stored.find((t) => t.ticketId === ticketId);
   }
 
   /** The zone of the place's times. */
