@@ -238,7 +238,7 @@ describe('TakeTicketPage booking', () => {
     expect(queues.getQueue).not.toHaveBeenCalled();
     login.clientId.set(USER.clientId);
     await vi.waitFor(() => expect(page['init']()).toBe(true));
-    expect(queues.getQueue).toHaveBeenCalledWith('q1', 'en_US');
+    expect(queues.getQueue).toHaveBeenCalledWith('q1', 'en_US', false);
     waiting.mockRestore();
   });
 

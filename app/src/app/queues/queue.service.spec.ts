@@ -341,25 +341,29 @@ describe('QueueService', () => {
       expect(gateway.requests('/queues/q/infos')[0]?.params.keys()).toEqual([]);
     });
 
+    const UNSET = { lat: 0, lng: 0 };
     it.each([
-      { name: 'known', position: HERE },
-      { name: 'not read yet', position: { lat: 0, lng: 0 } },
+      { eligibility: false, known: HERE, reading: undefined, sent: HERE },
+      { eligibility: false, known: UNSET, reading: undefined, sent: UNSET },
+      { eligibility: true, known: UNSET, reading: HERE, sent: HERE },
     ])(
-      'fetched alone, a queue goes with the position $name and waits for no reading',
-      async ({ position }) => {
+      'fetched alone with eligibility $eligibility, a queue reads the position only when it needs it',
+      async ({ eligibility, known, reading, sent }) => {
         const geoloc = TestBed.inject(GeolocService);
-        geoloc.setPosition(position);
-        // A reading that never ends: a device that does not answer, a question left open.
-        const reading = vi
+        geoloc.setPosition(known);
+        // Without a reading to give, one that never ends: a device that does not answer, a
+        // question left open.
+        const read = vi
           .spyOn(geoloc, 'getPosition')
-          .mockReturnValue(new Promise(() => undefined));
+          .mockReturnValue(reading ? Promise.resolve(reading) : new Promise(() => undefined));
         gateway.queue = record('q');
         gateway.queueInfo = info();
-        expect(await run(service.getQueue('q', 'en_US'))).toMatchObject({ queueId: 'q' });
-        const [sent] = gateway.requests('/queues/q/complete');
-        expect(sent?.params.get('q[lat]')).toBe(String(position.lat));
-        expect(sent?.params.get('q[lng]')).toBe(String(position.lng));
-        expect(reading).not.toHaveBeenCalled();
+        const queue = await run(service.getQueue('q', 'en_US', eligibility));
+        expect(queue).toMatchObject({ queueId: 'q' });
+        const [request] = gateway.requests('/queues/q/complete');
+        expect(request?.params.get('q[lat]')).toBe(String(sent.lat));
+        expect(request?.params.get('q[lng]')).toBe(String(sent.lng));
+        expect(read).toHaveBeenCalledTimes(eligibility ? 1 : 0);
       },
     );
 

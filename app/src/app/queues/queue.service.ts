@@ -93,10 +93,14 @@ export class QueueService {
     }
   }
 
-  /** One queue with its live state, for `locale` ("en_US"); undefined on any failure. */
-  async getQueue(queueId: string, locale: string): Promise<Queue | undefined> {
+  /**
+   * One queue with its live state, for `locale` ("en_US"); undefined on any failure. With
+   * `eligibility` its record carries the eligibility of the current position, read first when
+   * unset; without, it goes with the position known now and waits for no reading.
+   */
+  async getQueue(queueId: string, locale: string, eligibility = true): Promise<Queue | undefined> {
     try {
-      const record = await this.getCompleteQueue(queueId);
+      const record = await this.getCompleteQueue(queueId, eligibility);
       const info = await this.getQueueInfo(queueId);
       const queue: Queue = {
         ...record,
@@ -142,16 +146,18 @@ export class QueueService {
   }
 
   /**
-   * One queue as the gateway sends it; never cached. It goes with the position known now (0, 0
-   * before the first reading) rather than waiting for one: no caller of one queue reads its
-   * eligibility, and a queue opened by its link must not wait on the device or on the location
-   * question.
+   * One queue as the gateway sends it; never cached. Without `eligibility` it goes with the
+   * position known now (0, 0 before the first reading): a screen that does not read the
+   * eligibility must not wait on the device or on the location question.
    */
-  async getCompleteQueue(queueId: string): Promise<QueueRecord> {
+  async getCompleteQueue(queueId: string, eligibility = true): Promise<QueueRecord> {
+    const params = eligibility
+      ? await this.positionParams()
+      : this.positionQuery(this.geoloc.position);
     const reply = await firstValueFrom(
       this.http.get<unknown>(
         `${this.env.APP_ADMIN_URL}/api/v1/queues/${encodeURIComponent(queueId)}/complete`,
-        { params: this.positionQuery(this.geoloc.position) },
+        { params },
       ),
     );
     if (!isListedQueue(reply)) throw new MalformedReplyError('The queue is malformed');
