@@ -290,7 +290,7 @@ export interface ShapeCase {
   /** The booking the gateway holds once the chain is walked. */
   booked?: Partial<Ticket>;
   /** The chain ends at a refusal instead of a ticket: the gateway's name, when it gives one, and the text shown. */
-  refused?: { name?: string; text: string };
+  refused?: { name?: string; text: string; staysOnPicker?: boolean };
   /** Why the case is not yet run, when it is not. */
   fixme?: string;
   /** Console lines a refusal leaves that are not faults. */
@@ -411,7 +411,7 @@ export async function walkCase(
     for (const one of shape.chain) await run(one.name, () => one.run(ctx));
 
     if (shape.refused) {
-      const { name, text } = shape.refused;
+      const { name, text, staysOnPicker } = shape.refused;
       await run('refused', async () => {
         if (name) {
           // A session renewed on the way sends the booking again: the last answer counts.
@@ -421,8 +421,15 @@ export async function walkCase(
           const alert = page.getByRole('alertdialog', { name: text });
           await expect(alert).toBeVisible();
           await alert.getByRole('button', { name: 'Ok' }).click();
-          await expect(page).toHaveURL(/#\/a[0-9a-f]+\/queues$/);
-          expect(await readStored(page, 'selectedQueue')).toBeNull();
+          if (staysOnPicker) {
+            // Only the time was refused: the person chooses another on the same screen, the
+            // choices kept for it.
+            await expect(page).toHaveURL(/\/takeTicket$/);
+            expect(await readStored(page, 'selectedQueue')).not.toBeNull();
+          } else {
+            await expect(page).toHaveURL(/#\/a[0-9a-f]+\/queues$/);
+            expect(await readStored(page, 'selectedQueue')).toBeNull();
+          }
         } else {
           await expect(page.locator('ion-modal')).toContainText(text);
           expect(bookings).toHaveLength(0);
@@ -465,7 +472,12 @@ export async function walkCase(
           // back to the tickets.
           await expect(async () => {
             const texts = inbox.filter((m) => m.name !== 'tPosUpdate').map((m) => m.message);
-            expect((await toastsShown(page)).sort()).toEqual(texts.sort());
+            // Beside the news, the booking's own confirmation, once.
+            const shown = await toastsShown(page);
+            expect(shown.filter((text) => text.startsWith('Booked: '))).toHaveLength(1);
+            expect(shown.filter((text) => !text.startsWith('Booked: ')).sort()).toEqual(
+              texts.sort(),
+            );
           }).toPass();
           await expect(async () => {
             await tick(INBOX_TOAST_MS);

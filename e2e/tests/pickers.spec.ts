@@ -72,7 +72,7 @@ test.describe('timeslot pickers on the take-ticket screen', () => {
     await fetch(`${gateway.url}/dev/faults`, { method: 'DELETE' });
   });
 
-  test('a floating queue shows its slots as time left; the chosen slot reaches the screen, and a refresh starts again from the first', async ({
+  test('a floating queue shows its slots as time left; the chosen slot reaches the screen, and a refresh keeps it', async ({
     page,
     gateway,
     request,
@@ -97,12 +97,12 @@ test.describe('timeslot pickers on the take-ticket screen', () => {
     await page.screenshot({ path: test.info().outputPath('floating.png') });
     expect(await axeScan(page, { within: 'page-take-ticket' })).toEqual([]);
 
-    // The client's default period (60 s): the list comes again and so does its first entry.
+    // The client's default period (60 s): the list comes again, the chosen slot still chosen.
     expect(polls).toHaveLength(1);
     await page.clock.fastForward(MIN);
     await expect.poll(() => polls.length).toBe(2);
-    await expect(slides(page).first()).toHaveAttribute('aria-selected', 'true');
-    await expect(chosen(page)).toHaveText(/^\s*(now|\d+ min)\s*$/);
+    await expect(slides(page).nth(2)).toHaveAttribute('aria-selected', 'true');
+    await expect(chosen(page)).toHaveText((await slides(page).nth(2).textContent())?.trim() ?? '');
     expect(consoleErrors).toEqual([]);
   });
 

@@ -307,7 +307,8 @@ const CASES: ShapeCase[] = [
     ],
     refused: {
       name: 'INVALID_BOOKING_DELAY',
-      text: text('take-ticket_error_alert_invalid_booking_delay'),
+      text: text('take-ticket_slide_timeslot_gone'),
+      staysOnPicker: true,
     },
     expectedErrors: /409|401|Error when take Ticket|The booking failed/,
   },

@@ -266,6 +266,11 @@ test.describe('the take-ticket flow', () => {
     await chooseSlot(page);
     const before = plain(await summary(page).textContent());
     expect(before).toMatch(/^Tue, Mar 10 · \d{1,2}:\d{2} [AP]M · 2 people$/);
+    // The confirmation shows over the tickets: it names the queue too, as the header does.
+    const queueName = plain(
+      await screen(page).locator('qv-booking-title .qv-booking-title-queue').textContent(),
+    );
+    expect(queueName).not.toBe('');
     await validate(page).click();
     await expect(page).toHaveURL(/#\/currentsTickets$/);
     const popup = page.getByRole('alertdialog');
@@ -276,7 +281,9 @@ test.describe('the take-ticket flow', () => {
     const slot = slotText(booked.bookedFor, 'en-US', 'Europe/Paris');
     expect(before).toBe(`${slot} · 2 people`);
     await expect(confirmation(page)).toHaveCount(1);
-    expect(plain(await confirmation(page).textContent())).toBe(`Booked: ${slot} · 2 people`);
+    expect(plain(await confirmation(page).textContent())).toBe(
+      `Booked: ${queueName} · ${slot} · 2 people`,
+    );
     expect(await readStored(page, 'nbPeople')).toBeNull();
 
     await tickets(page).locator('.ticket-reschedule').click();
@@ -303,7 +310,7 @@ test.describe('the take-ticket flow', () => {
     expect(moved).toBe(`${movedSlot} · 2 people`);
     await expect(confirmation(page)).toHaveCount(1);
     expect(plain(await confirmation(page).textContent())).toBe(
-      `Rescheduled: ${movedSlot} · 2 people`,
+      `Rescheduled: ${queueName} · ${movedSlot} · 2 people`,
     );
     expect(ownErrors(consoleErrors)).toEqual([]);
   });
@@ -328,6 +335,9 @@ test.describe('the take-ticket flow', () => {
       await page.goto(`/#/${TOKYO_WARD_OFFICE}/${TOKYO_CARD_COLLECTION}/takeTicket`);
       await chooseSlot(page);
       const text = plain(await summary(page).textContent());
+      const queueName = plain(
+        await screen(page).locator('qv-booking-title .qv-booking-title-queue').textContent(),
+      );
       await validate(page).click();
       await expect(page).toHaveURL(/#\/currentsTickets$/);
       const [booked] = await ticketsAtGateway(page, { url: gateway.url, request });
@@ -336,7 +346,9 @@ test.describe('the take-ticket flow', () => {
       expect(text.startsWith(`${slot} · `)).toBe(true);
       expect(text.endsWith(' · 1 personne')).toBe(true);
       await expect(confirmation(page)).toHaveCount(1);
-      expect(plain(await confirmation(page).textContent())).toBe(`Réservé : ${text}`);
+      expect(plain(await confirmation(page).textContent())).toBe(
+        `Réservé : ${queueName} · ${text}`,
+      );
     });
   });
 });

@@ -254,8 +254,10 @@ test.describe('taking a ticket', () => {
     /** The gateway's name of the refusal. */
     refusedWith: string;
     text: string;
-    /** What the user can do once back on the queue list. */
+    /** What the user can do once back on the queue list (on the picker, for a refused time). */
     afterwards?: (page: Page, gateway: Gateway) => Promise<void>;
+    /** Only the time was refused: the person stays on the picker, the choices kept. */
+    staysOnPicker?: boolean;
   }[] = [
     {
       refusal: 'a ticket already held in the queue',
@@ -348,16 +350,13 @@ test.describe('taking a ticket', () => {
         await page.clock.setSystemTime(gone + 60_000);
       },
       refusedWith: 'INVALID_BOOKING_DELAY',
-      text: 'Requested timeslot no more available. Please take a new ticket',
+      text: 'The time you chose is no longer available. Please choose another one.',
+      staysOnPicker: true,
       // A fresh list: its slots lie ahead of the clock, and the first of them books.
       afterwards: async (page, gateway) => {
         const { now } = (await (await gateway.request.get(`${gateway.url}/dev/clock`)).json()) as {
           now: number;
         };
-        // The list comes back on the panel it was left on.
-        await expect(page.locator('page-select-queue h2')).toHaveText('Tests and vaccines');
-        await bookFromList(page, 'Vaccination');
-        await chooseGroup(page, 1);
         await screen(page).getByRole('button', { name: /later/ }).click();
         await expect(chosenSlot(page)).toHaveText(/\d:\d\d/);
         expect(await slotTime(page)).toBeGreaterThan(now);
@@ -422,8 +421,10 @@ test.describe('taking a ticket', () => {
     refusedWith,
     text,
     afterwards,
+    staysOnPicker,
   } of REFUSALS) {
-    test(`refused for ${refusal}: the alert explains it, then the queue list`, async ({
+    const then = staysOnPicker ? 'the picker again' : 'the queue list';
+    test(`refused for ${refusal}: the alert explains it, then ${then}`, async ({
       page,
       gateway,
       request,
@@ -443,10 +444,13 @@ test.describe('taking a ticket', () => {
       );
       const alert = page.getByRole('alertdialog', { name: text });
       await expect(alert).toBeVisible();
-      await expect(page).toHaveURL(/#\/a[0-9a-f]+\/queues$/);
+      await expect(page).toHaveURL(
+        staysOnPicker ? /#\/a[0-9a-f]+\/e[0-9a-f]+\/takeTicket$/ : /#\/a[0-9a-f]+\/queues$/,
+      );
       await alert.getByRole('button', { name: 'Ok' }).click();
       await expect(alert).toHaveCount(0);
-      expect(await readStored(page, 'selectedQueue')).toBeNull();
+      if (staysOnPicker) expect(await readStored(page, 'selectedQueue')).not.toBeNull();
+      else expect(await readStored(page, 'selectedQueue')).toBeNull();
       await afterwards?.(page, gatewayOf);
       expect(
         ownErrors(consoleErrors).filter(

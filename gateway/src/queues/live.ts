@@ -175,9 +175,12 @@ export function availabilities(
   const s = situation(def, tickets, now, to);
   if (s.listFull) return [];
   const step = def.service.slotMinutes;
+  // Floating periods keep the window's grid, so that one period is the same instant from one
+  // poll to the next; the free time in them starts at the next bookable instant, and a clock a
+  // few ms off on either side moves the first start by no more than its offset.
   const list =
     kind === 'floating'
-      ? floatingAvailabilities(s.lanes, from, to, step)
+      ? floatingAvailabilities(freeFrom(s.lanes, from), window.from, to, step)
       : absoluteAvailabilities(s.lanes, s.openings, from, to, step);
   const minutes = needMinutes(need);
   return list.filter((a) => {
@@ -185,6 +188,15 @@ export function availabilities(
     return start !== undefined && start <= bounds.latest && startsFree(s, start, minutes);
   });
 }
+
+/** The lanes' free time from `from` on: what starts sooner cannot be booked. */
+const freeFrom = (lanes: Lane[], from: number): Lane[] =>
+  lanes.map((lane) => ({
+    ...lane,
+    free: lane.free
+      .filter((f) => f.endTime > from)
+      .map((f) => ({ startTime: Math.max(f.startTime, from), endTime: f.endTime })),
+  }));
 
 /** A counter is free for the whole booking from `start`, and the waiting list takes one more. */
 const startsFree = (s: Situation, start: number, minutes: number): boolean =>

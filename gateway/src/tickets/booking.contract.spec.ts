@@ -136,6 +136,44 @@ describe('availabilities and bookings under one rule', () => {
   );
 });
 
+describe('a floating picker on a device clock a few ms off', () => {
+  beforeEach(() => gateway.app.clock.set(TUESDAY_MORNING_PARIS));
+
+  it.each([
+    { skew: 7, clock: 'behind' },
+    { skew: -7, clock: 'ahead' },
+  ])(
+    "device $skew ms behind: free time from the next bookable instant, on the window's grid from poll to poll",
+    async ({ skew }) => {
+      const client = await signIn(gateway.app);
+      const from = gateway.app.clock.now() - skew;
+      const poll = async () => {
+        const reply = await client.inject({
+          url:
+            `/appbooking/api/v2/queues/${QUEUES.quickRepair}/availabilities/floating` +
+            `?q[startTime]=${from}&q[endTime]=${from + 2 * 60 * MIN}&q[appointmentType]=repair`,
+        });
+        return reply.json<Availability[]>();
+      };
+      const first = await poll();
+      const now = gateway.app.clock.now();
+      const [head] = first;
+      // Nothing is offered before the gateway's now, whichever clock is ahead.
+      expect((head?.startTime ?? 0) + (head?.durations[0]?.offset ?? 0)).toBe(Math.max(now, from));
+      gateway.app.clock.advance(MIN);
+      const second = await poll();
+      // Periods after the first keep their instants.
+      expect(second.slice(1).map((a) => a.startTime)).toEqual(
+        first.slice(1).map((a) => a.startTime),
+      );
+      // "now" books at once, though its instant has passed since the list came.
+      const booked = await bookAs(QUEUES.quickRepair, 'repair', -1);
+      expect(booked.status).toBe(201);
+      expect(booked.ticket.bookedFor).toBe(gateway.app.clock.now());
+    },
+  );
+});
+
 describe('a booking with no time chosen', () => {
   beforeEach(() => gateway.app.clock.set(TUESDAY_MORNING_PARIS));
 

@@ -156,7 +156,7 @@ describe('BookService', () => {
     it.each([
       [409, 'CLIENT_TICKET_FOUND'],
       [409, 'CATEGORY_TICKETS_EXCEEDED'],
-      [400, 'INVALID_BOOKING_DELAY'],
+      [409, 'CLIENT_TICKET_FOUND'],
       [403, 'QUEUE_CLOSED'],
       [400, 'INVALID_PHONE'],
     ])('passes a %i refusal on by its name %s and clears the selection', async (status, name) => {
@@ -170,6 +170,20 @@ describe('BookService', () => {
       expect(await cache()).toBeNull();
       expect(sdk.getClientTickets).not.toHaveBeenCalled();
     });
+
+    it.each(['INVALID_BOOKING_DELAY', 'EXCEEDED_QUOTA'])(
+      'a refused time (%s) keeps the selection, for another time to be chosen',
+      async (name) => {
+        vi.spyOn(console, 'error').mockImplementation(() => undefined);
+        await select();
+        const before = await selection();
+        sdk.bookTicket.mockRejectedValue(failure(409, name));
+        const refusal = await service.takeTicket('q1', 'en_US').catch((error: unknown) => error);
+        expect(refusal).toMatchObject({ name });
+        expect(await selection()).toEqual(before);
+        expect(before).not.toEqual([null, null, null, null, null]);
+      },
+    );
 
     it('books once for a double tap', async () => {
       await select();

@@ -12,6 +12,7 @@ import { MalformedTicketReplyError, isTicket } from '../tickets/ticket-records';
 import { refusal, refused } from '../tickets/ticket-refusal';
 import { BookingSelectionService } from '../selection/booking-selection.service';
 import type { BookingTimeslot } from '../selection/booking-timeslot';
+import { slotGone } from './take-ticket-refusals';
 
 export type { BookingTimeslot } from '../selection/booking-timeslot';
 
@@ -19,7 +20,8 @@ export const NO_APPOINTMENT_TYPE = 'NO_APPOINTMENT_TYPE OR NO_APPOINTMENT_TYPE_T
 
 /**
  * Books a ticket from the stored selection: the SDK's booking, the ticket added to the stored
- * list with its display data, and the selection cleared after every attempt.
+ * list with its display data, and the selection cleared after every attempt but one whose
+ * time alone was refused.
  */
 @Injectable({ providedIn: 'root' })
 export class BookService {
@@ -121,7 +123,8 @@ export class BookService {
       await this.selection.clear();
       return ticket;
     } catch (error) {
-      await this.clearAfterFailure();
+      // A refused time leaves the choices: the person picks another time and books again.
+      if (!slotGone(error)) await this.clearAfterFailure();
       throw error;
     }
   }

@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component } from '@angular/core';
+import { ChangeDetectionStrategy, Component, signal } from '@angular/core';
 import { type ComponentFixture, TestBed } from '@angular/core/testing';
 import type { PrettyTimeslot } from '@quevira/sdk';
 
@@ -24,12 +24,15 @@ const ENTRIES: PrettyTimeslot[] = [
   template: `<nextday-time
     [timeslots]="entries"
     timezone="Asia/Tokyo"
-    (changeTimeslot)="reports.push($event)"
+    [selected]="selected()"
+    (changeTimeslot)="reports.push($event); selected.set($event)"
     (loadEvent)="loads = loads + 1"
   />`,
 })
 class HostComponent {
   readonly entries = ENTRIES;
+  /** The host holds the selection, as the sliding picker does. */
+  readonly selected = signal<PrettyTimeslot | undefined>(undefined);
   readonly reports: PrettyTimeslot[] = [];
   loads = 0;
 }

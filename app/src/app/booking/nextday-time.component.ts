@@ -18,12 +18,13 @@ import { calendarOutline, chevronBack, chevronForward, timeOutline } from 'ionic
 import { ENVIRONMENT } from '../config/environment';
 import { LanguageService } from '../core/l10n/language.service';
 import { QVIconComponent } from '../widgets/qv-icon.component';
-import { calendarMonth, daysOf, entriesOfDay, shiftMonth } from './picker-lists';
+import { calendarMonth, dayOf, daysOf, entriesOfDay, shiftMonth } from './picker-lists';
 
 /**
  * The day-and-time picker for a list of timeslots that spans days: a calendar that offers the
  * days of the list, and a drop-down of the chosen day's times. Days are calendar days of the
- * place, whatever the device's zone. It builds its days once, at start.
+ * place, whatever the device's zone. It shows the entry its host holds as selected (the first of
+ * the list while there is none), and follows each new list.
  */
 @Component({
   changeDetection: ChangeDetectionStrategy.OnPush,
@@ -41,17 +42,30 @@ export class NextdayTimeComponent implements OnInit {
   readonly timeslots = input.required<readonly PrettyTimeslot[]>();
   /** The place's time zone; the client's default zone when the place has none. */
   readonly timezone = input<string | null | undefined>();
+  /** The entry the host holds as selected. */
+  readonly selected = input<PrettyTimeslot | undefined>();
 
   /** The entry the user chose. */
   readonly changeTimeslot = output<PrettyTimeslot>();
   /** Raised once, at start. */
   readonly loadEvent = output<void>();
 
+  protected readonly zone = computed(() => this.timezone() || this.env.TIMEZONE);
   /** The days of the list ("YYYY-MM-DD" in the place's calendar), in order of appearance. */
-  protected readonly listOfDays = signal<string[]>([]);
-  protected readonly selectedDay = signal<string>('');
-  protected readonly daysTimeslots = signal<PrettyTimeslot[]>([]);
-  protected readonly selectedTimeslot = signal<PrettyTimeslot | undefined>(undefined);
+  protected readonly listOfDays = computed(() => daysOf(this.timeslots(), this.zone(), Date.now()));
+  /** The day of the selected entry, in the place's calendar. */
+  protected readonly selectedDay = computed(() => {
+    const entry = this.selected();
+    return entry ? dayOf(entry.time, this.zone(), Date.now()) : (this.listOfDays()[0] ?? '');
+  });
+  protected readonly daysTimeslots = computed(() =>
+    entriesOfDay(this.timeslots(), this.selectedDay(), this.zone(), Date.now()),
+  );
+  protected readonly selectedTimeslot = computed<PrettyTimeslot | undefined>(() => {
+    const time = this.selected()?.time;
+    const day = this.daysTimeslots();
+    return day.find((entry) => entry.time === time) ?? day[0];
+  });
   /** The title of the time drop-down. */
   protected readonly selectOptions = signal('');
   protected readonly calendarOpen = signal(false);
@@ -62,7 +76,6 @@ export class NextdayTimeComponent implements OnInit {
   private readonly calendar = viewChild.required<ElementRef<HTMLDialogElement>>('calendar');
   private readonly times = viewChild.required<ElementRef<HTMLDialogElement>>('times');
 
-  protected readonly zone = computed(() => this.timezone() || this.env.TIMEZONE);
   /** The date library's language of the current locale ("fr", "zh-cn"). */
   private readonly dateLanguage = computed(() => languageOf(this.language.locale()));
   private readonly localeData = computed(() => dayjs().locale(this.dateLanguage()).localeData());
@@ -100,9 +113,6 @@ export class NextdayTimeComponent implements OnInit {
 
   ngOnInit(): void {
     this.selectOptions.set(String(this.translate.instant('nextday-time_select_text')));
-    const days = daysOf(this.timeslots(), this.zone(), Date.now());
-    this.listOfDays.set(days);
-    this.showDay(days[0] ?? '');
     // Nothing is reported: the sliding picker has reported the first entry already.
     this.loadEvent.emit();
   }
@@ -150,15 +160,13 @@ export class NextdayTimeComponent implements OnInit {
   protected dateChange(day: string): void {
     this.closeCalendar();
     if (day === this.selectedDay()) return;
-    this.showDay(day);
-    const first = this.selectedTimeslot();
+    const first = entriesOfDay(this.timeslots(), day, this.zone(), Date.now())[0];
     if (first) this.changeTimeslot.emit(first);
   }
 
   /** The user chose a time in the drop-down. */
   protected timeslotChange(entry: PrettyTimeslot): void {
     this.closeTimes();
-    this.selectedTimeslot.set(entry);
     this.changeTimeslot.emit(entry);
   }
 
@@ -168,12 +176,5 @@ export class NextdayTimeComponent implements OnInit {
 
   private openDialog(dialog: ElementRef<HTMLDialogElement>): void {
     if (!dialog.nativeElement.open) dialog.nativeElement.showModal?.();
-  }
-
-  private showDay(day: string): void {
-    this.selectedDay.set(day);
-    const entries = entriesOfDay(this.timeslots(), day, this.zone(), Date.now());
-    this.daysTimeslots.set(entries);
-    this.selectedTimeslot.set(entries[0]);
   }
 }

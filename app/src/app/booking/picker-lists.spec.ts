@@ -9,6 +9,7 @@ import {
   dayKey,
   daysOf,
   entriesOfDay,
+  keepChoice,
   pickerInterval,
   timeLimitList,
   timeLimitSteps,
@@ -57,7 +58,7 @@ describe('buildLists', () => {
       30000,
       PARIS,
     );
-    expect(lists.main).toEqual([{ time: NOW + 10 * SEC, prettyTime: 'now' }]);
+    expect(lists.main).toEqual([{ time: -1, prettyTime: 'now', at: NOW + 10 * SEC }]);
     expect(lists.later).toEqual([
       { time: NOW + 20 * MIN, prettyTime: '10:20 AM' },
       { time: NOW + 40 * MIN, prettyTime: '10:40 AM' },
@@ -92,9 +93,37 @@ describe('buildLists', () => {
   it('floating with nothing near takes the whole list; a slot already started reads now', () => {
     const lists = buildLists([at(NOW - MIN), at(NOW + 3 * HOUR)], 'floating', 120000, PARIS);
     // The first entry is within the window: only it is near.
-    expect(lists.main).toEqual([{ time: -1, prettyTime: 'now' }]);
+    expect(lists.main).toEqual([{ time: -1, prettyTime: 'now', at: NOW - MIN }]);
     const far = buildLists([at(NOW + 2 * HOUR), at(NOW + 3 * HOUR)], 'floating', 120000, PARIS);
     expect(far.main.map((e) => e.prettyTime)).toEqual(['2 h', '3 h']);
+  });
+
+  it.each([
+    // The gateway's clock a few ms ahead of the device: its first start is still "now".
+    { kind: 'floating' as const, first: NOW + 7, time: -1, text: 'now' },
+    { kind: 'floating' as const, first: NOW + 59 * SEC, time: -1, text: 'now' },
+    { kind: 'floating' as const, first: NOW + MIN, time: NOW + MIN, text: '1 min' },
+    { kind: 'absolute' as const, first: NOW + 7, time: -1, text: 'now' },
+    { kind: 'absolute' as const, first: NOW + 5 * MIN, time: NOW + 5 * MIN, text: '5 min' },
+  ])('$kind: a first start at +$first ms books as $time', ({ kind, first, time, text }) => {
+    const lists = buildLists([at(first), at(NOW + 3 * HOUR)], kind, 2 * HOUR, PARIS);
+    expect(lists.main[0]).toMatchObject({ time, prettyTime: text });
+    expect(lists.report).toEqual(lists.main[0]);
+  });
+
+  it('with the length of the booking, every entry starts where its bracket for that length does', () => {
+    const brackets = (startTime: number): Availability => ({
+      startTime,
+      durations: [
+        { min: 0, max: 20, offset: 0 },
+        { min: 21, max: 60, offset: 10 * MIN },
+      ],
+    });
+    const list = [brackets(NOW + 30 * MIN), brackets(NOW + HOUR)];
+    const lists = buildLists(list, 'floating', 2 * HOUR, { ...PARIS, need: 30 });
+    expect(lists.main.map((e) => e.time)).toEqual([NOW + 40 * MIN, NOW + 70 * MIN]);
+    const short = buildLists(list, 'floating', 2 * HOUR, { ...PARIS, need: 15 });
+    expect(short.main.map((e) => e.time)).toEqual([NOW + 30 * MIN, NOW + HOUR]);
   });
 
   it.each([
@@ -126,6 +155,80 @@ describe('buildLists', () => {
     const paris = buildLists([at(evening), at(evening + HOUR)], 'absolute', 0, PARIS);
     expect(paris.main.map((e) => e.prettyTime)).toEqual(['3:30 PM', '4:30 PM']);
     expect(paris.multiDays).toBe(false);
+  });
+});
+
+describe('keepChoice', () => {
+  const e = (entry: number | { time: number; at: number }) =>
+    typeof entry === 'number'
+      ? { time: entry, prettyTime: String(entry) }
+      : { ...entry, prettyTime: 'now' };
+  it.each([
+    {
+      name: 'nothing chosen: the first',
+      previous: undefined,
+      main: [1, 2],
+      later: [],
+      kept: { time: 1, later: false, index: 0, gone: false },
+    },
+    {
+      name: 'a time come so near that it reads "now" is the same slot',
+      previous: { time: 5, later: false },
+      main: [{ time: -1, at: 5 }, 9],
+      later: [],
+      kept: { time: -1, later: false, index: 0, gone: false },
+    },
+    {
+      name: 'still offered, elsewhere in the list',
+      previous: { time: 2, later: false },
+      main: [0, 1, 2],
+      later: [],
+      kept: { time: 2, later: false, index: 2, gone: false },
+    },
+    {
+      name: '"now" stays "now"',
+      previous: { time: -1, later: false },
+      main: [-1, 5],
+      later: [],
+      kept: { time: -1, later: false, index: 0, gone: false },
+    },
+    {
+      name: 'a later time come near moves to the main list',
+      previous: { time: 3, later: true },
+      main: [2, 3],
+      later: [4],
+      kept: { time: 3, later: false, index: 1, gone: false },
+    },
+    {
+      name: 'kept in the later list',
+      previous: { time: 4, later: true },
+      main: [2],
+      later: [3, 4],
+      kept: { time: 4, later: true, index: 1, gone: false },
+    },
+    {
+      name: 'gone: the first of the main list, said',
+      previous: { time: 9, later: true },
+      main: [2],
+      later: [3],
+      kept: { time: 2, later: false, index: 0, gone: true },
+    },
+  ])('$name', ({ previous, main, later, kept }) => {
+    const result = keepChoice(
+      main.map(e),
+      later.map(e),
+      previous && { entry: e(previous.time), later: previous.later },
+    );
+    expect({
+      time: result.entry?.time,
+      later: result.later,
+      index: result.index,
+      gone: result.gone,
+    }).toEqual(kept);
+  });
+
+  it('gone with nothing left: no entry', () => {
+    expect(keepChoice([], [], { entry: e(1), later: false })).toEqual({ index: 0, gone: true });
   });
 });
 

@@ -3,6 +3,7 @@ import {
   type PrettyTimeslot,
   type TimeslotInput,
   VIEW_PICKER_TYPE,
+  date as formatDate,
   dates,
   dayjs,
   prettifyTimeleftIntervals,
@@ -17,9 +18,28 @@ export const FLOATING_WINDOW_FROM_MS = 60000;
 /** The time format of the clock-time lists: the date library's localized short time of day. */
 export const HOUR_FORMAT = 'LT';
 
-/** What the pickers report when their main list came out empty. */
+/** The time format of rows on another day than today: weekday, date and time of day. */
+export const DAY_AND_HOUR_FORMAT = 'llll';
+
+/** What the pickers report when their main list came out empty: nothing can be booked here. */
 export const EMPTY_REPORT = 'empty';
-export type TimeslotReport = PrettyTimeslot | typeof EMPTY_REPORT;
+/**
+ * What a floating picker reports while its list is empty: nothing to book now, though a later
+ * refresh may bring times again.
+ */
+export const NONE_REPORT = 'none';
+export type TimeslotReport = PrettyTimeslot | typeof EMPTY_REPORT | typeof NONE_REPORT;
+
+/**
+ * An entry of a picker's list. `at` keeps the instant of an entry that books as -1 ("now"), so
+ * that the next list can tell whether it is still the same slot.
+ */
+export interface PickerEntry extends PrettyTimeslot {
+  at?: number;
+}
+
+/** Less time left than this reads "now"; ms. */
+const NOW_SPAN_MS = 60000;
 
 /** Where and when the lists are built: the locale with an underscore and the place's zone. */
 export interface ListContext {
@@ -29,11 +49,16 @@ export interface ListContext {
   locale: string;
   /** The place's time zone ("Asia/Tokyo"). */
   zone: string;
+  /**
+   * Length of the booking in minutes: an entry starts where its bracket for this length does.
+   * Without it, only the first entry moves on, by its first bracket's offset.
+   */
+  need?: number;
 }
 
 /** The lists of the sliding picker after one availability list, and what it reports. */
 export interface PickerLists {
-  main: PrettyTimeslot[];
+  main: PickerEntry[];
   later: PrettyTimeslot[];
   /** The date line shows above the main list. */
   showDay: boolean;
@@ -100,14 +125,56 @@ function splitNear(
 }
 
 /**
- * A time-left list: the first entry starts at its first bracket's offset (the soonest a booking
- * can begin there), the others at their start.
+ * When a booking of `need` minutes starts in the availability: at its bracket for that length.
+ * Without a length, the first entry of a list starts at its first bracket, the others at their
+ * start.
  */
-function timeLeftList(list: readonly Availability[], locale: string): PrettyTimeslot[] {
-  const slots: TimeslotInput[] = list.map((entry, index) =>
-    index === 0 ? { startTime: entry.startTime + (entry.durations[0]?.offset ?? 0) } : entry,
+function startOf(entry: Availability, index: number, need: number | undefined): number {
+  const bracket =
+    need === undefined
+      ? index === 0
+        ? entry.durations[0]
+        : undefined
+      : entry.durations.find((d) => d.min <= need && need <= d.max);
+  return entry.startTime + (bracket?.offset ?? 0);
+}
+
+/**
+ * A time-left list: each entry at the soonest a booking can begin there. A first entry that
+ * reads "now" books as -1, the earliest start the queue gives when the booking arrives: its
+ * instant may have passed by then, or be a few ms ahead of a device clock that is behind the
+ * gateway's.
+ */
+function timeLeftList(list: readonly Availability[], context: ListContext): PickerEntry[] {
+  const slots = list.map((entry, index) => ({ startTime: startOf(entry, index, context.need) }));
+  const entries: PickerEntry[] = prettifyTimeleftIntervals(
+    slots,
+    VIEW_PICKER_TYPE.TIMELEFT,
+    context.locale,
   );
-  return prettifyTimeleftIntervals(slots, VIEW_PICKER_TYPE.TIMELEFT, locale);
+  const first = entries[0];
+  const start = slots[0]?.startTime;
+  if (first && start !== undefined && start - context.now < NOW_SPAN_MS) {
+    entries[0] = { time: -1, prettyTime: first.prettyTime, at: start };
+  }
+  return entries;
+}
+
+/**
+ * Clock times of the place; a row on another day than today names its day, so that a list
+ * over days never reads as today.
+ */
+export function clockTimes(
+  list: readonly TimeslotInput[],
+  context: Pick<ListContext, 'now' | 'locale' | 'zone'>,
+): PrettyTimeslot[] {
+  const { now, locale, zone } = context;
+  const today = dayOf(now, zone, now);
+  return dates(list, locale, zone, HOUR_FORMAT).map((entry) =>
+    dayOf(entry.time, zone, now) === today
+      ? entry
+      : { time: entry.time, prettyTime: formatDate(entry.time, locale, zone, DAY_AND_HOUR_FORMAT) },
+  );
 }
 
 /**
@@ -123,14 +190,14 @@ export function buildLists(
 ): PickerLists {
   const { now, locale, zone } = context;
   const { near, rest } = splitNear(list, now, viewPickerDelay ?? 0);
-  let main: PrettyTimeslot[];
+  let main: PickerEntry[];
   let later: PrettyTimeslot[] = [];
   let showDay = false;
   if (kind === 'floating') {
-    main = timeLeftList(near.length > 0 ? near : rest, locale);
+    main = timeLeftList(near.length > 0 ? near : rest, context);
   } else if (near.length > 0) {
-    main = timeLeftList(near, locale);
-    later = dates(rest, locale, zone, HOUR_FORMAT);
+    main = timeLeftList(near, context);
+    later = clockTimes(rest, context);
   } else {
     showDay = true;
     main = dates(rest, locale, zone, HOUR_FORMAT);
@@ -161,6 +228,58 @@ export function buildLists(
   };
 }
 
+/** What the person has selected, and in which of the sliding picker's two lists. */
+export interface PickerChoice {
+  entry: PickerEntry;
+  /** The entry is one of the later list. */
+  later: boolean;
+}
+
+/** The selection once new lists have come. */
+export interface KeptChoice extends Partial<PickerChoice> {
+  /** Index of the entry in its list; 0 when nothing is selected. */
+  index: number;
+  /** The entry held before is no longer offered: the first of the main list replaces it. */
+  gone: boolean;
+}
+
+/** Two entries stand for one slot: both "now", or one instant (also once it reads "now"). */
+const sameSlot = (a: PickerEntry, b: PickerEntry): boolean =>
+  (a.time === -1 && b.time === -1) || (a.at ?? a.time) === (b.at ?? b.time);
+
+/**
+ * Keeps a selection over new lists: the same slot, in the list it was in or in the other (a
+ * clock time that comes near moves to the main list). A slot no longer offered gives way to
+ * the first entry of the main list, and says so. Labels are the new lists' own: a time left
+ * shortens from one list to the next.
+ */
+export function keepChoice(
+  main: readonly PickerEntry[],
+  later: readonly PickerEntry[],
+  previous: PickerChoice | undefined,
+): KeptChoice {
+  if (previous) {
+    const lists = previous.later
+      ? ([
+          [later, true],
+          [main, false],
+        ] as const)
+      : ([
+          [main, false],
+          [later, true],
+        ] as const);
+    for (const [list, inLater] of lists) {
+      const index = list.findIndex((entry) => sameSlot(entry, previous.entry));
+      const entry = list[index];
+      if (entry) return { entry, later: inLater, index, gone: false };
+    }
+  }
+  const first = main[0];
+  return first
+    ? { entry: first, later: false, index: 0, gone: previous !== undefined }
+    : { index: 0, gone: previous !== undefined };
+}
+
 /**
  * The later list of a floating picker of appointments, from the absolute stream: the clock
  * times from `now + viewPickerDelay` on.
@@ -171,11 +290,9 @@ export function buildLaterList(
   context: ListContext,
 ): PrettyTimeslot[] {
   const from = context.now + viewPickerDelay;
-  return dates(
+  return clockTimes(
     list.filter((entry) => entry.startTime >= from),
-    context.locale,
-    context.zone,
-    HOUR_FORMAT,
+    context,
   );
 }
 

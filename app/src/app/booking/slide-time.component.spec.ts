@@ -109,7 +109,8 @@ describe('SlideTimeComponent', () => {
   const el = (): HTMLElement => fixture.nativeElement as HTMLElement;
   const slides = (): string[] =>
     [...el().querySelectorAll('[role="option"]')].map((o) => o.textContent?.trim() ?? '');
-  const times = (): number[] => host.reports.map((r) => (r === 'empty' ? Number.NaN : r.time));
+  const times = (): number[] =>
+    host.reports.map((r) => (typeof r === 'string' ? Number.NaN : r.time));
 
   async function feed(stream: Subject<AvailabilitiesResult>, list: Availability[]) {
     stream.next(value(list));
@@ -161,7 +162,7 @@ describe('SlideTimeComponent', () => {
     await start(queueOf({ viewPickerDelay: 30000 }));
     await feed(fake.absolute, [at(NOW + 10000), at(NOW + 20 * MIN), at(NOW + 40 * MIN)]);
     expect(slides()).toEqual(['now']);
-    expect(host.reports).toEqual([{ time: NOW + 10000, prettyTime: 'now' }]);
+    expect(host.reports).toEqual([{ time: -1, prettyTime: 'now', at: NOW + 10000 }]);
     expect(host.loads).toBe(1);
 
     (el().querySelector('.view-switch-later') as HTMLElement).click();
@@ -173,20 +174,94 @@ describe('SlideTimeComponent', () => {
     (el().querySelector('.view-switch-earlier') as HTMLElement).click();
     await fixture.whenStable();
     expect(slides()).toEqual(['now']);
-    expect(times().at(-1)).toBe(NOW + 10000);
+    expect(times().at(-1)).toBe(-1);
   });
 
-  it('a tap reports its slide; a refresh reports the first entry again, replacing the choice', async () => {
+  const gone = () => el().querySelector('.slide-gone')?.textContent?.trim();
+  const activeSlide = () => el().querySelector('.slide-active')?.textContent?.trim();
+
+  it.each([
+    {
+      name: 'a refresh that still offers the tapped slide keeps it where it was',
+      next: [at(NOW + 20 * MIN), at(NOW + 30 * MIN), at(NOW + 60 * MIN), at(NOW + 90 * MIN)],
+      reported: NOW + 90 * MIN,
+      active: '11:30 AM',
+      note: undefined,
+    },
+    {
+      name: 'a refresh without the tapped slide moves to the first and says so',
+      next: [at(NOW + 30 * MIN), at(NOW + 60 * MIN)],
+      reported: NOW + 30 * MIN,
+      active: '10:30 AM',
+      note: 'take-ticket_slide_timeslot_gone',
+    },
+  ])('$name', async ({ next, reported, active, note }) => {
     await start(queueOf({}));
-    const list = [at(NOW + 30 * MIN), at(NOW + 60 * MIN), at(NOW + 90 * MIN)];
-    await feed(fake.absolute, list);
+    await feed(fake.absolute, [at(NOW + 30 * MIN), at(NOW + 60 * MIN), at(NOW + 90 * MIN)]);
     await tap(2);
     expect(times()).toEqual([NOW + 30 * MIN, NOW + 90 * MIN]);
-    expect(el().querySelector('.slide-active')?.textContent?.trim()).toBe('11:30 AM');
+    expect(activeSlide()).toBe('11:30 AM');
 
+    await feed(fake.absolute, next);
+    expect(times().at(-1)).toBe(reported);
+    expect(activeSlide()).toBe(active);
+    expect(gone()).toBe(note);
+    // The next choice of the person ends the note.
+    await tap(1);
+    expect(gone()).toBeUndefined();
+  });
+
+  it('the first entry that a list brought gives way silently when it has passed', async () => {
+    await start(queueOf({}));
+    await feed(fake.absolute, [at(NOW + 30 * MIN), at(NOW + 60 * MIN)]);
+    await feed(fake.absolute, [at(NOW + 60 * MIN)]);
+    expect(times()).toEqual([NOW + 30 * MIN, NOW + 60 * MIN]);
+    expect(gone()).toBeUndefined();
+  });
+
+  it('a day and time chosen in the day-and-time picker stay over a refresh', async () => {
+    await start(queueOf({}));
+    const tomorrow = (h: number) => Date.UTC(2026, 2, 10, h, 0);
+    const list = [at(NOW + 30 * MIN), at(tomorrow(8)), at(tomorrow(9))];
     await feed(fake.absolute, list);
-    expect(times()).toEqual([NOW + 30 * MIN, NOW + 90 * MIN, NOW + 30 * MIN]);
-    expect(el().querySelector('.slide-active')?.textContent?.trim()).toBe('10:30 AM');
+    (el().querySelector('.nextday-day') as HTMLElement).click();
+    await fixture.whenStable();
+    (el().querySelector('[data-day="2026-03-10"]') as HTMLElement).click();
+    await fixture.whenStable();
+    (el().querySelector('.nextday-time') as HTMLElement).click();
+    await fixture.whenStable();
+    (el().querySelectorAll('.times-option')[1] as HTMLElement).click();
+    await fixture.whenStable();
+    expect(times()).toEqual([NOW + 30 * MIN, tomorrow(8), tomorrow(9)]);
+
+    await feed(fake.absolute, [at(NOW + 20 * MIN), ...list]);
+    expect(times().at(-1)).toBe(tomorrow(9));
+    expect(el().querySelector('.nextday-day-text')?.textContent).toBe('March 10, 2026');
+    expect(el().querySelector('.nextday-time-value')?.textContent).toBe('10:00 AM');
+
+    // Gone from the next list: the picker shows and reports the first entry, and says so.
+    await feed(fake.absolute, [at(NOW + 20 * MIN), at(tomorrow(8))]);
+    expect(times().at(-1)).toBe(NOW + 20 * MIN);
+    expect(el().querySelector('.nextday-day-text')?.textContent).toBe('March 9, 2026');
+    expect(el().querySelector('.nextday-time-value')?.textContent).toBe('10:20 AM');
+    expect(gone()).toBe('take-ticket_slide_timeslot_gone');
+  });
+
+  it('later rows of another day name it, and the date line follows the selection', async () => {
+    await start(queueOf({ viewPickerDelay: 30000 }));
+    const nextWeek = Date.UTC(2026, 2, 16, 9, 30);
+    await feed(fake.absolute, [at(NOW + 10000), at(NOW + 20 * MIN), at(nextWeek)]);
+    (el().querySelector('.view-switch-later') as HTMLElement).click();
+    await fixture.whenStable();
+    expect(slides()).toEqual(['10:20 AM', 'Mon, Mar 16, 2026 10:30 AM']);
+    expect(el().querySelector('.slide-date')?.textContent).toContain('Mar 9, 2026');
+    await tap(1);
+    expect(times().at(-1)).toBe(nextWeek);
+    expect(el().querySelector('.slide-date')?.textContent).toContain('Mar 16, 2026');
+    // A refresh keeps the later list and the row chosen in it.
+    await feed(fake.absolute, [at(NOW + 10000), at(NOW + 20 * MIN), at(nextWeek)]);
+    expect(times().at(-1)).toBe(nextWeek);
+    expect(activeSlide()).toBe('Mon, Mar 16, 2026 10:30 AM');
   });
 
   it('the slides reporting an index past the last step back onto the last', async () => {
@@ -211,15 +286,19 @@ describe('SlideTimeComponent', () => {
     );
   });
 
-  it('floating: an empty list empties the main list and reports nothing', async () => {
+  it('floating: an empty list, first or later, reports that nothing can be booked now and ends the wait', async () => {
     await start(queueOf({ viewPickerDelay: 3600000 }));
     expect(el().querySelector('ion-spinner')).not.toBeNull();
+    await feed(fake.floating, []);
+    expect(host.reports).toEqual(['none']);
+    expect(host.loads).toBe(1);
+    expect(el().querySelector('ion-spinner')).toBeNull();
     await feed(fake.floating, [at(NOW + 5 * MIN), at(NOW + 20 * MIN)]);
     expect(slides()).toEqual(['5 min', '20 min']);
     await feed(fake.floating, []);
     expect(slides()).toEqual([]);
-    expect(host.reports).toHaveLength(1);
-    expect(host.loads).toBe(1);
+    expect(host.reports).toEqual(['none', { time: NOW + 5 * MIN, prettyTime: '5 min' }, 'none']);
+    expect(host.loads).toBe(3);
     expect(el().querySelector('.slide-nothing')).not.toBeNull();
   });
 

@@ -31,12 +31,18 @@ import { QVIconComponent } from '../widgets/qv-icon.component';
 import { NextdayTimeComponent } from './nextday-time.component';
 import {
   type AvailabilityKind,
+  EMPTY_REPORT,
   HOUR_FORMAT,
+  type KeptChoice,
   type ListContext,
+  NONE_REPORT,
+  type PickerChoice,
   type TimeslotReport,
   availabilityKind,
   buildLaterList,
   buildLists,
+  dayKey,
+  keepChoice,
   pickerInterval,
   timeLimitList,
 } from './picker-lists';
@@ -84,8 +90,6 @@ export class SlideTimeComponent implements OnInit {
   protected readonly viewSwitch = signal(false);
   protected readonly showViewSwitch = signal(false);
   protected readonly showDay = signal(false);
-  /** Day key of the first entry of the main list. */
-  protected readonly date = signal<number | null>(null);
   protected readonly multiDays = signal(false);
   /** A first list has arrived (an empty one too): no more waiting. */
   protected readonly loaded = signal(false);
@@ -94,12 +98,23 @@ export class SlideTimeComponent implements OnInit {
   /** Index of the centred slide of the list shown. */
   protected readonly active = signal(0);
   protected kind: AvailabilityKind = 'absolute';
+  /** The entry selected now, and its list: what the picker shows is what is reported. */
+  protected readonly selected = signal<PickerChoice | undefined>(undefined);
+  /** The time the person chose is no longer offered: the picker says so until the next choice. */
+  protected readonly gone = signal(false);
+  /** The selection is the person's own, not the first entry that a list brought. */
+  private ownChoice = false;
 
   protected readonly zone = computed(() => this.timezone() || this.env.TIMEZONE);
   protected readonly shown = computed(() =>
     this.viewSwitch() ? this.viewSwitchTimeslots() : this.timeslots(),
   );
-  /** The date line: the day of the list in the place's calendar, in the current language. */
+  /** Day key of the selected entry (of the first of the list shown while none is). */
+  protected readonly date = computed(() => {
+    const entry = this.selected()?.entry ?? this.shown()[0];
+    return entry ? dayKey(entry.time, this.zone(), Date.now()) : null;
+  });
+  /** The date line: the day of the selection in the place's calendar, in the current language. */
   protected readonly dateLine = computed(() => {
     const day = this.date();
     return day === null ? '' : formatDate(day, this.language.locale(), this.zone(), 'll');
@@ -153,7 +168,7 @@ export class SlideTimeComponent implements OnInit {
     const at = index >= list.length ? Math.max(0, list.length - 1) : index;
     this.active.set(at);
     const entry = list[at];
-    if (entry) this.changeTimeslot.emit(entry);
+    if (entry) this.choose({ entry, later: this.viewSwitch() });
   }
 
   /** A tap on a slide: the slides move to it, and the change reports it. */
@@ -166,12 +181,12 @@ export class SlideTimeComponent implements OnInit {
     this.viewSwitch.update((on) => !on);
     this.active.set(0);
     const first = this.shown()[0];
-    if (first) this.changeTimeslot.emit(first);
+    if (first) this.choose({ entry: first, later: this.viewSwitch() });
   }
 
   /** Passes on the day-and-time picker's report. */
   protected sendEvent(entry: PrettyTimeslot): void {
-    this.changeTimeslot.emit(entry);
+    this.choose({ entry, later: false });
   }
 
   protected closeLoader(): void {
@@ -179,7 +194,33 @@ export class SlideTimeComponent implements OnInit {
   }
 
   private context(): ListContext {
-    return { now: Date.now(), locale: this.language.localeUnderscore(), zone: this.zone() };
+    const type = this.appointmentType();
+    return {
+      now: Date.now(),
+      locale: this.language.localeUnderscore(),
+      zone: this.zone(),
+      need: type.duration + type.durationPerPerson * Math.max(1, this.groupSize()),
+    };
+  }
+
+  /** The person's own choice. */
+  private choose(choice: PickerChoice): void {
+    this.ownChoice = true;
+    this.gone.set(false);
+    this.selected.set(choice);
+    this.changeTimeslot.emit(choice.entry);
+  }
+
+  /**
+   * New lists keep the selection where it is still offered; where it is not, the first entry
+   * takes its place and, if the person had chosen it, the picker says so.
+   */
+  private keep(kept: KeptChoice): void {
+    this.gone.set(kept.gone && this.ownChoice);
+    if (kept.gone) this.ownChoice = false;
+    this.selected.set(kept.entry ? { entry: kept.entry, later: kept.later ?? false } : undefined);
+    this.viewSwitch.set(kept.later ?? false);
+    this.active.set(kept.index);
   }
 
   private buildList(list: Availability[]): void {
@@ -194,28 +235,36 @@ export class SlideTimeComponent implements OnInit {
     if (this.kind === 'absolute') this.viewSwitchTimeslots.set(lists.later);
     if (lists.showDay) this.showDay.set(true);
     if (lists.showViewSwitch) this.showViewSwitch.set(true);
-    this.date.set(lists.date);
     this.multiDays.set(lists.multiDays);
-    // Every list starts again from its first entry, whatever was selected before.
-    this.viewSwitch.set(false);
-    this.active.set(0);
+    const kept = keepChoice(lists.main, this.viewSwitchTimeslots(), this.selected());
+    this.keep(kept);
     this.loaded.set(true);
-    this.changeTimeslot.emit(lists.report);
+    this.changeTimeslot.emit(kept.entry ?? EMPTY_REPORT);
     this.loadEvent.emit();
   }
 
-  /** A floating list with nothing in it: the main list goes, and nothing is reported. */
+  /**
+   * A floating list with nothing in it: the main list goes. A selection in the later list
+   * stays; else nothing can be booked until a list brings times again.
+   */
   private emptyFloating(): void {
     this.timeslots.set([]);
     this.multiDays.set(false);
-    if (!this.viewSwitch()) this.active.set(0);
+    const kept = keepChoice([], this.viewSwitchTimeslots(), this.selected());
+    this.keep({ ...kept, gone: false });
     this.loaded.set(true);
+    this.changeTimeslot.emit(kept.entry ?? NONE_REPORT);
+    this.loadEvent.emit();
   }
 
   private buildLater(list: Availability[]): void {
     const later = buildLaterList(list, this.selectedQueue().config.viewPickerDelay, this.context());
     this.viewSwitchTimeslots.set(later);
     if (later.length > 0) this.showViewSwitch.set(true);
+    if (!this.selected()?.later) return;
+    const kept = keepChoice(this.timeslots(), later, this.selected());
+    this.keep(kept);
+    this.changeTimeslot.emit(kept.entry ?? NONE_REPORT);
   }
 
   private listenTimeLimit(queue: Queue, interval: number): void {
@@ -231,10 +280,11 @@ export class SlideTimeComponent implements OnInit {
             ? []
             : timeLimitList(start, last, queue.timeLimitFrequency, this.context());
         this.timeslots.set(list);
-        this.active.set(0);
+        const kept = keepChoice(list, [], this.selected());
+        this.keep(kept);
         this.loaded.set(true);
-        const first = list[0];
-        if (first) this.changeTimeslot.emit(first);
+        // An empty list books without a time.
+        if (kept.entry) this.changeTimeslot.emit(kept.entry);
         this.loadEvent.emit();
       });
   }

@@ -8,14 +8,19 @@ import { LoadingService } from '../core/loading/loading.service';
 import { OverlayService } from '../core/overlays/overlay.service';
 import { WEB_PUSH } from '../core/platform/push-messaging';
 import { QueueService } from '../queues/queue.service';
-import { refusalAlert } from './take-ticket-refusals';
+import { type RefusalAlert, refusalAlert } from './take-ticket-refusals';
 
 /** What a failed booking was for: the queue's state is read again for it. */
 export interface FailedBooking {
   queue: Queue;
   appointmentType?: string;
   nbPeople: number;
+  /** The person chose a time on the screen's picker, and stays there to choose another. */
+  picking?: boolean;
 }
+
+/** A refused time while the person stays on the picker: choose another, not take a new ticket. */
+const CHOOSE_AGAIN_KEY = 'take-ticket_slide_timeslot_gone';
 
 /** The alerts of the booking on the take-ticket screen, in the queue's own words where it has them. */
 @Injectable({ providedIn: 'root' })
@@ -73,12 +78,13 @@ export class TakeTicketAlerts {
 
   /**
    * Explains a failed booking: the queue's state now comes before the refusal's name. The
-   * loader ends once the state is known (or could not be). Never rejects.
+   * loader ends once the state is known (or could not be). Never rejects; resolves to what it
+   * said.
    */
   async showFailure(
-    { queue, appointmentType, nbPeople }: FailedBooking,
+    { queue, appointmentType, nbPeople, picking }: FailedBooking,
     error: unknown,
-  ): Promise<void> {
+  ): Promise<RefusalAlert> {
     let infos: QueueInfo | undefined;
     try {
       infos = await this.queues.getQueueInfo(queue.queueId, appointmentType, nbPeople);
@@ -92,7 +98,10 @@ export class TakeTicketAlerts {
     try {
       const alert = await this.overlays.createAlert({
         header: explanation.titleKey ? text(explanation.titleKey) : '',
-        subHeader: text(explanation.subtitleKey),
+        subHeader:
+          explanation.slotGone && picking
+            ? this.plain(CHOOSE_AGAIN_KEY)
+            : text(explanation.subtitleKey),
         cssClass: 'errorAlert',
         buttons: [{ text: this.plain('app_ok') }],
       });
@@ -100,6 +109,7 @@ export class TakeTicketAlerts {
     } catch (failure) {
       console.error('Cannot show the booking error', failure);
     }
+    return explanation;
   }
 
   private plain(key: string): string {

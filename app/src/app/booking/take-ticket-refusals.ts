@@ -16,6 +16,18 @@ export const REFUSAL_KEYS: Readonly<Record<string, string>> = {
   PHONE_REQUIRED: 'take-ticket_phoneModal_error',
 };
 
+/**
+ * Refusals that say the time asked for is not to be had (passed, too near, or taken meanwhile):
+ * the person can choose another time on the same screen.
+ */
+const SLOT_GONE: ReadonlySet<string> = new Set(['INVALID_BOOKING_DELAY', 'EXCEEDED_QUOTA']);
+
+/** The failure is a refusal of the time asked for, not of the booking as such. */
+export function slotGone(failure: unknown): boolean {
+  const name = refusalName(failure);
+  return name !== undefined && SLOT_GONE.has(name);
+}
+
 export const ERROR_TITLE_KEY = 'mobile.view.takeTicket.error.title';
 export const ERROR_SUBTITLE_KEY = 'mobile.view.takeTicket.error.subtitle';
 
@@ -28,6 +40,8 @@ export interface RefusalAlert {
   titleKey: string | null;
   subtitleKey: string;
   queueTexts: boolean;
+  /** Only the time asked for was refused, and the queue still takes bookings. */
+  slotGone: boolean;
 }
 
 /** The failure's refusal name (`name` of the error), if it carries one. */
@@ -46,14 +60,30 @@ export function refusalAlert(
   infos: Pick<QueueInfo, 'opened' | 'full'> | undefined,
 ): RefusalAlert {
   if (infos && infos.opened !== true) {
-    return { titleKey: null, subtitleKey: 'take-ticket_error_alert_closed', queueTexts: false };
+    return {
+      titleKey: null,
+      subtitleKey: 'take-ticket_error_alert_closed',
+      queueTexts: false,
+      slotGone: false,
+    };
   }
   if (infos?.full === true) {
-    return { titleKey: null, subtitleKey: 'take-ticket_error_queue_full', queueTexts: false };
+    return {
+      titleKey: null,
+      subtitleKey: 'take-ticket_error_queue_full',
+      queueTexts: false,
+      slotGone: false,
+    };
   }
   const name = refusalName(failure);
   const key =
     name !== undefined && Object.hasOwn(REFUSAL_KEYS, name) ? REFUSAL_KEYS[name] : undefined;
-  if (key) return { titleKey: null, subtitleKey: key, queueTexts: false };
-  return { titleKey: ERROR_TITLE_KEY, subtitleKey: ERROR_SUBTITLE_KEY, queueTexts: true };
+  if (key)
+    return { titleKey: null, subtitleKey: key, queueTexts: false, slotGone: slotGone(failure) };
+  return {
+    titleKey: ERROR_TITLE_KEY,
+    subtitleKey: ERROR_SUBTITLE_KEY,
+    queueTexts: true,
+    slotGone: false,
+  };
 }

@@ -42,6 +42,8 @@ describe('refusalAlert', () => {
       titleKey: null,
       subtitleKey: key,
       queueTexts: false,
+      // Only a refused time, while the queue still takes bookings, lets the person choose again.
+      slotGone: key.endsWith('invalid_booking_delay') || key.endsWith('exceeded_quota'),
     });
   });
 
@@ -54,6 +56,7 @@ describe('refusalAlert', () => {
       titleKey: ERROR_TITLE_KEY,
       subtitleKey: ERROR_SUBTITLE_KEY,
       queueTexts: true,
+      slotGone: false,
     });
   });
 });
@@ -297,6 +300,15 @@ describe('TakeTicketPage booking', () => {
       expect(await selection()).toEqual([null, null, null, null, null]);
     },
   );
+
+  it('a refused time on the picker asks for another time and stays on the screen', async () => {
+    const { page, sdk, alerts, navigation } = await open();
+    sdk.bookTicket.mockRejectedValue(failure(409, 'INVALID_BOOKING_DELAY'));
+    page['selectedTimeslot'].set({ time: 1234, prettyTime: '10:30' });
+    await page.takeTicket();
+    expect(alerts.map((alert) => alert.subHeader)).toEqual(['take-ticket_slide_timeslot_gone']);
+    expect(navigation.setRoot).not.toHaveBeenCalled();
+  });
 
   it('a failed session check books nothing and takes the failure path', async () => {
     const { page, sdk, login, navigation } = await open();

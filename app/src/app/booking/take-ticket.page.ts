@@ -5,7 +5,7 @@ import { IonContent } from '@ionic/angular/ion-content';
 import { IonFooter } from '@ionic/angular/ion-footer';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
-import { type PrettyTimeslot, type Queue, type Ticket, VIEW_TYPE } from '@quevira/sdk';
+import { type Queue, type Ticket, VIEW_TYPE } from '@quevira/sdk';
 
 import { ENVIRONMENT } from '../config/environment';
 import { LanguageService } from '../core/l10n/language.service';
@@ -22,12 +22,12 @@ import { appointmentTypeName, appointmentTypesOf } from './appointment-type-labe
 import { BookingFlowService } from './booking-flow.service';
 import { bookingSummary, slotText } from './booking-summary';
 import { introductionKey } from './introduction-key';
-import { EMPTY_REPORT, type TimeslotReport } from './picker-lists';
+import { PickerState, type TimeslotReport } from './picker-state';
 import { QVBookingHeaderComponent } from './qv-booking-header.component';
 import { SimpleTimeComponent } from './simple-time.component';
 import { SlideTimeComponent } from './slide-time.component';
 import { TakeTicketAlerts } from './take-ticket-alerts.service';
-import { TakeTicketService } from './take-ticket.service';
+import { type TakeTicketOutcome, TakeTicketService } from './take-ticket.service';
 import { TicketListStore } from '../tickets/ticket-list.store';
 
 const WAIT_VIEW_TYPES: readonly string[] = [
@@ -105,7 +105,8 @@ export class TakeTicketPage {
   /** The screen is shown: the views (and the pickers' polling) live only meanwhile. */
   protected readonly entered = signal(false);
   protected readonly disableButton = signal(false);
-  protected readonly selectedTimeslot = signal<PrettyTimeslot | undefined>(undefined);
+  protected readonly picker = new PickerState();
+  protected readonly selectedTimeslot = this.picker.timeslot;
   protected readonly noTimeslotMsg = signal('');
   protected readonly upTextKey = signal('');
   /**
@@ -215,10 +216,9 @@ export class TakeTicketPage {
     this.taking.set(false);
   }
 
-  /** The picker's report: "empty" disables booking, an entry becomes the chosen timeslot. */
+  /** The picker's report (see PickerState): "empty" disables booking. */
   protected getTimeslots(report: TimeslotReport): void {
-    if (report === EMPTY_REPORT) this.disable();
-    else this.selectedTimeslot.set(report);
+    if (this.picker.report(report)) this.disable();
   }
 
   /** Booking is no longer possible on this screen; the heading follows the queue as chosen. */
@@ -246,7 +246,7 @@ export class TakeTicketPage {
         this.taking.set(false);
         return;
       }
-      await this.internalTakeTicket();
+      this.picker.after(await this.internalTakeTicket(), this.taking);
     } catch (error) {
       console.error('Cannot open the phone dialog', error);
       this.taking.set(false);
@@ -254,10 +254,10 @@ export class TakeTicketPage {
   }
 
   /** The booking itself, without the contact details' check (see TakeTicketService). */
-  async internalTakeTicket(): Promise<void> {
+  async internalTakeTicket(): Promise<TakeTicketOutcome | undefined> {
     const queue = this.selectedQueue();
     if (!queue) return;
-    await this.booking.take({
+    return this.booking.take({
       queue,
       place: this.selectedPlace(),
       appointmentType: this.appointmentType(),

@@ -5,16 +5,20 @@ import { filter, firstValueFrom, of, timeout } from 'rxjs';
 
 import { ENVIRONMENT } from '../config/environment';
 import { LanguageService } from '../core/l10n/language.service';
+import { localName } from '../core/l10n/local-name';
 import { LoadingService } from '../core/loading/loading.service';
 import { NavigationService } from '../core/navigation/navigation.service';
 import { APP_PUSH_MESSAGING } from '../core/platform/push-messaging';
+import { QVSdk } from '../core/sdk/qv-sdk.service';
 import { LoginService } from '../core/session/login.service';
 import { PushNotificationService } from '../notifications/push-notification.service';
+import { BookingSelectionService } from '../selection/booking-selection.service';
 import type { SelectedAppointmentType, SelectedPlace } from '../selection/selection-records';
 import { BookService } from './book.service';
 import { TakeTicketAlerts } from './take-ticket-alerts.service';
 import { OverlayService } from '../core/overlays/overlay.service';
 import { TranslateService } from '@ngx-translate/core';
+import { slotGone } from './take-ticket-refusals';
 
 /** One booking from the take-ticket screen. */
 export interface TakeTicketRequest {
@@ -36,9 +40,16 @@ export const CONFIRMATION_TOAST_MS = 5000;
 export const CONFIRMATION_ANCHOR = 'currents-tickets-footer';
 
 /**
+ * How a booking attempt ended for the screen: `pickAgain` when only the time was refused (the
+ * person stays and chooses another), `done` otherwise (the screen has been left, or the
+ * attempt was given up before anything was sent).
+ */
+export type TakeTicketOutcome = 'done' | 'pickAgain';
+
+/**
  * The booking sequence of the take-ticket screen: session, notification permission and
- * subscription, then the booking. Success leads to the current tickets, any failure to the
- * queue list with its explanation.
+ * subscription, then the booking. Success leads to the current tickets; a refused time keeps
+ * the person on the screen; any other failure leads to the queue list with its explanation.
  */
 @Injectable({ providedIn: 'root' })
 export class TakeTicketService {
@@ -53,6 +64,8 @@ export class TakeTicketService {
   private readonly nav = inject(NavigationService);
   private readonly overlays = inject(OverlayService);
   private readonly translate = inject(TranslateService);
+  private readonly sdk = inject(QVSdk);
+  private readonly selection = inject(BookingSelectionService);
   private readonly clientIds = toObservable(this.login.clientId);
 
   /**
@@ -70,13 +83,13 @@ export class TakeTicketService {
     );
   }
 
-  async take(request: TakeTicketRequest): Promise<void> {
+  async take(request: TakeTicketRequest): Promise<TakeTicketOutcome> {
     const { queue } = request;
     try {
       await this.login.verifyLogin();
       if (this.env.APP_MODE) await this.appPush.requestPermission();
       if (this.push.isNotificationPermissionDefault() && !(await this.alerts.askNotifications())) {
-        return;
+        return 'done';
       }
       this.loading.start();
       await this.push.subscribe(request.clientId ?? '', this.language.locale());
@@ -86,17 +99,27 @@ export class TakeTicketService {
       if (queue.config.showTicketPopup) await this.alerts.showTicketPopup(queue);
       await this.nav.setRoot('currentsTickets', { queueId: ticket.queueId });
       void this.confirm(request, ticket);
+      return 'done';
     } catch (error) {
       console.error('Error when take Ticket', error);
-      await this.alerts.showFailure(
+      const explanation = await this.alerts.showFailure(
         {
           queue,
           appointmentType: request.appointmentType?.translationId,
           nbPeople: request.nbPeople,
+          picking: Boolean(request.timeslot),
         },
         error,
       );
+      if (explanation.slotGone && request.timeslot) return 'pickAgain';
+      // The booking kept the choices for another time; the person leaves instead.
+      if (slotGone(error) && request.rescheduledTicketId === undefined) {
+        await this.selection
+          .clear()
+          .catch((failure: unknown) => console.error('Cannot clear the booking choices', failure));
+      }
       await this.nav.setRoot('queues', { placeId: request.place?.placeId ?? queue.placeId });
+      return 'done';
     }
   }
 
@@ -107,7 +130,11 @@ export class TakeTicketService {
         request.rescheduledTicketId !== undefined
           ? 'take-ticket_rescheduled_toast'
           : 'take-ticket_booked_toast';
-      const summary = request.describe?.(ticket) ?? '';
+      // The confirmation shows over the tickets screen: it names the queue as well.
+      const queueName = localName(this.sdk, request.queue.name, this.language.localeUnderscore());
+      const summary = [queueName, request.describe?.(ticket) ?? '']
+        .filter((piece) => piece !== '')
+        .join(' · ');
       const toast = await this.overlays.createToast({
         message: String(this.translate.instant(key, { summary })),
         duration: CONFIRMATION_TOAST_MS,

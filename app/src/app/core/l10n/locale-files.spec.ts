@@ -51,12 +51,12 @@ describe('locale files', () => {
   });
 
   it.each([
-    ...FULL.map((locale) => ({ locale, count: 209 })),
-    { locale: 'ko-KR', count: 196 },
-    { locale: 'th-TH', count: 197 },
-    { locale: 'tr-TR', count: 206 },
-    { locale: 'zh-CN', count: 201 },
-    { locale: 'zh-TW', count: 168 },
+    ...FULL.map((locale) => ({ locale, count: 210 })),
+    { locale: 'ko-KR', count: 197 },
+    { locale: 'th-TH', count: 198 },
+    { locale: 'tr-TR', count: 207 },
+    { locale: 'zh-CN', count: 202 },
+    { locale: 'zh-TW', count: 169 },
   ])(
     '$locale holds $count keys, all of the reference, with its placeholders',
     ({ locale, count }) => {
