@@ -128,7 +128,8 @@ test.describe('accessibility of every screen and dialog, in every language', () 
 
   for (const locale of LOCALES) {
     test(`${locale}: no serious or critical finding`, async ({ browser, gateway, request }) => {
-      test.setTimeout(90000);
+      // Every screen is scanned twice, in the light and in the dark scheme.
+      test.setTimeout(180000);
       const { texts } = localeTexts(locale);
       // Scanned without transitions: a screen or dialog caught while it fades in would mix its
       // colours with what lies below it.
