@@ -96,6 +96,8 @@ export class SelectPlacePage {
   /** The position the list was computed for (0, 0: none). */
   readonly position = signal<Position>({ lat: 0, lng: 0 });
   readonly segment = signal<PlaceSegment>('list');
+  /** The locale the texts are drawn in: the header draws anew when it changes. */
+  protected readonly shownLocale = this.language.locale;
   readonly searchBar = signal(false);
   readonly searchInput = signal('');
   /** The list shown is the last one loaded: the latest load failed. */

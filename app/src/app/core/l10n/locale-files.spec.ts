@@ -51,12 +51,12 @@ describe('locale files', () => {
   });
 
   it.each([
-    ...FULL.map((locale) => ({ locale, count: 210 })),
-    { locale: 'ko-KR', count: 197 },
-    { locale: 'th-TH', count: 198 },
-    { locale: 'tr-TR', count: 207 },
-    { locale: 'zh-CN', count: 202 },
-    { locale: 'zh-TW', count: 169 },
+    ...FULL.map((locale) => ({ locale, count: 213 })),
+    { locale: 'ko-KR', count: 200 },
+    { locale: 'th-TH', count: 201 },
+    { locale: 'tr-TR', count: 210 },
+    { locale: 'zh-CN', count: 205 },
+    { locale: 'zh-TW', count: 172 },
   ])(
     '$locale holds $count keys, all of the reference, with its placeholders',
     ({ locale, count }) => {

@@ -1,0 +1,79 @@
+import { readFileSync } from 'node:fs';
+import { createRequire } from 'node:module';
+
+import type { Page } from '@playwright/test';
+
+import { settled } from './axe';
+
+/**
+ * The Equal Access engine, read from the package: it carries its rules with it, so a scan needs
+ * nothing from the network. Handed to the page as an expression of the debugging protocol, it is
+ * not a script of the page, and the page's policy has no say over it.
+ */
+const ENGINE = readFileSync(
+  createRequire(import.meta.url).resolve('accessibility-checker-engine/ace.js'),
+  'utf8',
+);
+
+/**
+ * The results that count, as the engine's policy and confidence. A violation the engine is sure
+ * of fails a scan; what it only suspects, recommends or leaves to a person is reported apart.
+ */
+const COUNTED: readonly (readonly [string, string])[] = [['VIOLATION', 'FAIL']];
+
+export interface EqualAccessFinding {
+  ruleId: string;
+  /** The engine's policy and confidence, such as "VIOLATION FAIL" or "VIOLATION POTENTIAL". */
+  level: string;
+  /** Where the element is, as the engine writes its path through the document. */
+  path: string;
+  message: string;
+}
+
+/**
+ * Every result that is not a pass, on the page or within one element (a modal is checked alone:
+ * the page under its backdrop is inactive on purpose). Scans run on a settled page.
+ */
+export async function equalAccessScan(page: Page, within?: string): Promise<EqualAccessFinding[]> {
+  await settled(page);
+  if (!(await page.evaluate(() => 'ace' in window))) await page.evaluate(ENGINE);
+  return page.evaluate(async (selector) => {
+    const engine = (
+      window as unknown as {
+        ace: {
+          Checker: new () => {
+            check(
+              node: Node,
+              guidelines: string[],
+            ): Promise<{
+              results: {
+                ruleId: string;
+                value: [string, string];
+                path: { dom: string };
+                message: string;
+              }[];
+            }>;
+          };
+        };
+      }
+    ).ace;
+    const root = selector ? document.querySelector(selector) : document;
+    if (!root) throw new Error(`Nothing to scan: no ${selector} on the page`);
+    const { results } = await new engine.Checker().check(root, ['IBM_Accessibility']);
+    return results
+      .filter((r) => r.value[1] !== 'PASS')
+      .map((r) => ({
+        ruleId: r.ruleId,
+        level: r.value.join(' '),
+        path: r.path.dom,
+        message: r.message,
+      }));
+  }, within ?? null);
+}
+
+/** The findings that count as violations, one line for each element. */
+export async function equalAccessViolations(page: Page, within?: string): Promise<string[]> {
+  return (await equalAccessScan(page, within))
+    .filter((f) => COUNTED.some((level) => level.join(' ') === f.level))
+    .map((f) => `${f.ruleId}: ${f.path}: ${f.message}`);
+}
