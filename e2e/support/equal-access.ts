@@ -48,6 +48,8 @@ export async function equalAccessScan(page: Page, within?: string): Promise<Equa
             ): Promise<{
               results: {
                 ruleId: string;
+                node: Node;
+                messageArgs?: string[];
                 value: [string, string];
                 path: { dom: string };
                 message: string;
@@ -57,11 +59,36 @@ export async function equalAccessScan(page: Page, within?: string): Promise<Equa
         };
       }
     ).ace;
+    type Result = { ruleId: string; node: Node; messageArgs?: string[] };
+    const OVERLAYS = 'ion-alert, ion-modal, ion-popover, ion-action-sheet, ion-loading, ion-toast';
+    /**
+     * What the toolkit draws inside its own components and no screen can change: an overlay's
+     * two focus-trap sentinels (hidden from assistive technology, focusable only to send the
+     * focus back into the dialog), the dialog element that takes the focus when the overlay
+     * opens, and the select's inner button, which always carries `aria-required`.
+     */
+    const toolkitOwn = ({ ruleId, node, messageArgs }: Result): boolean => {
+      if (!(node instanceof Element)) return false;
+      const overlay = node.parentElement?.matches(OVERLAYS) ?? false;
+      if (ruleId === 'aria_hidden_nontabbable')
+        return overlay && node.matches('[aria-hidden="true"][tabindex="0"]:empty');
+      if (ruleId === 'element_tabbable_role_valid')
+        return overlay && node.matches('[role="dialog"], [role="alertdialog"]');
+      if (ruleId === 'aria_attribute_valid') {
+        const host = (node.getRootNode() as ShadowRoot).host as Element | undefined;
+        return (
+          !!host?.matches('ion-select') &&
+          node.matches('button[aria-required="false"]') &&
+          messageArgs?.[0] === 'aria-required'
+        );
+      }
+      return false;
+    };
     const root = selector ? document.querySelector(selector) : document;
     if (!root) throw new Error(`Nothing to scan: no ${selector} on the page`);
     const { results } = await new engine.Checker().check(root, ['IBM_Accessibility']);
     return results
-      .filter((r) => r.value[1] !== 'PASS')
+      .filter((r) => r.value[1] !== 'PASS' && !toolkitOwn(r))
       .map((r) => ({
         ruleId: r.ruleId,
         level: r.value.join(' '),

@@ -236,9 +236,9 @@ test.describe('place map', () => {
     const zoomOut = map.getByRole('button', { name: 'Zoom out' });
     await zoomOut.click();
     const window = map.getByRole('dialog');
-    await map.locator('img.stand-in-marker[alt="Châtelet Community Bank"]').click();
+    await map.getByRole('button', { name: 'Châtelet Community Bank', exact: true }).click();
     await expect(window).toContainText('Châtelet Community Bank');
-    await map.locator('img.stand-in-marker[alt="Lemoine Bakery"]').click();
+    await map.getByRole('button', { name: 'Lemoine Bakery', exact: true }).click();
     await expect(window).toHaveCount(1);
     await expect(window).toContainText('Lemoine Bakery');
     await expect(window).not.toContainText('Châtelet Community Bank');

@@ -10,7 +10,6 @@ import {
 } from '@angular/core';
 import { takeUntilDestroyed, toObservable } from '@angular/core/rxjs-interop';
 import { IonBackButton } from '@ionic/angular/ion-back-button';
-import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonFooter } from '@ionic/angular/ion-footer';
@@ -61,7 +60,6 @@ export type PlaceSegment = 'list' | 'map';
     IonButtons,
     IonBackButton,
     IonTitle,
-    IonButton,
     IonIcon,
     IonSegment,
     IonSegmentButton,
