@@ -274,7 +274,9 @@ test.describe('accessibility of every screen and dialog, in every language', () 
       const rules = [...new Set(row.flatMap(([, s]) => s.rules))].sort().join(', ');
       await report(`a11y-${locale}`, `${table}\n${locale} by impact: ${totals}; rules: ${rules}`);
       expect(row.flatMap(([name, s]) => s.serious.map((line) => `${name}: ${line}`))).toEqual([]);
-      expect(row.flatMap(([name, s]) => s.equalAccess.map((line) => `${name}: ${line}`))).toEqual([]);
+      expect(row.flatMap(([name, s]) => s.equalAccess.map((line) => `${name}: ${line}`))).toEqual(
+        [],
+      );
       expect(errors).toEqual([]);
       await context.close();
     });
