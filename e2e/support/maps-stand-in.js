@@ -163,10 +163,14 @@
     constructor(options = {}) {
       super();
       this.options = {};
+      // As the maps script draws a marker: a button named by the marker's title, holding its
+      // picture; a marker without a title is its picture alone.
+      this.element = document.createElement('div');
       this.image = document.createElement('img');
       this.image.className = 'stand-in-marker';
-      this.image.setAttribute('role', 'button');
-      Object.assign(this.image.style, { position: 'absolute', zIndex: '1', cursor: 'pointer' });
+      this.image.alt = '';
+      this.element.append(this.image);
+      Object.assign(this.element.style, { position: 'absolute', zIndex: '1', cursor: 'pointer' });
       this.image.addEventListener('click', () =>
         this.emit('click', { latLng: this.getPosition() }),
       );
@@ -184,18 +188,25 @@
           this.image.height = size.height;
         }
       }
-      this.image.alt = this.options.title ?? '';
+      const title = this.options.title;
+      if (title) {
+        this.element.setAttribute('role', 'button');
+        this.element.setAttribute('aria-label', title);
+        this.element.tabIndex = 0;
+      } else {
+        for (const name of ['role', 'aria-label', 'tabindex']) this.element.removeAttribute(name);
+      }
       if (map !== undefined) this.setMap(map);
       this.draw();
     }
     setMap(map) {
       if (this.map === map) return;
       this.map?.overlays.delete(this);
-      this.image.remove();
+      this.element.remove();
       this.map = map ?? undefined;
       if (this.map) {
         this.map.overlays.add(this);
-        this.map.surface.append(this.image);
+        this.map.surface.append(this.element);
         this.draw();
       }
     }
@@ -218,18 +229,18 @@
       this.setOptions({ icon });
     }
     setClickable(clickable) {
-      this.image.style.pointerEvents = clickable === false ? 'none' : '';
+      this.element.style.pointerEvents = clickable === false ? 'none' : '';
     }
     setVisible(visible) {
-      this.image.style.display = visible === false ? 'none' : '';
+      this.element.style.display = visible === false ? 'none' : '';
     }
     draw() {
       if (!this.map || !this.options.position) return;
       const { x, y } = this.map.toScreen(literal(this.options.position));
       const width = this.image.width || 30;
       const height = this.image.height || 30;
-      this.image.style.left = `${x - width / 2}px`;
-      this.image.style.top = `${y - height}px`;
+      this.element.style.left = `${x - width / 2}px`;
+      this.element.style.top = `${y - height}px`;
     }
   }
 

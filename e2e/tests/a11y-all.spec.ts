@@ -3,6 +3,8 @@ import { readdirSync } from 'node:fs';
 import type { Locator, Page } from '@playwright/test';
 
 import { axeScan, inEachScheme } from '../support/axe';
+// Both engines scan in the light and in the dark colour scheme.
+import { equalAccessInEachScheme as equalAccessViolations } from '../support/equal-access';
 import { expect, test } from '../support/fixtures';
 import { serveMapStandIn } from '../support/maps';
 import { storeSelection } from '../support/selection';
@@ -37,6 +39,8 @@ interface Scan {
   counts: Record<Impact, number>;
   serious: string[];
   rules: string[];
+  /** What the Equal Access engine counts as a violation, one line for each element. */
+  equalAccess: string[];
 }
 
 async function scan(page: Page, within?: string): Promise<Scan> {
@@ -57,7 +61,7 @@ async function scan(page: Page, within?: string): Promise<Scan> {
     if (impact === 'serious' || impact === 'critical')
       serious.push(...v.nodes.map((n) => `${v.id} (${impact}): ${n.target.join(' ')}`));
   }
-  return { counts, serious, rules };
+  return { counts, serious, rules, equalAccess: await equalAccessViolations(page, within) };
 }
 
 /** A cell of the table: "ok", or the nodes found by impact (c critical, s serious, m moderate, n minor). */
@@ -277,6 +281,9 @@ test.describe('accessibility of every screen and dialog, in every language', () 
       const rules = [...new Set(row.flatMap(([, s]) => s.rules))].sort().join(', ');
       await report(`a11y-${locale}`, `${table}\n${locale} by impact: ${totals}; rules: ${rules}`);
       expect(row.flatMap(([name, s]) => s.serious.map((line) => `${name}: ${line}`))).toEqual([]);
+      expect(row.flatMap(([name, s]) => s.equalAccess.map((line) => `${name}: ${line}`))).toEqual(
+        [],
+      );
       expect(errors).toEqual([]);
       await context.close();
     });

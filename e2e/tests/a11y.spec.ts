@@ -2,6 +2,8 @@ import type { Page } from '@playwright/test';
 
 // Every scan runs in the light and in the dark colour scheme.
 import { seriousInEachScheme as seriousViolations } from '../support/axe';
+// Both engines scan in the light and in the dark colour scheme.
+import { equalAccessInEachScheme as equalAccessViolations } from '../support/equal-access';
 import { expect, test } from '../support/fixtures';
 import { serveMapStandIn, withoutMapKey } from '../support/maps';
 
@@ -43,11 +45,13 @@ test.describe('accessibility of the first screens', () => {
       await page.goto('/');
       await expect(page.locator('page-home h1')).toHaveText('Quevira');
       expect(await seriousViolations(page)).toEqual([]);
+      expect(await equalAccessViolations(page)).toEqual([]);
 
       await page.locator('page-home .home-main-button').click();
       const question = page.getByRole('alertdialog', { name: title });
       await expect(question).toBeVisible();
       expect(await seriousViolations(page, 'ion-alert')).toEqual([]);
+      expect(await equalAccessViolations(page, 'ion-alert')).toEqual([]);
       await question.getByRole('button', { name: ok, exact: true }).click();
       await expect(question).toHaveCount(0);
 
@@ -57,12 +61,14 @@ test.describe('accessibility of the first screens', () => {
       const tap = (value: string) => places(page).locator(`ion-segment-button[value="${value}"]`);
       await expect(switchTo(list)).toHaveAttribute('aria-selected', 'true');
       expect(await seriousViolations(page)).toEqual([]);
+      expect(await equalAccessViolations(page)).toEqual([]);
 
       await tap('map').click();
       await expect(places(page).locator('map-place img.stand-in-marker').first()).toBeVisible();
       await expect(page.locator('qv-loader svg')).toHaveCount(0);
       await expect(switchTo(map)).toHaveAttribute('aria-selected', 'true');
       expect(await seriousViolations(page)).toEqual([]);
+      expect(await equalAccessViolations(page)).toEqual([]);
       expect(errors).toEqual([]);
       await context.close();
     });
@@ -81,6 +87,7 @@ test.describe('accessibility of the first screens', () => {
       'The map is unavailable: no map key is set for this app',
     );
     expect(await seriousViolations(page)).toEqual([]);
+    expect(await equalAccessViolations(page)).toEqual([]);
     expect(consoleErrors).toEqual([]);
   });
 });
@@ -100,6 +107,7 @@ test.describe('accessibility of the tickets screen', () => {
     await expect(screen.locator('.ticket-label')).toHaveText(ticket.label);
     await expect(page.locator('ion-loading')).toHaveCount(0);
     expect(await seriousViolations(page)).toEqual([]);
+    expect(await equalAccessViolations(page)).toEqual([]);
 
     await request.post(`${gateway.url}/dev/faults`, {
       data: { method: 'GET', path: '/appbooking/api/v1/clients/*/tickets', status: 503 },
@@ -108,6 +116,7 @@ test.describe('accessibility of the tickets screen', () => {
       await page.reload();
       await expect(screen.getByRole('status')).toBeVisible();
       expect(await seriousViolations(page)).toEqual([]);
+      expect(await equalAccessViolations(page)).toEqual([]);
     } finally {
       await request.delete(`${gateway.url}/dev/faults`);
     }

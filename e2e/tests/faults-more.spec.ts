@@ -54,7 +54,7 @@ const ALL_KEYS = [...TICKET_KEYS, ...SELECTION_KEYS];
 
 const currents = (page: Page) => page.locator('page-currents-tickets');
 const contact = (page: Page) => page.locator('page-contact');
-const pushToggle = (page: Page) => contact(page).locator('ion-toggle.contact-push');
+const pushToggle = (page: Page) => contact(page).locator('input.contact-push');
 
 interface CaseState {
   key?: string;
@@ -194,7 +194,7 @@ const ROUTES: Route[] = [
       await page.goto('/#/profile');
       await page.evaluate(async () => void (await navigator.serviceWorker.ready));
       await page.reload();
-      await expect(pushToggle(page)).toHaveAttribute('aria-checked', 'false');
+      await expect(pushToggle(page)).not.toBeChecked();
     },
     call: (page) => pushToggle(page).click(),
     message: (page) =>
@@ -202,17 +202,14 @@ const ROUTES: Route[] = [
         hasText: ENGLISH['profile_switch_error'] ?? '',
       }),
     async recovered(page, gateway) {
-      await expect(pushToggle(page), 'the switch went back').toHaveAttribute(
-        'aria-checked',
-        'false',
-      );
+      await expect(pushToggle(page), 'the switch went back').not.toBeChecked();
       expect((await gatewayClient(page, gateway))?.registrations ?? []).toEqual([]);
       const registered = page.waitForResponse(
         (r) => r.url().endsWith('/pushNotificationClients') && r.request().method() === 'POST',
       );
       await pushToggle(page).click();
       expect((await registered).status()).toBe(201);
-      await expect(pushToggle(page)).toHaveAttribute('aria-checked', 'true');
+      await expect(pushToggle(page)).toBeChecked();
       await expect(contact(page).locator('.contact-switch-message')).toHaveCount(0);
       expect((await gatewayClient(page, gateway))?.registrations).toEqual([
         expect.objectContaining({ type: 'web' }),

@@ -236,9 +236,15 @@ test.describe('place map', () => {
     const zoomOut = map.getByRole('button', { name: 'Zoom out' });
     await zoomOut.click();
     const window = map.getByRole('dialog');
-    await map.locator('img.stand-in-marker[alt="Châtelet Community Bank"]').click();
+    await map
+      .getByRole('region', { name: 'Map' })
+      .getByRole('button', { name: 'Châtelet Community Bank' })
+      .click();
     await expect(window).toContainText('Châtelet Community Bank');
-    await map.locator('img.stand-in-marker[alt="Lemoine Bakery"]').click();
+    await map
+      .getByRole('region', { name: 'Map' })
+      .getByRole('button', { name: 'Lemoine Bakery' })
+      .click();
     await expect(window).toHaveCount(1);
     await expect(window).toContainText('Lemoine Bakery');
     await expect(window).not.toContainText('Châtelet Community Bank');

@@ -137,13 +137,13 @@ test.describe('the profile screen', () => {
     await openProfile(page);
     await page.evaluate(async () => void (await navigator.serviceWorker.ready));
     await page.reload();
-    const toggle = screen(page).locator('ion-toggle.contact-push');
-    await expect(toggle).toHaveAttribute('aria-checked', 'false');
+    const toggle = screen(page).locator('input.contact-push');
+    await expect(toggle).not.toBeChecked();
     await toggle.click();
     await expect(screen(page).locator('.contact-switch-message')).toHaveText(
       ENGLISH['profile_push_refused'] ?? '',
     );
-    await expect(toggle).toHaveAttribute('aria-checked', 'false');
+    await expect(toggle).not.toBeChecked();
     expect(ownErrors(consoleErrors).filter((e) => !e.startsWith('Cannot switch'))).toEqual([]);
   });
 });
@@ -186,14 +186,14 @@ test.describe('the profile screen in French', () => {
     expect(await seriousViolations(page, 'page-contact')).toEqual([]);
     await page.screenshot({ path: test.info().outputPath('profile-fr.png'), fullPage: true });
 
-    const texts = screen(page).locator('ion-toggle.contact-sms');
-    await expect(texts).toHaveAttribute('aria-checked', 'true');
+    const texts = screen(page).locator('input.contact-sms');
+    await expect(texts).toBeChecked();
     const removed = page.waitForResponse(
       (r) => r.url().endsWith('/phones') && r.request().method() === 'DELETE',
     );
     await texts.click();
     expect((await removed).status()).toBe(204);
-    await expect(texts).toHaveAttribute('aria-checked', 'false');
+    await expect(texts).not.toBeChecked();
     expect((await gatewayClient(page, request, gateway.url))?.phone).toBeNull();
     expect(ownErrors(consoleErrors)).toEqual([]);
   });
@@ -222,15 +222,15 @@ test.describe('the profile screen in French', () => {
     await openProfile(page);
     await page.evaluate(async () => void (await navigator.serviceWorker.ready));
     await page.reload();
-    const toggle = screen(page).locator('ion-toggle.contact-push');
-    await expect(toggle).toHaveAttribute('aria-checked', 'false');
+    const toggle = screen(page).locator('input.contact-push');
+    await expect(toggle).not.toBeChecked();
 
     const registered = page.waitForResponse(
       (r) => r.url().endsWith('/pushNotificationClients') && r.request().method() === 'POST',
     );
     await toggle.click();
     expect((await registered).status()).toBe(201);
-    await expect(toggle).toHaveAttribute('aria-checked', 'true');
+    await expect(toggle).toBeChecked();
     expect((await gatewayClient(page, request, gateway.url))?.registrations).toEqual([
       expect.objectContaining({ type: 'web' }),
     ]);
@@ -244,7 +244,7 @@ test.describe('the profile screen in French', () => {
     await toggle.click();
     expect((await removed).status()).toBe(204);
     expect((await inbox).status()).toBe(201);
-    await expect(toggle).toHaveAttribute('aria-checked', 'false');
+    await expect(toggle).not.toBeChecked();
     expect((await gatewayClient(page, request, gateway.url))?.registrations).toEqual([]);
     expect(await readStored(page, 'pushOff')).toBe(true);
     expect(ownErrors(consoleErrors)).toEqual([]);

@@ -211,7 +211,7 @@ describe('SelectAppointmentPage', () => {
     ];
     const { element, buttons } = await open({ queue });
     expect(buttons()[0]?.textContent?.trim()).toBe('<img src=x onerror="alert(1)">');
-    expect(element.querySelector('main img')).toBeNull();
+    expect(element.querySelector('.appointment img')).toBeNull();
   });
 
   it('without a stored queue goes back to the place’s queues and offers nothing', async () => {

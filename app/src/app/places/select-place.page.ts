@@ -10,7 +10,6 @@ import {
 } from '@angular/core';
 import { takeUntilDestroyed, toObservable } from '@angular/core/rxjs-interop';
 import { IonBackButton } from '@ionic/angular/ion-back-button';
-import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonFooter } from '@ionic/angular/ion-footer';
@@ -61,7 +60,6 @@ export type PlaceSegment = 'list' | 'map';
     IonButtons,
     IonBackButton,
     IonTitle,
-    IonButton,
     IonIcon,
     IonSegment,
     IonSegmentButton,
@@ -96,6 +94,8 @@ export class SelectPlacePage {
   /** The position the list was computed for (0, 0: none). */
   readonly position = signal<Position>({ lat: 0, lng: 0 });
   readonly segment = signal<PlaceSegment>('list');
+  /** The locale the texts are drawn in: the header draws anew when it changes. */
+  protected readonly shownLocale = this.language.locale;
   readonly searchBar = signal(false);
   readonly searchInput = signal('');
   /** The list shown is the last one loaded: the latest load failed. */

@@ -152,7 +152,7 @@ async function open({
   const toggle = async (selector: string, checked: boolean) => {
     const element = field(selector) as HTMLElement & { checked?: boolean };
     element.checked = checked;
-    element.dispatchEvent(new CustomEvent('ionChange', { detail: { checked } }));
+    element.dispatchEvent(new Event('change'));
     await settle();
     return element;
   };
@@ -362,7 +362,7 @@ describe('ContactPage', () => {
       { state: 'on' as const, to: false, call: 'disablePush' as const },
     ])('push from $state calls $call for the client', async ({ state, to, call }) => {
       const { push, toggle, host } = await open({ pushState: state });
-      const element = await toggle('ion-toggle.contact-push', to);
+      const element = await toggle('input.contact-push', to);
       expect(push[call]).toHaveBeenCalledWith(CLIENT, 'en-US');
       expect(element.checked).toBe(to);
       expect(host.querySelector('.contact-switch-message')).toBeNull();
@@ -371,14 +371,14 @@ describe('ContactPage', () => {
     it('a refused push says so and the switch goes back', async () => {
       const { push, toggle, text } = await open();
       push.enablePush.mockRejectedValue(new PushRefusedError());
-      const element = await toggle('ion-toggle.contact-push', true);
+      const element = await toggle('input.contact-push', true);
       expect(element.checked).toBe(false);
       expect(text('.contact-switch-message')).toBe(en.profile_push_refused);
     });
 
     it('says where push cannot be had', async () => {
       const { host, text } = await open({ pushState: 'unsupported' });
-      expect(host.querySelector('ion-toggle.contact-push')).toBeNull();
+      expect(host.querySelector('input.contact-push')).toBeNull();
       expect(text('.contact-push-unsupported')).toBe(en.profile_app_push_notif_unsupported);
     });
 
@@ -387,10 +387,10 @@ describe('ContactPage', () => {
         profile: french('06 12 34 56 78'),
       });
       await settle();
-      expect((field('ion-toggle.contact-sms') as HTMLElement & { checked?: boolean }).checked).toBe(
+      expect((field('input.contact-sms') as HTMLElement & { checked?: boolean }).checked).toBe(
         true,
       );
-      const off = toggle('ion-toggle.contact-sms', false);
+      const off = toggle('input.contact-sms', false);
       const removal = await phonesRequest();
       expect(removal.request.method).toBe('DELETE');
       removal.flush(null, { status: 204, statusText: 'No Content' });
@@ -399,7 +399,7 @@ describe('ContactPage', () => {
       expect((await off).checked).toBe(false);
       expect(host.querySelector('.contact-switch-message')).toBeNull();
 
-      const on = toggle('ion-toggle.contact-sms', true);
+      const on = toggle('input.contact-sms', true);
       const saved = await phonesRequest();
       expect(saved.request.body).toEqual({ phone: '+33612345678', lang: 'en-US' });
       saved.flush({ phone: '+33612345678' }, { status: 201, statusText: 'Created' });
@@ -410,7 +410,7 @@ describe('ContactPage', () => {
 
     it('text messages on without a saved phone asks for one and goes back', async () => {
       const { toggle, text, backend } = await open();
-      const element = await toggle('ion-toggle.contact-sms', true);
+      const element = await toggle('input.contact-sms', true);
       backend.expectNone(PHONES_URL);
       expect(element.checked).toBe(false);
       expect(text('.contact-switch-message')).toBe(en.profile_sms_no_phone);

@@ -9,7 +9,6 @@ import { IonItem } from '@ionic/angular/ion-item';
 import { IonSelect } from '@ionic/angular/ion-select';
 import { IonSelectOption } from '@ionic/angular/ion-select-option';
 import { IonTitle } from '@ionic/angular/ion-title';
-import { IonToggle } from '@ionic/angular/ion-toggle';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { TranslatePipe } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
@@ -95,7 +94,6 @@ const isWebAddress = (address: string): boolean => /^https?:\/\/[^\s]+$/i.test(a
     IonIcon,
     IonSelect,
     IonSelectOption,
-    IonToggle,
     IonButton,
     QVPhoneComponent,
     QVMenuComponent,
@@ -230,6 +228,14 @@ export class ContactPage {
     if (!changed) return;
     this.profile.set(changed.profile);
     if (changed.stored) this.stored = changed.profile;
+  }
+
+  /**
+   * The switches are the browser's own checkboxes drawn as switches: each is labelled by its own
+   * text, with no reference across a component's boundary.
+   */
+  protected checkedOf(event: Event): boolean {
+    return (event.target as HTMLInputElement).checked;
   }
 
   /** The push switch: on subscribes this device, off unsubscribes it; a refusal puts it back. */
