@@ -20,7 +20,11 @@ const PLACES: (SearchablePlace & { id: string })[] = [
     name: { fr_FR: 'Bureau de poste Louvre', en_US: 'Louvre Post Office', de_DE: 'Postamt Louvre' },
     address: '52 rue du Louvre',
   },
-  { id: 'ward', name: { ja_JP: '渋谷区役所', en_US: 'Shibuya Ward Office' }, address: 'Udagawachō' },
+  {
+    id: 'ward',
+    name: { ja_JP: '渋谷区役所', en_US: 'Shibuya Ward Office' },
+    address: 'Udagawachō',
+  },
   { id: 'street', name: { de_DE: 'Café an der Straße' }, address: 'İstiklal Caddesi' },
   { id: 'nameless', name: null, address: null },
 ];
@@ -97,7 +101,9 @@ describe('PlaceFilterPipe', () => {
 
   it('folds each list once, however many keystrokes search it', () => {
     const sdk = { getLocalTranslateValue: vi.fn(getLocalTranslateValue) };
-    TestBed.configureTestingModule({ providers: [PlaceFilterPipe, { provide: QVSdk, useValue: sdk }] });
+    TestBed.configureTestingModule({
+      providers: [PlaceFilterPipe, { provide: QVSdk, useValue: sdk }],
+    });
     const pipe = TestBed.inject(PlaceFilterPipe);
     for (const search of ['p', 'po', 'pos', 'post']) pipe.transform(PLACES, search, 'fr_FR');
     const once = sdk.getLocalTranslateValue.mock.calls.length;
