@@ -174,6 +174,37 @@ test.describe('the take-ticket flow', () => {
     });
   }
 
+  test.describe('opened by its link in a new browser', () => {
+    for (const phone of [
+      { name: 'that may read its position', permissions: ['geolocation'] },
+      { name: 'that may not read its position', permissions: [] },
+    ]) {
+      test.describe(phone.name, () => {
+        test.use({ permissions: phone.permissions });
+
+        test('the screen loads its queue and offers its button, with no question on the way', async ({
+          page,
+          consoleErrors,
+        }) => {
+          await page.goto(`/#/${POST_OFFICE}/${PARCELS}/takeTicket`);
+          // Nothing chosen yet: the queue's types come first, then the screen that books.
+          await types(page).locator('.appointment-type').first().click();
+          await expect(validate(page)).toBeVisible();
+          await expect(validate(page)).toBeEnabled();
+          await expect(summary(page)).toContainText('1 person');
+          await expect(page.locator('ion-alert')).toHaveCount(0);
+          expect(ownErrors(consoleErrors)).toEqual([]);
+        });
+      });
+    }
+
+    test('a queue the place does not have leads to the place’s queues', async ({ page }) => {
+      await page.goto(`/#/${POST_OFFICE}/e000000000000000000000ff/takeTicket`);
+      await expect(page).toHaveURL(new RegExp(`#/${POST_OFFICE}/queues$`));
+      await expect(screen(page)).toHaveCount(0);
+    });
+  });
+
   test('after a booking the tickets show "In progress" with the new ticket in view, though History was left open', async ({
     page,
     gateway,
@@ -182,7 +213,7 @@ test.describe('the take-ticket flow', () => {
   }) => {
     // Three tickets already: the new one is below the fold.
     await page.goto('/');
-    await expect(page.locator('page-home h1')).toBeVisible();
+    await expect.poll(() => readStored(page, 'userInfo')).not.toBeNull();
     const { sdk, clientId } = await pageClient(page, { url: gateway.url, request });
     let held = 0;
     for (const [queueId, type] of [
@@ -204,9 +235,12 @@ test.describe('the take-ticket flow', () => {
     await tickets(page).locator('ion-segment-button[value="history"]').click();
     await expect(tickets(page).locator('.ticket-card')).toHaveCount(0);
 
-    // On to a booking, the tickets screen still on the stack below.
-    await storeSelection(page, POST_OFFICE, PARCELS, 'parcel');
-    await page.goto(`/#/${POST_OFFICE}/${PARCELS}/takeTicket`);
+    // On to a booking through the menu: the tickets screen stays on the stack below, and the
+    // booking's return to it shows that same screen again.
+    await tickets(page).locator('qv-menu').getByRole('button', { name: 'Search' }).click();
+    await page.locator('ion-alert').getByRole('button', { name: 'Ok' }).click();
+    await page.locator('select-place button.place-main', { hasText: PLACES.postOffice }).click();
+    await bookFromList(page, 'Parcels and letters');
     await validate(page).click();
 
     await expect(page).toHaveURL(/#\/currentsTickets$/);

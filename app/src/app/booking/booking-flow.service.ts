@@ -139,7 +139,8 @@ export class BookingFlowService {
   ): Promise<TakeTicketChoice> {
     let queue = await this.selection.get('selectedQueue');
     if (queue?.queueId !== queueId) {
-      queue = (await this.queues.getQueue(queueId, locale)) ?? null;
+      // Booking reads no eligibility: a link opened in a new browser asks no position.
+      queue = (await this.queues.getQueue(queueId, locale, false)) ?? null;
       if (queue) await this.selection.set('selectedQueue', queue);
     }
     let place = await this.selection.get('selectedPlace');

@@ -19,6 +19,7 @@ import { QueueService } from '../queues/queue.service';
 import { PhoneDialogService } from '../phone/phone-dialog.service';
 import { SELECTION_KEYS } from '../selection/selection-records';
 import { TakeTicketPage } from './take-ticket.page';
+import { TakeTicketService } from './take-ticket.service';
 import { ERROR_SUBTITLE_KEY, ERROR_TITLE_KEY, refusalAlert } from './take-ticket-refusals';
 
 const OPEN = { opened: true, full: false };
@@ -108,6 +109,8 @@ describe('TakeTicketPage booking', () => {
       params?: Record<string, unknown>;
       infos?: Partial<QueueInfo> | Error;
       permissionDefault?: boolean;
+      /** A new browser: no session yet, no queue stored. */
+      cold?: boolean;
     } = {},
   ) {
     const sdk = {
@@ -150,7 +153,10 @@ describe('TakeTicketPage booking', () => {
       isNotificationPermissionDefault: () => over.permissionDefault ?? false,
       subscribe: vi.fn(async () => undefined),
     };
-    const login = { verifyLogin: vi.fn(async () => undefined), clientId: signal(USER.clientId) };
+    const login = {
+      verifyLogin: vi.fn(async () => undefined),
+      clientId: signal<string | undefined>(over.cold ? undefined : USER.clientId),
+    };
     const queues = {
       getQueue: vi.fn(async () => queue),
       getQueueInfo: vi.fn(async () => {
@@ -187,7 +193,7 @@ describe('TakeTicketPage booking', () => {
     for (const [key, value] of Object.entries({
       // The ticket service reads the client from its stored record.
       userInfo: USER,
-      selectedQueue: queue,
+      ...(over.cold ? {} : { selectedQueue: queue }),
       selectedPlace: PLACE,
       selectedAppointmentType: TYPE,
       nbPeople: 1,
@@ -196,7 +202,7 @@ describe('TakeTicketPage booking', () => {
     }
     const page = TestBed.createComponent(TakeTicketPage).componentInstance;
     page.ionViewWillEnter();
-    await vi.waitFor(() => expect(page['init']()).toBe(true));
+    if (!over.cold) await vi.waitFor(() => expect(page['init']()).toBe(true));
     const selection = () => Promise.all(SELECTION_KEYS.map((key) => storage.get(key)));
     return {
       page,
@@ -205,6 +211,7 @@ describe('TakeTicketPage booking', () => {
       navigation,
       push,
       login,
+      queues,
       storage,
       selection,
       answer: (permission: NotificationPermission) => answer(permission),
@@ -224,6 +231,18 @@ describe('TakeTicketPage booking', () => {
     expect(push.subscribe).toHaveBeenCalledWith('c1', 'en-US');
     expect(login.verifyLogin).toHaveBeenCalledBefore(sdk.bookTicket);
     expect(navigation.setRoot.mock.calls).toEqual([['currentsTickets', { queueId: 'q1' }]]);
+  });
+
+  it('opened by its link before the session has started, fetches the queue once it has', async () => {
+    const waiting = vi.spyOn(TakeTicketService.prototype, 'client');
+    const { page, login, queues } = await open({ cold: true });
+    await vi.waitFor(() => expect(waiting).toHaveBeenCalled());
+    // Its requests would go without a token and be refused.
+    expect(queues.getQueue).not.toHaveBeenCalled();
+    login.clientId.set(USER.clientId);
+    await vi.waitFor(() => expect(page['init']()).toBe(true));
+    expect(queues.getQueue).toHaveBeenCalledWith('q1', 'en_US', false);
+    waiting.mockRestore();
   });
 
   it('adopts a booking whose answer timed out once the list holds it, and clears the keys', async () => {

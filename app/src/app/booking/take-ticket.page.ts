@@ -285,14 +285,19 @@ export class TakeTicketPage {
     this.disableButton.set(false);
     this.selectedTimeslot.set(undefined);
     this.taking.set(false);
+    this.loading.start();
     const params = this.route.snapshot.paramMap;
     const queueId = params.get('queueId');
     const placeId = params.get('placeId');
-    if (!queueId || !placeId) {
+    // A link opened in a new browser comes before the session, whose token its requests need.
+    const clientId = await this.booking.client();
+    if (visit !== this.visit) return;
+    if (!queueId || !placeId || !clientId) {
+      this.loading.stop();
       void this.nav.setRoot('home');
       return;
     }
-    this.loading.start();
+    this.clientId.set(clientId);
     const { reschedule, ticketId, appointmentType } = this.rescheduleParams();
     this.reschedule.set(reschedule);
     this.ticketId.set(ticketId);
@@ -326,14 +331,10 @@ export class TakeTicketPage {
       }
       return;
     }
-    const clientId = await this.booking.client();
-    if (visit !== this.visit) return;
-    if (clientId) this.clientId.set(clientId);
-    else void this.nav.setRoot('home');
     // A reschedule keeps the ticket's own group, whatever a later chain stored.
-    const nbPeople =
-      rescheduled?.groupSize && rescheduled.groupSize > 0 ? rescheduled.groupSize : choice.nbPeople;
-    this.nbPeople.set(reschedule ? nbPeople : choice.nbPeople);
+    this.nbPeople.set(
+      rescheduled && rescheduled.groupSize > 0 ? rescheduled.groupSize : choice.nbPeople,
+    );
     this.currentSlot.set(rescheduled && rescheduled.bookedFor > 0 ? rescheduled.bookedFor : null);
     this.upTextKey.set(introductionKey(queue.config.viewType, this.nbPeople(), reschedule));
     this.init.set(true);
@@ -342,12 +343,11 @@ export class TakeTicketPage {
   /** The ticket being rescheduled, as the stored list holds it; none when it is not there. */
   private async rescheduledTicket(ticketId: string | null): Promise<Ticket | undefined> {
     if (!ticketId) return undefined;
-    try {
-      return (await this.tickets.getStoredTickets()).find((t) => t.ticketId === ticketId);
-    } catch (error) {
+    const stored = await this.tickets.getStoredTickets().catch((error: unknown) => {
       console.error('Cannot read the stored tickets', error);
-      return undefined;
-    }
+      return [];
+    });
+    return stored.find((t) => t.ticketId === ticketId);
   }
 
   /** The zone of the place's times. */

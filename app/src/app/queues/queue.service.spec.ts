@@ -341,6 +341,32 @@ describe('QueueService', () => {
       expect(gateway.requests('/queues/q/infos')[0]?.params.keys()).toEqual([]);
     });
 
+    const UNSET = { lat: 0, lng: 0 };
+    it.each([
+      { eligibility: false, known: HERE, reading: undefined, sent: HERE },
+      { eligibility: false, known: UNSET, reading: undefined, sent: UNSET },
+      { eligibility: true, known: UNSET, reading: HERE, sent: HERE },
+    ])(
+      'fetched alone with eligibility $eligibility, a queue reads the position only when it needs it',
+      async ({ eligibility, known, reading, sent }) => {
+        const geoloc = TestBed.inject(GeolocService);
+        geoloc.setPosition(known);
+        // Without a reading to give, one that never ends: a device that does not answer, a
+        // question left open.
+        const read = vi
+          .spyOn(geoloc, 'getPosition')
+          .mockReturnValue(reading ? Promise.resolve(reading) : new Promise(() => undefined));
+        gateway.queue = record('q');
+        gateway.queueInfo = info();
+        const queue = await run(service.getQueue('q', 'en_US', eligibility));
+        expect(queue).toMatchObject({ queueId: 'q' });
+        const [request] = gateway.requests('/queues/q/complete');
+        expect(request?.params.get('q[lat]')).toBe(String(sent.lat));
+        expect(request?.params.get('q[lng]')).toBe(String(sent.lng));
+        expect(read).toHaveBeenCalledTimes(eligibility ? 1 : 0);
+      },
+    );
+
     it('a not eligible queue keeps its status text but loses global eligibility', async () => {
       place([record('q'), info(), false]);
       const [queue] = await load();

@@ -14,6 +14,7 @@ import { firstValueFrom } from 'rxjs';
 
 import { ENVIRONMENT } from '../config/environment';
 import { GeolocService, type QueueEligibility } from '../core/position/geoloc.service';
+import type { Position } from '../core/position/position';
 import { QVSdk } from '../core/sdk/qv-sdk.service';
 import { CacheService, QUEUES_CACHE_NAME } from '../core/storage/cache.service';
 import { BookingSelectionService } from '../selection/booking-selection.service';
@@ -92,10 +93,14 @@ export class QueueService {
     }
   }
 
-  /** One queue with its live state, for `locale` ("en_US"); undefined on any failure. */
-  async getQueue(queueId: string, locale: string): Promise<Queue | undefined> {
+  /**
+   * One queue with its live state, for `locale` ("en_US"); undefined on any failure. With
+   * `eligibility` its record carries the eligibility of the current position, read first when
+   * unset; without, it goes with the position known now and waits for no reading.
+   */
+  async getQueue(queueId: string, locale: string, eligibility = true): Promise<Queue | undefined> {
     try {
-      const record = await this.getCompleteQueue(queueId);
+      const record = await this.getCompleteQueue(queueId, eligibility);
       const info = await this.getQueueInfo(queueId);
       const queue: Queue = {
         ...record,
@@ -140,12 +145,19 @@ export class QueueService {
     return queues;
   }
 
-  /** One queue as the gateway sends it; never cached. */
-  async getCompleteQueue(queueId: string): Promise<QueueRecord> {
+  /**
+   * One queue as the gateway sends it; never cached. Without `eligibility` it goes with the
+   * position known now (0, 0 before the first reading): a screen that does not read the
+   * eligibility must not wait on the device or on the location question.
+   */
+  async getCompleteQueue(queueId: string, eligibility = true): Promise<QueueRecord> {
+    const params = eligibility
+      ? await this.positionParams()
+      : this.positionQuery(this.geoloc.position);
     const reply = await firstValueFrom(
       this.http.get<unknown>(
         `${this.env.APP_ADMIN_URL}/api/v1/queues/${encodeURIComponent(queueId)}/complete`,
-        { params: await this.positionParams() },
+        { params },
       ),
     );
     if (!isListedQueue(reply)) throw new MalformedReplyError('The queue is malformed');
@@ -293,7 +305,10 @@ export class QueueService {
   }
 
   private async positionParams(): Promise<HttpParams> {
-    const { lat, lng } = await this.geoloc.getPosition();
+    return this.positionQuery(await this.geoloc.getPosition());
+  }
+
+  private positionQuery({ lat, lng }: Position): HttpParams {
     return new HttpParams().set('q[lat]', lat).set('q[lng]', lng).set('lang', '*');
   }
 
