@@ -36,7 +36,7 @@ function keysOf({ queue }: QueueDefinition): string[] {
   const { config } = queue;
   const viewType = config.viewType.toLowerCase();
   const views = config.viewSwitch
-    ? [config.viewSwitch.defaultView, ...Object.keys(config.viewSwitch)]
+    ? [config.viewSwitch['defaultView'], ...Object.keys(config.viewSwitch)]
     : ['timeleft'];
   return [
     ...config.appointmentTypes.map((type) => type.aTranslationId ?? type.translationId),
@@ -122,7 +122,8 @@ describe('a database filled from the earlier seed', () => {
         const names = new Set(later?.translations.map((t) => t.name));
         const earlier = structuredClone(record);
         earlier.config.translations = earlier.config.translations.filter((t) => !names.has(t.name));
-        const { labelPrefix: _, ...earlierService } = service;
+        const earlierService = { ...service };
+        delete earlierService.labelPrefix;
         update.run(JSON.stringify(earlier), JSON.stringify(earlierService), queueId);
       }
       // Meanwhile the operator wrote a call of their own and picked a prefix for one queue.
