@@ -5,6 +5,8 @@ import { expect, test } from '../support/fixtures';
 
 // The gateway of these journeys names no map key, as a deployment without a maps account does.
 
+test.use({ geolocation: { latitude: 48.8566, longitude: 2.3522 }, permissions: ['geolocation'] });
+
 const screen = (page: Page) => page.locator('select-place');
 const rowNames = (page: Page) => screen(page).locator('list-place .place-name');
 
