@@ -38,10 +38,16 @@ function keysOf({ queue }: QueueDefinition): string[] {
   const views = config.viewSwitch
     ? [config.viewSwitch['defaultView'], ...Object.keys(config.viewSwitch)]
     : ['timeleft'];
+  // Queues that count who is ahead introduce themselves with the count, in its three forms.
+  const counted = ['queue_people_length', 'queue_tickets_length'].includes(viewType);
+  const introductions = (group: string) =>
+    counted
+      ? ['zero', 'sin', 'plu'].map((n) => `mobile.view.takeTicket.${group}.${viewType}.${n}`)
+      : [`mobile.view.takeTicket.${group}.${viewType}`];
   return [
     ...config.appointmentTypes.map((type) => type.aTranslationId ?? type.translationId),
-    `mobile.view.takeTicket.solo.${viewType}`,
-    ...(config.groupLimit > 1 ? [`mobile.view.takeTicket.multi.${viewType}`] : []),
+    ...introductions('solo'),
+    ...(config.groupLimit > 1 ? introductions('multi') : []),
     ...[...new Set(views)]
       .filter((view) => view !== 'defaultView')
       .map((view) => `mobile.view.ticket.called.${view}`),
