@@ -55,14 +55,15 @@ test('a queue speaks in its own words: its introduction, its phone paragraphs, i
   await expect(validate(page)).toBeEnabled();
 
   // The queue counts who is waiting: its introduction is that count, in its own words.
-  const waiting = (await screen(page).locator('simple-time').textContent())?.trim() ?? '';
   const forms = ['zero', 'sin', 'plu'].map((n) =>
     own(`mobile.view.takeTicket.solo.queue_people_length.${n}`),
   );
   expect(forms.every((form) => form !== '')).toBe(true);
-  expect(
-    forms.some((form) => new RegExp(`^${form.replace('{{nbPeople}}', '\\d+')}$`).test(waiting)),
-  ).toBe(true);
+  const literal = (text: string) => text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
+  const anyForm = forms.map((form) => literal(form).replace(literal('{{nbPeople}}'), '\\d+'));
+  await expect(screen(page).locator('simple-time')).toHaveText(
+    new RegExp(`^\\s*(${anyForm.join('|')})\\s*$`),
+  );
 
   await validate(page).click();
   await expect(dialog(page)).toContainText(own('mobile.view.settings.smsText'));
