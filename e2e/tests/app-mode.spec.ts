@@ -26,6 +26,9 @@ import {
   validate,
 } from '../support/take-ticket';
 
+/** How long the booking's confirmation stays. */
+const CONFIRMATION_MS = 5_000;
+
 // The position comes from the stand-in shell's location plugin, not from the browser.
 const PHONE = { timezoneId: PARIS_PHONE.timezoneId, viewport: PARIS_PHONE.viewport };
 test.use({ locale: 'en-US', ...PHONE, gatewayEnv: APP_GATEWAY_ENV });
@@ -207,6 +210,11 @@ test.describe('the native shell', () => {
       await expect(page.locator('page-currents-tickets .ticket-label')).toHaveText(
         ticket?.label ?? '',
       );
+      // The booking's confirmation comes first, and goes in its own time.
+      const confirmation = page.locator('ion-toast.take-ticket-confirmation');
+      await expect(confirmation).toHaveCount(1);
+      await page.clock.runFor(CONFIRMATION_MS);
+      await expect(confirmation).toHaveCount(0);
 
       // A tap on the message in the tray, the app elsewhere: the ticket's screen opens.
       await goHome(page);

@@ -48,7 +48,7 @@ test.describe('languages of the client', () => {
   test.describe('from the stored profile', () => {
     test.use({ locale: 'de-DE' });
 
-    test('wins over the browser; a key the Korean file lacks shows its English text', async ({
+    test('wins over the browser; even the offline notice is in Korean', async ({
       page,
       context,
     }) => {
@@ -63,9 +63,8 @@ test.describe('languages of the client', () => {
       await expect(page.locator('html')).toHaveAttribute('lang', 'ko-KR');
       expect(files.sort()).toEqual(['locale-en-US.json', 'locale-ko-KR.json']);
 
-      // The Korean file has no text for the offline notice: the English one shows.
       await context.setOffline(true);
-      await expect(page.locator('ion-toast')).toContainText('No Internet connection');
+      await expect(page.locator('ion-toast')).toContainText('인터넷에 연결되어 있지 않습니다');
       await context.setOffline(false);
     });
   });

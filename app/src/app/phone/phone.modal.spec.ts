@@ -170,14 +170,16 @@ describe('PhoneModal', () => {
     expect(text('.phone-modal-country')).toContain('Select your country code');
     expect(text('.phone-modal-rgpd')).toBe('We keep it 30 days.');
     expect(text('.phone-modal-skip')).toBe('Skip');
-    expect(text('.phone-modal-validate')).toBe('Valider');
+    expect(text('.phone-modal-validate')).toBe('Confirm');
   });
 
-  it('leaves the privacy notice out when the queue has none', async () => {
+  it("shows the locale file's privacy notice when the queue has none", async () => {
     const { fixture, host } = await render({ name: 0, phone: 1 });
     fixture.componentInstance.selectedQueue = { ...QUEUE, config: {} } as Queue;
     await fixture.whenStable();
-    expect(host.querySelector('.phone-modal-rgpd')).toBeNull();
+    expect(host.querySelector('.phone-modal-rgpd')?.textContent?.trim()).toBe(
+      'Your details are only used to keep you informed about your ticket.',
+    );
     expect(host.textContent).not.toContain('Not Translated');
   });
 

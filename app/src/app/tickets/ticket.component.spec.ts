@@ -233,14 +233,13 @@ describe('TicketComponent', () => {
       bell: 'bell_ring',
     },
     { state: ONHOLD, lines: ['Your turn is on hold', 'Comptoir 2'], bell: 'bell_ring' },
-    { state: INPROGRESS, lines: ['mobile.view.ticket.inprogress.timeleft'], bell: 'bell_ring' },
+    { state: INPROGRESS, lines: ['You are being served'], bell: 'bell_ring' },
     { state: DONE, lines: ['Thank you for using our service'], bell: 'bell_happy' },
   ])('state $state shows $lines', async ({ state, lines, bell }) => {
     const card = await render(ticketOf({ state, endpoint: { name: 'Comptoir 2' } }));
     const shown = [...card.host.querySelectorAll('.ticket-wait p')].map((p) =>
       p.textContent?.trim(),
     );
-    // The translation service without a missing-key handler shows the key itself.
     expect(shown).toEqual(lines);
     expect(card.host.querySelector('.ticket-waiting-time')).toBeNull();
     expect(card.host.querySelector('.ticket-bell')?.getAttribute('src')).toContain(bell);

@@ -16,7 +16,8 @@ import { QVTranslatePipe } from './qv-translate.pipe';
 const FILES: Record<string, Record<string, string>> = {
   'en-US': en,
   'de-DE': de,
-  'ko-KR': ko,
+  // A file that lacks a key: the reference text stands in for it.
+  'ko-KR': Object.fromEntries(Object.entries(ko).filter(([key]) => key !== 'ticket_qrcode')),
 };
 
 /** A store whose profile names the language `lang()` gives at the moment it is read. */

@@ -18,12 +18,14 @@ type LocaleTexts = Record<string, string>;
  * Loads a locale's texts: the reference file with the locale's own file over it, so that a key
  * the locale's file lacks shows the reference text. Each file is fetched once per process.
  * A file that fails counts as empty and is reported on failure$; it is fetched again the next
- * time a locale needs it.
+ * time a locale needs it. The keys of each loaded file are kept, so that a queue's text in
+ * another language can yield to the locale's own words (`holds`).
  */
 @Injectable({ providedIn: 'root' })
 export class LocaleFileLoader extends TranslateLoader {
   private readonly http = inject(HttpClient);
   private readonly files = new Map<string, Observable<LocaleTexts>>();
+  private readonly loaded = new Map<string, LocaleTexts>();
 
   readonly failure$ = new Subject<LocaleLoadFailure>();
 
@@ -34,6 +36,11 @@ export class LocaleFileLoader extends TranslateLoader {
     );
   }
 
+  /** Whether the locale's own file, once loaded, has a text for the key ("ja-JP"). */
+  holds(locale: string, key: string): boolean {
+    return Boolean(this.loaded.get(locale)?.[key]);
+  }
+
   private file(locale: string): Observable<LocaleTexts> {
     const url = localeFileUrl(locale);
     let file = this.files.get(url);
@@ -42,6 +49,7 @@ export class LocaleFileLoader extends TranslateLoader {
       file = this.http.get<unknown>(url, { context: new HttpContext().set(NO_AUTH, true) }).pipe(
         map((body) => {
           if (!isTextRecord(body)) throw new Error(`${url} is not one object of texts`);
+          this.loaded.set(locale, body);
           return body;
         }),
         catchError((error: unknown) => {

@@ -11,9 +11,14 @@ import th from '../../../assets/l10n/locale-th-TH.json';
 import tr from '../../../assets/l10n/locale-tr-TR.json';
 import zhCn from '../../../assets/l10n/locale-zh-CN.json';
 import zhTw from '../../../assets/l10n/locale-zh-TW.json';
+import { TICKET_STATE, VIEW_TYPE } from '@quevira/sdk';
+
+import { introductionKey } from '../../booking/introduction-key';
+import { waitLabel } from '../../booking/wait-time';
+import { VIEW_NAMES, getTextInFunctionOfState } from '../../tickets/ticket-view';
 import { SUPPORTED_LOCALES } from './locales';
 
-/** The reference file holds every key; the other files hold some of them. */
+/** The reference file holds every key, and so does every other file. */
 const REFERENCE_KEYS = Object.keys(en);
 
 const FILES: Record<string, Readonly<Record<string, unknown>>> = {
@@ -32,7 +37,6 @@ const FILES: Record<string, Readonly<Record<string, unknown>>> = {
   'pt-PT': pt,
 };
 
-const FULL = ['de-DE', 'en-US', 'es-ES', 'fr-FR', 'it-IT', 'ja-JP', 'nl-NL', 'pt-PT'];
 // The placeholder names of a text, sorted: "{{date}} at {{hour}}" → ["{{date}}", "{{hour}}"].
 const placeholders = (text: string): string[] => (text.match(/\{\{[^{}]*\}\}/g) ?? []).sort();
 
@@ -50,20 +54,13 @@ describe('locale files', () => {
     expect(REFERENCE_KEYS.filter((key) => !reference[key]?.trim())).toEqual([]);
   });
 
-  it.each([
-    ...FULL.map((locale) => ({ locale, count: 210 })),
-    { locale: 'ko-KR', count: 197 },
-    { locale: 'th-TH', count: 198 },
-    { locale: 'tr-TR', count: 207 },
-    { locale: 'zh-CN', count: 202 },
-    { locale: 'zh-TW', count: 169 },
-  ])(
-    '$locale holds $count keys, all of the reference, with its placeholders',
-    ({ locale, count }) => {
+  it.each(Object.keys(FILES))(
+    '%s holds every key of the reference, with its placeholders, and no other',
+    (locale) => {
       const texts = FILES[locale] as Record<string, string>;
       const reference: Record<string, string> = en;
       expect(Object.keys(texts).filter((key) => !(key in reference))).toEqual([]);
-      expect(Object.keys(texts)).toHaveLength(count);
+      expect(REFERENCE_KEYS.filter((key) => !texts[key]?.trim())).toEqual([]);
       for (const [key, text] of Object.entries(texts)) {
         expect({ key, placeholders: placeholders(text) }).toEqual({
           key,
@@ -73,38 +70,76 @@ describe('locale files', () => {
     },
   );
 
-  it('lacks the keys named missing, and only there', () => {
-    const holding = (key: string): string[] =>
-      Object.entries(FILES)
-        .filter(([, texts]) => key in texts)
-        .map(([locale]) => locale)
-        .sort();
-    expect(holding('ticket_qrcode')).toEqual(FULL);
-    const zhTwLacks = [
-      'mobile.view.nbPeoplePlu',
-      'share_rate_title',
-      'share_rate_message',
-      'share_rate_cancel_btn',
-      'share_rate_btn',
-      'share_rate_later_btn',
-      'share_title',
-      'take-ticket_phoneModal_ok',
-      'currents-tickets_current',
-      'currents-tickets_history',
-      'currents-tickets_history_cancel',
-      'currents-tickets_history_done',
-      'currents-tickets_no_history',
-    ];
-    for (const key of zhTwLacks) {
-      expect(holding(key)).toEqual([...SUPPORTED_LOCALES].filter((l) => l !== 'zh-TW').sort());
+  it('hold the keys the ticket card, the introductions and the wait view build', () => {
+    const asked = new Set<string>();
+    const text = (key: string) => (asked.add(key), key);
+    // A cancelled ticket has no card: the history tells it in a line of its own.
+    const states = Object.values(TICKET_STATE).filter((state) => state !== TICKET_STATE.CANCELLED);
+    for (const view of [...VIEW_NAMES, 'entry']) {
+      for (const state of states) {
+        for (const ticket of [
+          { pos: 0, groupSize: 1 },
+          { pos: 3, groupSize: 1 },
+          { pos: 3, groupSize: 4 },
+        ]) {
+          getTextInFunctionOfState(view, state, {
+            ticket: { ...ticket, state, bookedFor: 0, estimatedFor: 0 },
+            text,
+          });
+        }
+      }
     }
-    // The ticket card's state texts are in every file.
-    for (const key of REFERENCE_KEYS.filter((k) =>
-      /^mobile\.view\.(ticket\.(booked|alerted|called)\.|ticket\.done|ticket\.queueLength\.zero|groupsSize)/.test(
-        k,
-      ),
-    )) {
-      expect(holding(key)).toEqual([...SUPPORTED_LOCALES].sort());
+    for (const viewType of Object.values(VIEW_TYPE)) {
+      for (const groupSize of [1, 3]) {
+        for (const reschedule of [false, true]) {
+          const key = introductionKey(viewType, groupSize, reschedule);
+          asked.add(key);
+          for (const queueLength of [0, 1, 5]) {
+            const label = waitLabel({
+              info: {
+                opened: true,
+                firstAvailability: { startTime: 0, durations: [] } as never,
+                referenceTime: 0,
+                queueLength: { queuePeopleLength: queueLength, queueTicketLength: queueLength },
+              } as never,
+              viewType,
+              translateKey: key,
+              duration: 0,
+              bookDelay: 0,
+              locale: 'en_US',
+              now: 0,
+            });
+            if (label?.kind === 'key') asked.add(label.key);
+          }
+        }
+      }
     }
+    // The builders were walked: a called card counting people, a group's wait in tickets.
+    expect([...asked]).toEqual(
+      expect.arrayContaining([
+        'mobile.view.ticket.called.position_global_nbPeople',
+        'mobile.view.ticket.inprogress.timeleft',
+        'mobile.view.ticket.booked.entry',
+        'mobile.view.groupSize',
+        'mobile.view.reportTicket.multi.appointment',
+        'mobile.view.takeTicket.multi.queue_tickets_length.plu',
+        'mobile.view.takeTicket.solo.queue_people_length.zero',
+      ]),
+    );
+    for (const [locale, texts] of Object.entries(FILES)) {
+      expect({ locale, lacking: [...asked].filter((key) => !(key in texts)) }).toEqual({
+        locale,
+        lacking: [],
+      });
+    }
+  });
+
+  it('name each language in itself, and in English as words', () => {
+    for (const texts of Object.values(FILES) as Record<string, string>[]) {
+      expect(texts['profile_app_lang_tr_TR']).toBe('Türkçe');
+    }
+    const reference: Record<string, string> = en;
+    expect(reference['profile_app_lang']).toBe('Language');
+    expect(reference['mobile.view.settings.validateBtn']).toBe('Confirm');
   });
 });

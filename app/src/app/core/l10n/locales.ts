@@ -1,6 +1,6 @@
 import { SUPPORTED_LOCALES as SDK_LOCALES, hyphenLocale } from '@quevira/sdk';
 
-export { languagePart, underscoreLocale } from '@quevira/sdk';
+export { hyphenLocale, languagePart, underscoreLocale } from '@quevira/sdk';
 
 /**
  * The client's locales in hyphen form ("fr-FR"), in the order the device-language choice walks

@@ -3,7 +3,8 @@ import { TranslateService } from '@ngx-translate/core';
 import { LocalizedText, getLocalTranslateValue } from '@quevira/sdk';
 
 import { LanguageService } from './language.service';
-import { underscoreLocale } from './locales';
+import { LocaleFileLoader } from './locale-file.loader';
+import { hyphenLocale, underscoreLocale } from './locales';
 import { TranslationArgs, fillPlaceholders } from './placeholders';
 
 /** A queue's own text for a locale key, as the queue's `config.translations` carries it. */
@@ -16,9 +17,11 @@ export interface QueueText {
 export const QUEUE_FALLBACK_LOCALE = 'en_US';
 
 /**
- * The text of a locale key with a queue's override: the queue's text for the locale, else its
- * "en_US" text, else the locale files' text. The locale (hyphen form) is the current one when
- * none is given. Arguments fill the placeholders of the result.
+ * The text of a locale key with a queue's override: the queue's text for the locale, else the
+ * locale's own file's text, else the queue's "en_US" text, else the reference file's text. A
+ * queue worded in English only thus shows its English where the locale's file has no words of
+ * its own, never over them. The locale (hyphen form) is the current one when none is given.
+ * Arguments fill the placeholders of the result.
  * Texts are meant for text bindings; they are never markup.
  *
  * `{{ 'mobile.view.takeTicket.validate' | qvTranslate: queue.config.translations : locale() }}`
@@ -27,6 +30,7 @@ export const QUEUE_FALLBACK_LOCALE = 'en_US';
 export class QVTranslatePipe implements PipeTransform {
   private readonly translate = inject(TranslateService);
   private readonly language = inject(LanguageService);
+  private readonly files = inject(LocaleFileLoader);
 
   transform(
     key: string,
@@ -36,21 +40,13 @@ export class QVTranslatePipe implements PipeTransform {
   ): string {
     if (!key) return '';
     const wanted = underscoreLocale(locale ?? this.language.locale());
-    const text = this.queueText(key, queueTexts, wanted);
+    const entry = queueTexts?.find((candidate) => candidate.name === key);
+    const text =
+      getLocalTranslateValue(entry?.translations, wanted) ||
+      (this.files.holds(hyphenLocale(wanted), key)
+        ? ''
+        : getLocalTranslateValue(entry?.translations, QUEUE_FALLBACK_LOCALE));
     if (text) return args ? fillPlaceholders(text, args) : text;
     return String(this.translate.instant(key, args ?? undefined));
-  }
-
-  private queueText(
-    key: string,
-    queueTexts: readonly QueueText[] | null | undefined,
-    locale: string,
-  ): string {
-    const entry = queueTexts?.find((candidate) => candidate.name === key);
-    if (!entry) return '';
-    return (
-      getLocalTranslateValue(entry.translations, locale) ||
-      getLocalTranslateValue(entry.translations, QUEUE_FALLBACK_LOCALE)
-    );
   }
 }
