@@ -36,31 +36,37 @@ export function renderPng(svg, { opaque = false } = {}) {
 /** GIF keeps a pixel or drops it: below this share covered, a pixel is transparent. */
 export const GIF_MIN_ALPHA = 0.4;
 
+const WHITE = [255, 255, 255];
+
 /**
  * One frame's pixels as GIF can hold them: each pixel less than GIF_MIN_ALPHA covered becomes
- * transparent, the others opaque, matted on white, which the ticket card shows them on.
- * `pixels` are premultiplied, as render gives them.
+ * transparent, the others opaque, matted on `matte` (an RGB triple), the colour the picture is
+ * shown on. `pixels` are premultiplied, as render gives them.
  */
-export function matteOnWhite(pixels) {
+export function matteOn(pixels, matte) {
   const out = new Uint8Array(pixels.length);
   for (let i = 0; i < pixels.length; i += 4) {
     const alpha = pixels[i + 3] / 255;
     if (alpha < GIF_MIN_ALPHA) continue;
-    for (let c = 0; c < 3; c++) out[i + c] = Math.round(pixels[i + c] + 255 * (1 - alpha));
+    for (let c = 0; c < 3; c++) out[i + c] = Math.round(pixels[i + c] + matte[c] * (1 - alpha));
     out[i + 3] = 255;
   }
   return out;
 }
 
+/** The frame's pixels matted on white (see matteOn). */
+export const matteOnWhite = (pixels) => matteOn(pixels, WHITE);
+
 /**
- * An animated GIF of the frames (SVGs of one size), each shown `delayMs`, looping without end.
+ * An animated GIF of the frames (SVGs of one size), each shown `delayMs`, looping without end,
+ * its edges matted on `matte` (RGB, white unless given).
  * All frames share one palette: index 0 is transparent (and the background each frame is
  * cleared to), the other 255 are the frames' colours.
  */
-export function renderGif(frames, delayMs) {
+export function renderGif(frames, delayMs, matte = WHITE) {
   const drawn = frames.map(render);
   const { width, height } = drawn[0];
-  const matted = drawn.map(({ pixels }) => matteOnWhite(pixels));
+  const matted = drawn.map(({ pixels }) => matteOn(pixels, matte));
   // The palette is drawn from the pixels shown, every frame's.
   const shown = matted.map((pixels) => pixels.filter((_, i) => pixels[(i & ~3) + 3] > 0));
   const colours = new Uint8Array(shown.reduce((length, part) => length + part.length, 0));

@@ -2,7 +2,7 @@ import { GifReader } from 'omggif';
 import { PNG } from 'pngjs';
 import { describe, expect, it } from 'vitest';
 
-import { matteOnWhite, renderGif, renderPng } from './render.mjs';
+import { matteOn, matteOnWhite, renderGif, renderPng } from './render.mjs';
 
 /** An SVG of `width` × 1 pixels: one square of each colour given (CSS colours), left to right. */
 const row = (colours, width = colours.length) =>
@@ -30,6 +30,13 @@ describe('matteOnWhite', () => {
     { pixel: 'covered', rgba: [247, 189, 47, 255], gif: [247, 189, 47, 255] },
   ])('shows a pixel $pixel as $gif', ({ rgba, gif }) => {
     expect(Array.from(matteOnWhite(Uint8Array.from(rgba)))).toEqual(gif);
+  });
+
+  it('mattes on another colour the half-covered edge, and leaves the covered and the clear', () => {
+    const pixels = Uint8Array.from([128, 0, 0, 128, 0, 0, 0, 0, 10, 20, 30, 255]);
+    expect(Array.from(matteOn(pixels, [54, 105, 28]))).toEqual([
+      155, 52, 14, 255, 0, 0, 0, 0, 10, 20, 30, 255,
+    ]);
   });
 });
 

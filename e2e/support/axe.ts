@@ -85,3 +85,39 @@ export async function seriousViolations(
     .filter((v) => v.impact === 'serious' || v.impact === 'critical')
     .flatMap((v) => v.nodes.map((node) => `${v.id} (${v.impact}): ${node.target.join(' ')}`));
 }
+
+/** The two colour schemes every accessibility scan runs in. */
+export const COLOR_SCHEMES = ['light', 'dark'] as const;
+export type ColorScheme = (typeof COLOR_SCHEMES)[number];
+
+/**
+ * Runs `check` with the page in the light, then in the dark colour scheme, and gives the page
+ * back its context's own scheme afterwards.
+ */
+export async function inEachScheme<T>(
+  page: Page,
+  check: (scheme: ColorScheme) => Promise<T>,
+): Promise<T[]> {
+  const results: T[] = [];
+  try {
+    for (const colorScheme of COLOR_SCHEMES) {
+      await page.emulateMedia({ colorScheme });
+      results.push(await check(colorScheme));
+    }
+  } finally {
+    await page.emulateMedia({ colorScheme: null });
+  }
+  return results;
+}
+
+/** seriousViolations in both schemes, each line led by the scheme it was found in. */
+export async function seriousInEachScheme(
+  page: Page,
+  within?: string,
+  rules?: string[],
+): Promise<string[]> {
+  const found = await inEachScheme(page, async (scheme) =>
+    (await seriousViolations(page, within, rules)).map((line) => `${scheme}: ${line}`),
+  );
+  return found.flat();
+}

@@ -2,7 +2,7 @@ import { readdirSync } from 'node:fs';
 
 import type { Locator, Page } from '@playwright/test';
 
-import { axeScan } from '../support/axe';
+import { axeScan, inEachScheme } from '../support/axe';
 import { expect, test } from '../support/fixtures';
 import { serveMapStandIn } from '../support/maps';
 import { storeSelection } from '../support/selection';
@@ -41,7 +41,12 @@ interface Scan {
 
 async function scan(page: Page, within?: string): Promise<Scan> {
   // A modal is checked alone: the page under its backdrop is inactive and dimmed on purpose.
-  const violations = await axeScan(page, { within });
+  // Each screen is scanned in the light and in the dark colour scheme; a finding names its scheme.
+  const violations = (
+    await inEachScheme(page, async (scheme) =>
+      (await axeScan(page, { within })).map((v) => ({ ...v, id: `${v.id} [${scheme}]` })),
+    )
+  ).flat();
   const counts = { critical: 0, serious: 0, moderate: 0, minor: 0 };
   const serious: string[] = [];
   const rules: string[] = [];
@@ -123,7 +128,8 @@ test.describe('accessibility of every screen and dialog, in every language', () 
 
   for (const locale of LOCALES) {
     test(`${locale}: no serious or critical finding`, async ({ browser, gateway, request }) => {
-      test.setTimeout(90000);
+      // Every screen is scanned twice, in the light and in the dark scheme.
+      test.setTimeout(180000);
       const { texts } = localeTexts(locale);
       // Scanned without transitions: a screen or dialog caught while it fades in would mix its
       // colours with what lies below it.

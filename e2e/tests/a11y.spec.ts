@@ -1,6 +1,7 @@
 import type { Page } from '@playwright/test';
 
-import { seriousViolations } from '../support/axe';
+// Every scan runs in the light and in the dark colour scheme.
+import { seriousInEachScheme as seriousViolations } from '../support/axe';
 import { expect, test } from '../support/fixtures';
 import { serveMapStandIn, withoutMapKey } from '../support/maps';
 

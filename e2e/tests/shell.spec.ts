@@ -2,6 +2,9 @@ import { expect, test } from '../support/fixtures';
 
 const CITY_HALL = 'a00000000000000000000001';
 
+/** How long the offline toast stays. */
+const OFFLINE_TOAST_MS = 5000;
+
 test.describe('application shell', () => {
   test('checks a place named in the start address and leads where its route goes', async ({
     page,
@@ -28,6 +31,7 @@ test.describe('application shell', () => {
     page,
     context,
   }) => {
+    await page.clock.install();
     await page.goto('/');
     await expect(page.locator('page-home h1')).toHaveText('Quevira');
     // Once the worker runs, the client's own code is there without network, whatever was
@@ -39,9 +43,22 @@ test.describe('application shell', () => {
     const indicator = page.getByRole('button', { name: 'No Internet connection' });
     await expect(indicator).toBeVisible();
 
+    // The repeat waits for the toast shown to go, then shows alone in its place.
+    const repeated = page.evaluate(
+      () =>
+        new Promise<number>((resolve) =>
+          document.addEventListener(
+            'ionToastDidPresent',
+            () => resolve(document.querySelectorAll('ion-toast').length),
+            { once: true },
+          ),
+        ),
+    );
     await indicator.click();
-    await expect(toast).toHaveCount(2);
-    await expect(toast.nth(1)).toContainText('No Internet connection');
+    await expect(toast).toHaveCount(1);
+    await page.clock.runFor(OFFLINE_TOAST_MS);
+    expect(await repeated).toBe(1);
+    await expect(toast).toContainText('No Internet connection');
 
     const reloaded = page.waitForEvent('load');
     await context.setOffline(false);

@@ -41,7 +41,7 @@ export class AppComponent {
     void this.shell.initialize();
   }
 
-  /** A toast at the top; see ShellService.presentToast. */
+  /** A toast in its turn; see ShellService.presentToast. */
   presentToast(message: string, duration: number, translate: boolean, closeButton = false) {
     return this.shell.presentToast(message, duration, translate, closeButton);
   }

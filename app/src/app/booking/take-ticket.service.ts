@@ -36,8 +36,6 @@ export interface TakeTicketRequest {
 
 /** How long the confirmation of a booking stays, in ms. */
 export const CONFIRMATION_TOAST_MS = 5000;
-/** The element of the tickets screen that the confirmation sits above (its bottom menu). */
-export const CONFIRMATION_ANCHOR = 'currents-tickets-footer';
 
 /**
  * How a booking attempt ended for the screen: `pickAgain` when only the time was refused (the
@@ -123,7 +121,7 @@ export class TakeTicketService {
     }
   }
 
-  /** Says what was booked, above the tickets screen's menu; its failure is only logged. */
+  /** Says what was booked, in the toasts' turn; its failure is only logged. */
   private async confirm(request: TakeTicketRequest, ticket: Ticket): Promise<void> {
     try {
       const key =
@@ -135,14 +133,11 @@ export class TakeTicketService {
       const summary = [queueName, request.describe?.(ticket) ?? '']
         .filter((piece) => piece !== '')
         .join(' · ');
-      const toast = await this.overlays.createToast({
+      await this.overlays.presentToast({
         message: String(this.translate.instant(key, { summary })),
         duration: CONFIRMATION_TOAST_MS,
-        position: 'bottom',
-        positionAnchor: CONFIRMATION_ANCHOR,
         cssClass: 'take-ticket-confirmation',
       });
-      await toast.present();
     } catch (error) {
       console.error('Cannot confirm the booking', error);
     }

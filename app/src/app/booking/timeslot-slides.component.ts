@@ -16,6 +16,10 @@ import {
 } from '@angular/core';
 import type { PrettyTimeslot } from '@quevira/sdk';
 
+/** The person asked the system for less motion. */
+const reducedMotion = (): boolean =>
+  typeof matchMedia === 'function' && matchMedia('(prefers-reduced-motion: reduce)').matches;
+
 /** Height of one slide, px; the styles use the same value. */
 export const SLIDE_HEIGHT = 56;
 /** Slides drawn beyond each edge of the view, so that a quick flick shows no gap. */
@@ -122,7 +126,9 @@ export class TimeslotSlidesComponent {
       return;
     }
     if (typeof element.scrollTo === 'function') {
-      element.scrollTo({ top: target, behavior: fresh ? 'instant' : 'smooth' });
+      // A new list jumps; a move glides, unless the person asked for less motion.
+      const still = fresh || reducedMotion();
+      element.scrollTo({ top: target, behavior: still ? 'instant' : 'smooth' });
     } else {
       element.scrollTop = target;
     }

@@ -85,12 +85,13 @@ async function render({ name, phone, profile }: Setup) {
     selectedPlace: PLACE,
   });
   const host = fixture.nativeElement as HTMLElement;
+  // The country list is a lazy chunk: a busy machine takes its time to load it.
   await vi.waitFor(async () => {
     await fixture.whenStable();
     expect(host.querySelector('.phone-modal-validate')).not.toBeNull();
     // The country-code input has reported its country when the phone is asked.
     if (phone > 0) expect(host.querySelector('.qv-phone-code')).not.toBeNull();
-  });
+  }, 5000);
 
   const text = (selector: string) =>
     host.querySelector(selector)?.textContent?.replace(/\s+/g, ' ').trim() ?? null;

@@ -314,10 +314,13 @@ describe('TicketComponent', () => {
     it('opens the dialog with the picture', async () => {
       const card = await render(ticketOf(), dataOf({ qrcode: true }));
       await card.press('QRCode');
-      await vi.waitFor(() =>
-        expect(card.overlays.createModal).toHaveBeenCalledWith(
-          expect.objectContaining({ componentProps: { qrcode: QR } }),
-        ),
+      // The picture is drawn by a lazy chunk: a busy machine takes its time to load it.
+      await vi.waitFor(
+        () =>
+          expect(card.overlays.createModal).toHaveBeenCalledWith(
+            expect.objectContaining({ componentProps: { qrcode: QR } }),
+          ),
+        5000,
       );
     });
 

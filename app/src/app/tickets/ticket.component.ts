@@ -102,6 +102,8 @@ export class TicketComponent implements OnInit {
   protected readonly state = signal<number>(BOOKED);
   protected readonly stateName = signal('');
   protected readonly bell = signal<string | undefined>(undefined);
+  /** The bell drawn for the dark colour scheme, beside the light one. */
+  protected readonly darkBell = (picture: string) => picture.replace(/\.gif$/, '-dark.gif');
   /** Undefined until the ticket's display data has been read. */
   protected readonly view = signal<CardView | undefined>(undefined);
   /** An appointment still ahead, which may go in the user's calendar. */

@@ -1,4 +1,4 @@
-import { Injectable, Injector, type Type, inject } from '@angular/core';
+import { DOCUMENT, Injectable, Injector, type Type, inject } from '@angular/core';
 import type { ModalController } from '@ionic/angular/modal-controller';
 import type { AlertOptions, LoadingOptions, ToastOptions } from '@ionic/core/components';
 
@@ -23,14 +23,36 @@ export type ModalOptions = Parameters<ModalController['create']>[0];
 @Injectable({ providedIn: 'root' })
 export class OverlayService {
   private readonly injector = inject(Injector);
+  private readonly document = inject(DOCUMENT);
   private modalController?: ModalController;
+  /** Settles once the last toast asked for has gone: the next one waits for it. */
+  private toastsGone: Promise<unknown> = Promise.resolve();
 
   createAlert(options: AlertOptions): Promise<HTMLIonAlertElement> {
     return this.create(ALERT, options);
   }
 
-  createToast(options: ToastOptions): Promise<HTMLIonToastElement> {
-    return this.create(TOAST, options);
+  /**
+   * A toast, shown once every toast asked for before it has gone, so that no two lie on one
+   * spot. It sits at the bottom, above the menu of the screen shown when its turn comes, away
+   * from the header and its back button. Resolves with the toast once it shows; a toast that
+   * cannot be made or shown rejects, and the next one still comes.
+   */
+  presentToast(options: ToastOptions): Promise<HTMLIonToastElement> {
+    const shown = this.toastsGone.then(async () => {
+      const toast = await this.create(TOAST, {
+        ...options,
+        position: 'bottom' as const,
+        positionAnchor: this.shownFooter(),
+      });
+      await toast.present();
+      return toast;
+    });
+    this.toastsGone = shown.then(
+      (toast) => toast.onDidDismiss(),
+      () => undefined,
+    );
+    return shown;
   }
 
   createLoading(options: LoadingOptions = {}): Promise<HTMLIonLoadingElement> {
@@ -56,6 +78,15 @@ export class OverlayService {
    */
   async preload(): Promise<void> {
     await Promise.all([ALERT(), TOAST(), LOADING()]);
+  }
+
+  /** The footer (the menu) of the screen on top of the stack, if it has one. */
+  private shownFooter(): HTMLElement | undefined {
+    const pages = this.document.querySelectorAll<HTMLElement>(
+      'ion-router-outlet > .ion-page:not(.ion-page-hidden)',
+    );
+    const footer = pages[pages.length - 1]?.querySelector<HTMLElement>(':scope > ion-footer');
+    return footer ?? undefined;
   }
 
   private async create<Options, Element>(

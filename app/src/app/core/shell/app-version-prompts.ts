@@ -74,13 +74,11 @@ export class AppVersionPrompts {
         console.log('no update');
         return;
       }
-      const toast = await this.overlays.createToast({
+      const toast = await this.overlays.presentToast({
         message: this.toasts.text('app_new_version'),
         duration: UPDATE_TOAST_MS,
-        position: 'bottom',
         buttons: [{ text: this.toasts.text('app_refresh'), role: 'cancel' }],
       });
-      await toast.present();
       await toast.onDidDismiss();
       worker?.activateUpdate();
       const at = path();

@@ -30,7 +30,8 @@ export class NetworkState {
       this.window.location.reload();
       return;
     }
-    await this.toasts.showOffline();
+    // The indicator comes at once; the toast may wait behind another one.
     this.online.set(false);
+    await this.toasts.showOffline();
   }
 }

@@ -17,21 +17,21 @@ export class ShellToasts {
   private readonly translate = inject(TranslateService);
   private readonly navigation = inject(NavigationService);
 
-  /** A toast at the top; `translate`: the message is a locale key. Resolves with the toast. */
-  async presentToast(
+  /**
+   * A toast, after those asked for before it (see OverlayService.presentToast); `translate`: the
+   * message is a locale key. Resolves with the toast once it shows.
+   */
+  presentToast(
     message: string,
     duration: number,
     translate: boolean,
     closeButton = false,
   ): Promise<HTMLIonToastElement> {
-    const toast = await this.overlays.createToast({
+    return this.overlays.presentToast({
       message: translate ? this.text(message) : message,
       duration,
-      position: 'top',
       buttons: closeButton ? [{ text: 'Ok', role: 'cancel' }] : undefined,
     });
-    await toast.present();
-    return toast;
   }
 
   /** The offline indicator's tap, and the toast that comes with going offline. */

@@ -478,7 +478,7 @@ describe('the start sequence', () => {
       expect(toasts[0]?.options).toMatchObject({
         message: 'Your ticket A12 is <b>called</b>',
         duration: 5000,
-        position: 'top',
+        position: 'bottom',
       });
       expect(navigation.push).not.toHaveBeenCalled();
       toasts[0]?.dismiss();

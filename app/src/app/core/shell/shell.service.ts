@@ -99,7 +99,7 @@ export class ShellService {
     return this.address.paramsManagement(params);
   }
 
-  /** A toast at the top; `translate`: the message is a locale key. Resolves with the toast. */
+  /** A toast in its turn; `translate`: the message is a locale key. Resolves once it shows. */
   presentToast(
     message: string,
     duration: number,
