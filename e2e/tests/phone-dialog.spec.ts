@@ -109,7 +109,9 @@ test.describe('the phone dialog before a booking', () => {
     await openDialog(page);
     await dialog(page).getByLabel('Phone Number').pressSequentially('12');
     await expect(dialog(page).getByLabel('Phone Number')).toHaveValue(/^1 ?2$/);
-    await dialog(page).getByRole('button', { name: 'Valider' }).click();
+    await dialog(page)
+      .getByRole('button', { name: ENGLISH['mobile.view.settings.validateBtn'] })
+      .click();
     await expect(dialog(page).getByRole('alert')).toHaveText(
       ENGLISH['take-ticket_phoneModal_error'] ?? '',
     );
@@ -154,7 +156,9 @@ test.describe('the phone dialog before a booking', () => {
       await expect(dialog(page).locator('qv-phone')).toContainText('+1');
       await dialog(page).getByLabel('Phone Number').pressSequentially('2015550123');
       await expect(dialog(page).getByLabel('Phone Number')).toHaveValue('(201) 555-0123');
-      await dialog(page).getByRole('button', { name: 'Valider' }).click();
+      await dialog(page)
+        .getByRole('button', { name: ENGLISH['mobile.view.settings.validateBtn'] })
+        .click();
 
       const failure = dialog(page).getByRole('alert');
       await expect(failure).toHaveText(ENGLISH['phone-modal_register_failed'] ?? '');
@@ -184,7 +188,9 @@ test.describe('the phone dialog before a booking', () => {
       await request.delete(`${gateway.url}/dev/faults`);
       await openDialog(page);
       await expect(dialog(page).getByLabel('Phone Number')).toHaveValue('(201) 555-0123');
-      await dialog(page).getByRole('button', { name: 'Valider' }).click();
+      await dialog(page)
+        .getByRole('button', { name: ENGLISH['mobile.view.settings.validateBtn'] })
+        .click();
       await booked(page);
       expect(registrations).toEqual([500, 500, 201]);
       const { tickets, phone } = await atGateway(page, access);

@@ -272,11 +272,11 @@ test.describe('place map', () => {
     {
       when: 'without a map key',
       serve: withoutMapKey,
-      notice: 'The map is unavailable: no map key is set for this app',
+      notice: 'The map is not available here.',
     },
     {
       when: 'when the maps script does not load',
-      notice: 'The map is unavailable',
+      notice: 'The map is not available here.',
       serve: async (page: Page) => {
         await serveMapStandIn(page);
         await page.route('https://maps.googleapis.com/**', (route) => route.abort());
@@ -293,7 +293,8 @@ test.describe('place map', () => {
       await openPlaces(page);
       await screen(page).locator('ion-segment-button[value="map"]').click();
       const map = screen(page).locator('map-place');
-      await expect(map.getByRole('status')).toHaveText(notice);
+      await expect(map.getByRole('status')).toContainText(notice);
+      await expect(map.getByRole('button', { name: 'See the list of places' })).toBeVisible();
       await expect(page.locator('qv-loader svg')).toHaveCount(0);
       await expect(map.locator('list-place .place-name')).toHaveText([
         NAMES[0] ?? '',

@@ -265,7 +265,8 @@ test.describe('the take-ticket flow', () => {
     await page.goto(`/#/${MUSEUM}/${TIMED_ENTRY}/takeTicket`);
     await chooseSlot(page);
     const before = plain(await summary(page).textContent());
-    expect(before).toMatch(/^Tue, Mar 10 · \d{1,2}:\d{2} [AP]M · 2 people$/);
+    // The queue names its one type, and the summary says it.
+    expect(before).toMatch(/^Tue, Mar 10 · \d{1,2}:\d{2} [AP]M · Timed entry · 2 people$/);
     // The confirmation shows over the tickets: it names the queue too, as the header does.
     const queueName = plain(
       await screen(page).locator('qv-booking-title .qv-booking-title-queue').textContent(),
@@ -279,10 +280,10 @@ test.describe('the take-ticket flow', () => {
     const [booked] = await ticketsAtGateway(page, { url: gateway.url, request });
     if (!booked) throw new Error('No ticket was booked');
     const slot = slotText(booked.bookedFor, 'en-US', 'Europe/Paris');
-    expect(before).toBe(`${slot} · 2 people`);
+    expect(before).toBe(`${slot} · Timed entry · 2 people`);
     await expect(confirmation(page)).toHaveCount(1);
     expect(plain(await confirmation(page).textContent())).toBe(
-      `Booked: ${queueName} · ${slot} · 2 people`,
+      `Booked: ${queueName} · ${slot} · Timed entry · 2 people`,
     );
     expect(await readStored(page, 'nbPeople')).toBeNull();
 
@@ -307,10 +308,10 @@ test.describe('the take-ticket flow', () => {
     expect(after?.ticketId).toBe(booked.ticketId);
     expect(after?.groupSize).toBe(2);
     const movedSlot = slotText(after?.bookedFor ?? 0, 'en-US', 'Europe/Paris');
-    expect(moved).toBe(`${movedSlot} · 2 people`);
+    expect(moved).toBe(`${movedSlot} · Timed entry · 2 people`);
     await expect(confirmation(page)).toHaveCount(1);
     expect(plain(await confirmation(page).textContent())).toBe(
-      `Rescheduled: ${queueName} · ${movedSlot} · 2 people`,
+      `Rescheduled: ${queueName} · ${movedSlot} · Timed entry · 2 people`,
     );
     expect(ownErrors(consoleErrors)).toEqual([]);
   });

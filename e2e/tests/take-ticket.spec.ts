@@ -4,6 +4,7 @@ import type { Ticket } from '@quevira/sdk';
 import { expect, test } from '../support/fixtures';
 import { readStored } from '../support/storage';
 import {
+  ENGLISH,
   type Gateway,
   PARIS_PHONE,
   PLACES,
@@ -180,7 +181,7 @@ test.describe('taking a ticket', () => {
     await expect(dialog.locator('qv-phone')).toContainText('+32');
     await dialog.getByLabel('Phone Number').pressSequentially('0470123456');
     await page.screenshot({ path: test.info().outputPath('phone-dialog.png') });
-    await dialog.getByRole('button', { name: 'Valider' }).click();
+    await dialog.getByRole('button', { name: ENGLISH['mobile.view.settings.validateBtn'] }).click();
 
     await expectBooked(page);
     const { clientId } = await pageClient(page, { url: gateway.url, request });

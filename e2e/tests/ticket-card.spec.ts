@@ -122,7 +122,7 @@ test.describe('the ticket card', () => {
         state: 'CALLED',
         endpoint: 'Guichet 2',
         live: 'assertive',
-        text: /^It's your turn! Please go to Guichet 2$/,
+        text: /^Your turn! Please come to Guichet 2$/,
       },
       {
         state: 'ONHOLD',

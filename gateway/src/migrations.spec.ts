@@ -26,6 +26,9 @@ const EARLIER = {
   calledAt: 1773135000240 + 25691130243,
 };
 
+/** Steps added after that version; they change rows, never the layout. */
+const LATER_STEPS = ['places-2'];
+
 /** Tables and indexes with their definitions, blanks folded; what a step of the layout makes. */
 function layoutOf(store: Store): { type: string; name: string; sql: string }[] {
   return store
@@ -58,14 +61,16 @@ describe('the database layout', () => {
     earlier.exec(readFileSync(EARLIER_DUMP, 'utf8'));
     const fresh = openStore(folder, MIGRATIONS);
     expect(layoutOf(fresh)).toEqual(layoutOf(earlier));
-    expect(stepsOf(fresh).map((s) => (s as { name: string }).name)).toEqual(
-      stepsOf(earlier).map((s) => (s as { name: string }).name),
-    );
+    // The steps since that version change rows only, and come after the ones it had.
+    expect(stepsOf(fresh).map((s) => (s as { name: string }).name)).toEqual([
+      ...stepsOf(earlier).map((s) => (s as { name: string }).name),
+      ...LATER_STEPS,
+    ]);
     fresh.close();
     earlier.close();
   });
 
-  it('opens an earlier data folder unchanged, with its rows, and applies no step again', async () => {
+  it('opens an earlier data folder with its rows, and applies only the later steps', async () => {
     const dataDir = join(folder, 'data');
     const earlier = openEarlier(dataDir);
     const steps = stepsOf(earlier);
@@ -76,7 +81,12 @@ describe('the database layout', () => {
     vi.setSystemTime(EARLIER.calledAt);
     gateway = await testGateway({ dataDir });
     const { app } = gateway;
-    expect(stepsOf(app.store)).toEqual(steps);
+    expect(stepsOf(app.store).slice(0, steps.length)).toEqual(steps);
+    expect(
+      stepsOf(app.store)
+        .slice(steps.length)
+        .map((s) => (s as { name: string }).name),
+    ).toEqual(LATER_STEPS);
     expect(layoutOf(app.store)).toEqual(layout);
 
     // The client signs in with the password it was given then and reads what waited for it.

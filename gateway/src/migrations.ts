@@ -2,7 +2,7 @@ import { authTables } from './auth/auth.tables';
 import { clockTables } from './core/clock.tables';
 import type { Migration } from './core/store';
 import { notifyTables } from './notify/notify.tables';
-import { placesTables } from './places/places.tables';
+import { placesSeedSteps, placesTables } from './places/places.tables';
 import { ticketTables } from './tickets/tickets.tables';
 import { validatorTables } from './validator/validator.tables';
 
@@ -17,4 +17,5 @@ export const MIGRATIONS: readonly Migration[] = [
   ...ticketTables,
   ...notifyTables,
   ...validatorTables,
+  ...placesSeedSteps,
 ];

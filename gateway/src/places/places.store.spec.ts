@@ -69,7 +69,7 @@ describe('seed', () => {
       const ofQueue = seeded
         .filter((t) => t.queue_id === queueId)
         .sort((a, b) => a.created_at - b.created_at || a.label.localeCompare(b.label));
-      const numbers = ofQueue.map((t) => Number(t.label.slice(1)));
+      const numbers = ofQueue.map((t) => Number(t.label.replace(/^[A-Z]+/, '')));
       expect(numbers).toEqual(numbers.map((_, i) => i + 1));
       for (const t of ofQueue) {
         const called = t.state >= TICKET_STATE.CALLED && t.state < TICKET_STATE.CANCELLED;

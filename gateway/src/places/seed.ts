@@ -15,7 +15,7 @@ import { needMinutes } from '../queues/live';
 import { VIEW_TYPES } from '../queues/queue.types';
 import { checkOpeningHours } from '../queues/timetable';
 import { QueueStore } from '../queues/queues.store';
-import { newLabel } from '../tickets/ticket-labels';
+import { LABEL_PREFIX, newLabel } from '../tickets/ticket-labels';
 import { TicketStore } from '../tickets/tickets.store';
 import type { PlaceRecord } from './place.types';
 import { PlaceStore } from './places.store';
@@ -109,9 +109,18 @@ function checkSeed(places: PlaceRecord[], queues: SeedQueue[], tickets: SeedTick
     }
     groupsOf.set(place.placeId, groups);
   }
+  const prefixes = new Map<string, string>();
   for (const queue of queues) {
     const where = `queue ${queue.queueId}`;
     unique(queue.queueId, 'queue');
+    const prefix = queue.service.labelPrefix;
+    if (prefix !== undefined) {
+      if (!LABEL_PREFIX.test(prefix))
+        throw new Error(`${where}: label prefix ${prefix} is not one to three capital letters`);
+      const other = prefixes.get(prefix);
+      if (other) throw new Error(`${where}: label prefix ${prefix} is queue ${other}'s already`);
+      prefixes.set(prefix, queue.queueId);
+    }
     const groups = groupsOf.get(queue.placeId);
     if (!groups) throw new Error(`${where}: unknown place ${queue.placeId}`);
     if (queue.subPlaceId && !groups.subPlaces.has(queue.subPlaceId))

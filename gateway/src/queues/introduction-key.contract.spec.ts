@@ -42,7 +42,8 @@ describe('the take-ticket introduction key', () => {
   it('of every view type is written as the locale files write it, SIMPLE in every file', () => {
     expect(localeFiles).toHaveLength(13);
     const introductions = new Set(
-      localeFiles.flatMap((f) => localeKeys(f).filter((k) => INTRODUCTION.test(k))),
+      // A count form ("….queue_people_length.plu") is read after its view's key.
+      localeFiles.flatMap((f) => localeKeys(f).flatMap((k) => INTRODUCTION.exec(k)?.[1] ?? [])),
     );
     const built = new Set(
       Object.values(VIEW_TYPE).flatMap((viewType) =>

@@ -37,6 +37,8 @@ export interface Service {
   slotMinutes: number;
   /** Waiting people at which the queue stops taking tickets; none: no limit. */
   maxWaitingPeople?: number;
+  /** The letters a ticket's label starts with ("PA" in "PA007"); none: the queue name's first letter. */
+  labelPrefix?: string;
 }
 
 /** Who may take a ticket: only people within this distance of the place, when set. */

@@ -99,7 +99,7 @@ describe('the SDK against the gateway', () => {
       bookedFor: time,
       groupSize: 3,
       appointmentType: 'idcard',
-      label: expect.stringMatching(/^[A-Z]\d{3}$/),
+      label: expect.stringMatching(/^[A-Z]{1,3}\d{3}$/),
     });
     expect((await sdk.getClientTickets(client.clientId)).map((t) => t.ticketId)).toEqual([
       ticket.ticketId,

@@ -18,9 +18,18 @@ export function appointmentTypeName(type: SelectedAppointmentType, locale: strin
   );
 }
 
-/** A type's label: its display name, else its translation key, so no button goes without one. */
-export function appointmentTypeLabel(type: SelectedAppointmentType, locale: string): string {
-  return appointmentTypeName(type, locale) || translationName(type);
+/**
+ * A type's label on its button: its display name; else any name its entry gives in another
+ * language; else, for a type the queue names nowhere, `unnamed` (the queue's own name, which a
+ * person reads, where the type's id is only the gateway's).
+ */
+export function appointmentTypeLabel(
+  type: SelectedAppointmentType,
+  locale: string,
+  unnamed: string,
+): string {
+  const other = Object.values(type.translation ?? {}).find((text) => text.trim() !== '');
+  return appointmentTypeName(type, locale).trim() || other || unnamed;
 }
 
 /**

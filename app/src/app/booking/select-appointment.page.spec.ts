@@ -84,24 +84,33 @@ describe('the appointment types of a queue', () => {
       label: 'Pick-up',
     },
     {
+      case: 'named in neither the locale nor English',
+      config: config(
+        [type('prescription')],
+        [{ name: 'prescription', translations: names({ en_US: ' ', es_ES: 'Recetas' }) }],
+      ),
+      locale: 'ja_JP',
+      label: 'Recetas',
+    },
+    {
       case: 'without a translation entry',
       config: config(
         [type('pickup')],
         [{ name: 'other', translations: names({ en_US: 'Other' }) }],
       ),
       locale: 'en_US',
-      label: 'pickup',
+      label: 'Order pick-up',
     },
     {
       case: 'of a queue without translations',
       config: config([type('pickup', 'key.pickup')]),
       locale: 'en_US',
-      label: 'key.pickup',
+      label: 'Order pick-up',
     },
   ])('a type $case is labelled "$label"', ({ config, locale, label }) => {
     const [built] = appointmentTypesOf(config);
     if (!built) throw new Error('no type built');
-    expect(appointmentTypeLabel(built, locale)).toBe(label);
+    expect(appointmentTypeLabel(built, locale, 'Order pick-up')).toBe(label);
   });
 
   it('keeps the types in their order, each with its own fields and only the texts of its entry', () => {
@@ -213,6 +222,23 @@ describe('SelectAppointmentPage', () => {
     expect(buttons()[0]?.textContent?.trim()).toBe('<img src=x onerror="alert(1)">');
     expect(element.querySelector('.appointment img')).toBeNull();
   });
+
+  it.each([
+    { case: 'its only type', types: ['parcel'], labels: ['Pässe und Personalausweise'] },
+    {
+      case: 'two of its types',
+      types: ['parcel', 'passport', 'letter'],
+      labels: ['Pässe und Personalausweise 1', 'Reisepassantrag', 'Pässe und Personalausweise 3'],
+    },
+  ])(
+    'a queue that names $case nowhere labels them by its own name, never by an id',
+    async ({ types, labels }) => {
+      const queue = passports();
+      queue.config.appointmentTypes = types.map((id) => type(id));
+      const { buttons } = await open({ queue });
+      expect(buttons().map((b) => b.textContent?.trim())).toEqual(labels);
+    },
+  );
 
   it('without a stored queue goes back to the place’s queues and offers nothing', async () => {
     const { buttons, navigation } = await open({ queue: null });

@@ -12,8 +12,10 @@ import { IonFooter } from '@ionic/angular/ion-footer';
 import { IonHeader } from '@ionic/angular/ion-header';
 
 import { LanguageService } from '../core/l10n/language.service';
+import { localName } from '../core/l10n/local-name';
 import { QVTranslatePipe } from '../core/l10n/qv-translate.pipe';
 import { QVMenuComponent } from '../core/navigation/qv-menu.component';
+import { QVSdk } from '../core/sdk/qv-sdk.service';
 import { QVTooltipDirective } from '../widgets/qv-tooltip.directive';
 import { BookingFlowService } from './booking-flow.service';
 import { ChainChoice } from './chain-choice';
@@ -50,6 +52,7 @@ export {
 export class SelectAppointmentPage implements OnInit {
   private readonly flow = inject(BookingFlowService);
   private readonly language = inject(LanguageService);
+  private readonly sdk = inject(QVSdk);
   private readonly choice = new ChainChoice();
 
   protected readonly queue = this.choice.queue;
@@ -58,9 +61,16 @@ export class SelectAppointmentPage implements OnInit {
   protected readonly appointmentTypes = signal<SelectedAppointmentType[]>([]);
   protected readonly choices = computed(() => {
     const locale = this.language.localeUnderscore();
-    return this.appointmentTypes().map((type) => ({
+    const types = this.appointmentTypes();
+    // A type the queue names nowhere goes by the queue's name, numbered when there are several.
+    const queueName = localName(this.sdk, this.queue()?.name, locale);
+    return types.map((type, index) => ({
       type,
-      label: appointmentTypeLabel(type, locale),
+      label: appointmentTypeLabel(
+        type,
+        locale,
+        types.length > 1 ? `${queueName} ${index + 1}` : queueName,
+      ),
     }));
   });
   protected readonly locale = this.language.locale;

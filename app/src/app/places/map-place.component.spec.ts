@@ -77,7 +77,7 @@ describe('MapPlaceComponent', () => {
 
   it('says the map is unavailable without the maps script, ends the loading, and the list under it works', async () => {
     const { element, loaded, fixture, view } = await render({ lat: 48.856369, lng: 2.3450505 });
-    expect(element.querySelector('.map-unavailable')?.textContent).toBe(
+    expect(element.querySelector('.map-unavailable-text')?.textContent).toBe(
       'select-place_map_unavailable',
     );
     expect(element.querySelector('google-map')).toBeNull();
@@ -91,9 +91,22 @@ describe('MapPlaceComponent', () => {
     expect(element.querySelectorAll('list-place .place-row')).toHaveLength(0);
   });
 
-  it('says why the map is unavailable when the deployment names no map key', async () => {
-    const { element } = await render({ lat: 48.856369, lng: 2.3450505 }, false);
-    expect(element.querySelector('.map-unavailable')?.textContent).toBe('select-place_map_no_key');
+  it.each([
+    { case: 'the deployment names no map key', hasKey: false },
+    { case: 'the maps script cannot load', hasKey: true },
+  ])('when $case, says the map is not available and offers the list', async ({ hasKey }) => {
+    const { element, view } = await render({ lat: 48.856369, lng: 2.3450505 }, hasKey);
+    const area = element.querySelector('.map-unavailable');
+    expect(area?.getAttribute('role')).toBe('status');
+    expect(area?.querySelector('.map-unavailable-text')?.textContent).toBe(
+      'select-place_map_unavailable',
+    );
+    let asked = 0;
+    view.listEvent.subscribe(() => asked++);
+    const button = area?.querySelector<HTMLButtonElement>('.map-unavailable-button');
+    expect(button?.textContent?.trim()).toBe('select-place_map_show_list');
+    button?.click();
+    expect(asked).toBe(1);
   });
 
   it('shows a heart given in a new record at once, and the new order only at the next zoom', async () => {

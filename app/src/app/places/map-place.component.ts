@@ -43,8 +43,9 @@ const PLACE_ICON = './assets/imgs/ic_notif.png';
 /**
  * A map of every place with the user's position and, when the position is known, the places
  * within the distance the map shows listed under it. The centre and the permission are fixed at
- * creation; the list under the map follows the zoom. Without the maps script the map area says
- * so, and the list under it still works.
+ * creation; the list under the map follows the zoom. Without the maps script (no map key in
+ * this deployment, or a key the maps service refuses) the map area says that the map is not
+ * available and offers the list of places.
  */
 @Component({
   changeDetection: ChangeDetectionStrategy.OnPush,
@@ -67,6 +68,8 @@ export class MapPlaceComponent implements OnInit {
   readonly favPlaceEvent = output<Place>();
   /** The map is ready, or known to be unavailable. */
   readonly loadEvent = output<void>();
+  /** The person asks for the list in place of a map that cannot be shown. */
+  readonly listEvent = output<void>();
 
   protected readonly state = signal<'loading' | 'ready' | 'unavailable'>('loading');
   protected readonly geolocPermission = signal(false);
@@ -106,10 +109,6 @@ export class MapPlaceComponent implements OnInit {
       position: { lat: place.pos[1], lng: place.pos[0] },
     }));
   });
-  /** What the map area says in place of the map: why, when the deployment names no map key. */
-  protected readonly unavailableKey = computed(() =>
-    this.loader.hasKey() ? 'select-place_map_unavailable' : 'select-place_map_no_key',
-  );
   protected readonly mapOptions: google.maps.MapOptions = { streetViewControl: false };
   /** The two marker pictures, once the maps script is there. */
   protected readonly icons = signal<

@@ -3,13 +3,29 @@ import { getLocalTranslateValue } from '@quevira/sdk';
 
 import { QVSdk } from '../core/sdk/qv-sdk.service';
 import { CountryFilterPipe } from './country-filter.pipe';
-import { PlaceFilterPipe, type SearchablePlace, normalizeSearch } from './place-filter.pipe';
+import {
+  PlaceFilterPipe,
+  type SearchablePlace,
+  foldSearch,
+  normalizeSearch,
+} from './place-filter.pipe';
 
 const PLACES: (SearchablePlace & { id: string })[] = [
   { id: 'city-hall', name: { en_US: 'City Hall', fr_FR: 'Hôtel de Ville' }, address: '1 Main St' },
   { id: 'bakery', name: { fr_FR: 'Boulangerie Lemoine' }, address: '8 rue de Rivoli' },
   { id: 'optician', name: { de_DE: 'Optiker (Galerie)' }, address: 'Passage *7*' },
   { id: 'pool', name: { en_US: 'Pontoise Swimming Pool' }, address: '19 rue de Pontoise' },
+  {
+    id: 'post-office',
+    name: { fr_FR: 'Bureau de poste Louvre', en_US: 'Louvre Post Office', de_DE: 'Postamt Louvre' },
+    address: '52 rue du Louvre',
+  },
+  {
+    id: 'ward',
+    name: { ja_JP: '渋谷区役所', en_US: 'Shibuya Ward Office' },
+    address: 'Udagawachō',
+  },
+  { id: 'street', name: { de_DE: 'Café an der Straße' }, address: 'İstiklal Caddesi' },
   { id: 'nameless', name: null, address: null },
 ];
 
@@ -26,16 +42,26 @@ afterEach(() => TestBed.resetTestingModule());
 
 describe('PlaceFilterPipe', () => {
   it.each([
-    // The locale's name first: in German the optician matches by its own name.
+    // The name in the person's language.
     { search: 'optiker', ids: ['optician'] },
-    // Neither a German nor an English name: the French one counts.
     { search: 'BOULANGERIE', ids: ['bakery'] },
-    // An English name hides the French one.
-    { search: 'hôtel', ids: [] },
-    { search: 'city', ids: ['city-hall'] },
-    // Addresses count, in any letter case; accents are not ignored.
+    // The names the place has in other languages count too.
+    { search: 'hôtel', ids: ['city-hall'] },
+    { search: 'poste', ids: ['post-office'] },
+    { search: 'post office', ids: ['post-office'] },
+    { search: '区役所', ids: ['ward'] },
+    // Letter case and accents do not count, either way round.
+    { search: 'HOTEL DE', ids: ['city-hall'] },
+    { search: 'pôntoise', ids: ['pool'] },
+    { search: 'cafe an der strasse', ids: ['street'] },
+    { search: 'istiklal', ids: ['street'] },
+    { search: 'udagawacho', ids: ['ward'] },
+    // Addresses count, in any letter case.
     { search: 'RUE DE', ids: ['bakery', 'pool'] },
-    { search: 'hotel', ids: [] },
+    { search: 'du louvre', ids: ['post-office'] },
+    // A search never runs from one field into the next.
+    { search: 'louvre 52', ids: [] },
+    { search: 'ville 1 main', ids: [] },
     // Runs of white space become one space and the ends are trimmed.
     { search: '  rue \t  de  ', ids: ['bakery', 'pool'] },
     { search: 'rue   de   rivoli ', ids: ['bakery'] },
@@ -68,6 +94,24 @@ describe('PlaceFilterPipe', () => {
 
   it('normalizes the search text', () => {
     expect(normalizeSearch('  Saint \n  Paul  ')).toBe('Saint Paul');
+    expect(foldSearch('  Œuvre  Élysée ')).toBe('oeuvre elysee');
+    // Kana keep their voicing marks: が is not か.
+    expect(foldSearch('ガイド')).not.toBe(foldSearch('カイト'));
+  });
+
+  it('folds each list once, however many keystrokes search it', () => {
+    const sdk = { getLocalTranslateValue: vi.fn(getLocalTranslateValue) };
+    TestBed.configureTestingModule({
+      providers: [PlaceFilterPipe, { provide: QVSdk, useValue: sdk }],
+    });
+    const pipe = TestBed.inject(PlaceFilterPipe);
+    for (const search of ['p', 'po', 'pos', 'post']) pipe.transform(PLACES, search, 'fr_FR');
+    const once = sdk.getLocalTranslateValue.mock.calls.length;
+    expect(once).toBeGreaterThan(0);
+    expect(once).toBeLessThanOrEqual(PLACES.length * 3);
+    // A new list (a reload, a heart tapped) is folded afresh.
+    expect(pipe.transform([...PLACES], 'poste', 'fr_FR').map((p) => p.id)).toEqual(['post-office']);
+    expect(sdk.getLocalTranslateValue.mock.calls.length).toBeGreaterThan(once);
   });
 });
 
