@@ -16,12 +16,13 @@ export async function settled(page: Page): Promise<void> {
         'ion-popover, ion-modal, ion-alert, ion-action-sheet, ion-toast, ion-loading',
       ),
     ).filter((o) => !o.classList.contains('overlay-hidden'));
-    // An overlay draws in its own shadow tree: its animations are there, and so are the parts
-    // that fade in (the wrapper, a popover's content and viewport).
-    const roots: (Document | ShadowRoot)[] = [
-      document,
-      ...overlays.flatMap((o) => (o.shadowRoot ? [o.shadowRoot] : [])),
-    ];
+    // A document's animations leave out those in shadow trees, where the toolkit runs its own:
+    // an overlay coming in, and the colour a segment button moves to when it is chosen or the
+    // scheme changes. Every shadow tree is asked too.
+    const roots: (Document | ShadowRoot)[] = [document];
+    for (let i = 0; i < roots.length; i++)
+      for (const element of Array.from(roots[i]!.querySelectorAll('*')))
+        if (element.shadowRoot) roots.push(element.shadowRoot);
     const wrappers = overlays.flatMap((o) =>
       Array.from(
         (o.shadowRoot ?? o).querySelectorAll<HTMLElement>(
