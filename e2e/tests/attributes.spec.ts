@@ -137,7 +137,7 @@ test.describe('description and questions of a queue', () => {
     await takeTicket.locator('.take-ticket-validate').click();
     const phone = page.locator('phone-modal');
     await phone.getByLabel('Name').fill('Ana Lima');
-    await phone.getByRole('button', { name: 'Valider' }).click();
+    await phone.getByRole('button', { name: 'Confirm' }).click();
 
     await expect(page).toHaveURL(/#\/currentsTickets$/);
     const [ticket] = await ticketsAtGateway(page, gatewayOf);
