@@ -74,7 +74,7 @@ test.describe('accessibility of the first screens', () => {
     });
   }
 
-  test('the map notice without a map key says why, and has no serious finding', async ({
+  test('the map notice without a map key offers the list, and has no serious finding', async ({
     page,
     consoleErrors,
   }) => {
@@ -83,9 +83,10 @@ test.describe('accessibility of the first screens', () => {
     await page.getByRole('alertdialog').getByRole('button', { name: 'Ok', exact: true }).click();
     await expect(places(page).locator('list-place .place-name').first()).toBeVisible();
     await places(page).locator('ion-segment-button[value="map"]').click();
-    await expect(places(page).getByRole('status')).toHaveText(
-      'The map is unavailable: no map key is set for this app',
-    );
+    await expect(places(page).getByRole('status')).toContainText('The map is not available here.');
+    await expect(
+      places(page).getByRole('status').getByRole('button', { name: 'See the list of places' }),
+    ).toBeVisible();
     expect(await seriousViolations(page)).toEqual([]);
     expect(await equalAccessViolations(page)).toEqual([]);
     expect(consoleErrors).toEqual([]);
