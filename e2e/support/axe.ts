@@ -20,8 +20,8 @@ export async function settled(page: Page): Promise<void> {
     // an overlay coming in, and the colour a segment button moves to when it is chosen or the
     // scheme changes. Every shadow tree is asked too.
     const roots: (Document | ShadowRoot)[] = [document];
-    for (let i = 0; i < roots.length; i++)
-      for (const element of Array.from(roots[i]!.querySelectorAll('*')))
+    for (const root of roots)
+      for (const element of Array.from(root.querySelectorAll('*')))
         if (element.shadowRoot) roots.push(element.shadowRoot);
     const wrappers = overlays.flatMap((o) =>
       Array.from(
