@@ -118,7 +118,12 @@ async function closeWithEscape(page: Page, overlay: Locator): Promise<void> {
 }
 
 // The gateway hands out a map key, and the maps script is our stand-in.
-test.use({ ...PARIS_PHONE, gatewayEnv: { QV_MAP_KEY: MAP_KEY } });
+// Many pages of one file sign in against one gateway within a minute: its per-address limits
+// on sign-ins are for people, not for this walk.
+test.use({
+  ...PARIS_PHONE,
+  gatewayEnv: { QV_MAP_KEY: MAP_KEY, QV_CLIENT_CREATION_LIMIT: '1000', QV_GRANT_LIMIT: '1000' },
+});
 
 test.describe('accessibility of every screen and dialog, in every language', () => {
   test.describe.configure({ mode: 'parallel' });

@@ -18,6 +18,9 @@ import {
 } from '../support/take-ticket';
 
 test.use(PARIS_PHONE);
+// Many pages of one file sign in against one gateway within a minute: its per-address limits
+// on sign-ins are for people, not for this walk.
+test.use({ gatewayEnv: { QV_CLIENT_CREATION_LIMIT: '1000', QV_GRANT_LIMIT: '1000' } });
 
 const LOCALES = [
   'fr-FR',
