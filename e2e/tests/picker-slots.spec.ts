@@ -5,7 +5,7 @@ import { axeScan } from '../support/axe';
 import { expect, test } from '../support/fixtures';
 import { storeSelection } from '../support/selection';
 import { readStored, writeStored } from '../support/storage';
-import { pageClient } from '../support/take-ticket';
+import { TUESDAY_MORNING_PARIS, pageClient, screen, validate } from '../support/take-ticket';
 
 // The slot a picker shows is the slot booked: over refreshes, across days, on a device clock a
 // little behind the gateway's, and when the slot goes meanwhile.
@@ -27,14 +27,10 @@ const QUEUES = {
   bloodTests: 'e00000000000000000000202',
 };
 
-/** Tuesday 10 March 2026, 10:30 in Paris. */
-const TUESDAY_MORNING_PARIS = Date.UTC(2026, 2, 10, 9, 30);
 const MIN = 60000;
 
-const screen = (page: Page) => page.locator('page-take-ticket');
 const slides = (page: Page) => screen(page).locator('qv-timeslot-slides [role="option"]');
 const chosen = (page: Page) => screen(page).locator('.take-ticket-chosen-time');
-const validate = (page: Page) => screen(page).locator('.take-ticket-validate');
 const goneNote = (page: Page) => screen(page).locator('.slide-gone');
 const dayPicker = (page: Page) => screen(page).locator('nextday-time');
 
